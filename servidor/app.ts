@@ -1,0 +1,45 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { ConfiguracaoServidor } from './configuracao.ts';
+import { gerarBaseDemo, type BaseDemo } from './dados/gerador.ts';
+import { rotasConexao } from './rotas/conexao.ts';
+
+export interface ContextoServidor {
+  config: ConfiguracaoServidor;
+  base: BaseDemo;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    contexto: ContextoServidor;
+  }
+}
+
+// Each area of the API registers its own routes here.
+const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void> = [rotasConexao];
+
+export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const contexto: ContextoServidor = { config, base: base ?? gerarBaseDemo(config.preset, config.semente) };
+  app.decorate('contexto', contexto);
+
+  for (const registrar of modulosRotas) registrar(app, contexto);
+
+  if (config.diretorioApp) {
+    const raiz = path.resolve(config.diretorioApp);
+    if (!existsSync(path.join(raiz, 'index.html'))) {
+      throw new Error(`App não construído em ${raiz}: rode "npm run build" antes.`);
+    }
+    await app.register(fastifyStatic, { root: raiz, wildcard: false, index: ['index.html'] });
+    // Client-side routes fall back to the shell; unknown API paths stay 404.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api/') && !path.extname(req.url.split('?')[0])) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ mensagem: 'Recurso não encontrado.' });
+    });
+  }
+  return app;
+}

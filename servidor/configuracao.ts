@@ -1,0 +1,34 @@
+// Settings of the stand-in server, read from the environment so tests and `npm start` can set them.
+export type PresetDados = 'demo' | 'grande';
+
+export interface ConfiguracaoServidor {
+  host: string;
+  porta: number;
+  preset: PresetDados;
+  semente: number;
+  /** Directory of the built app served on the same origin; null serves the API alone. */
+  diretorioApp: string | null;
+  /** Lowest app version (`versaoapp`) accepted; below it the server answers 409. */
+  versaoMinima: string;
+  /** Secret that signs access and refresh tokens. */
+  segredoJwt: string;
+  /** Lifetime of an access token, in seconds. */
+  validadeTokenSegundos: number;
+  /** Allows the test-only control routes under /__teste/. */
+  controleTestes: boolean;
+}
+
+export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): ConfiguracaoServidor {
+  const preset = env.SARVO_DADOS === 'grande' ? 'grande' : 'demo';
+  return {
+    host: env.SARVO_HOST ?? '127.0.0.1',
+    porta: Number(env.SARVO_PORTA ?? 8787),
+    preset,
+    semente: Number(env.SARVO_SEMENTE ?? 20261226),
+    diretorioApp: env.SARVO_DIR_APP === '' ? null : (env.SARVO_DIR_APP ?? 'dist'),
+    versaoMinima: env.SARVO_VERSAO_MINIMA ?? '0.0.0',
+    segredoJwt: env.SARVO_SEGREDO_JWT ?? 'segredo-apenas-para-o-servidor-de-teste',
+    validadeTokenSegundos: Number(env.SARVO_VALIDADE_TOKEN ?? 86400),
+    controleTestes: env.SARVO_CONTROLE_TESTES === '1',
+  };
+}

@@ -1,0 +1,2 @@
+// Dates in tests follow the users' zone.
+process.env.TZ = 'America/Sao_Paulo';

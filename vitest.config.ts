@@ -1,0 +1,18 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'servidor/**/*.test.ts'],
+      environment: 'node',
+      // DOM tests opt in with `// @vitest-environment happy-dom` at the top of the file.
+      setupFiles: ['tests/setup.ts'],
+      testTimeout: 20000,
+      reporters: ['default', 'json'],
+      outputFile: { json: 'test-results/vitest.json' },
+      server: { deps: { inline: ['quasar'] } },
+    },
+  }),
+);
