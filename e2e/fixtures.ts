@@ -1,0 +1,54 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { criarServidor } from '../servidor/app.ts';
+import { lerConfiguracao, type ConfiguracaoServidor } from '../servidor/configuracao.ts';
+
+export interface ServidorTeste {
+  url: string;
+  app: FastifyInstance;
+}
+
+// One stand-in server per worker, in-process, so a test can change its data directly.
+export const test = base.extend<{ telas: Telas }, { servidor: ServidorTeste; configServidor: Partial<ConfiguracaoServidor> }>({
+  configServidor: [{}, { scope: 'worker', option: true }],
+  servidor: [
+    async ({ configServidor }, use) => {
+      const config = { ...lerConfiguracao({}), diretorioApp: 'dist', controleTestes: true, ...configServidor };
+      const app = await criarServidor(config);
+      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      await use({ url, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servidor }, use) => use(servidor.url),
+  telas: async ({ page }, use, testInfo) => use(new Telas(page, testInfo.project.name)),
+});
+
+// Screenshots of the main screens, kept under test-results/telas for people to look at.
+export class Telas {
+  constructor(
+    private readonly page: Page,
+    private readonly projeto: string,
+  ) {}
+
+  async capturar(nome: string): Promise<string> {
+    const dir = path.join('test-results', 'telas', this.projeto || 'chromium');
+    mkdirSync(dir, { recursive: true });
+    const arquivo = path.join(dir, `${nome}.png`);
+    await this.page.screenshot({ path: arquivo });
+    return arquivo;
+  }
+}
+
+/** Waits until the service worker has taken control of the page, so a reload can be served offline. */
+export async function aguardarServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return !!reg.active && !!navigator.serviceWorker.controller;
+  });
+}
+
+export { expect };

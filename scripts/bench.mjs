@@ -1,0 +1,18 @@
+// npm run bench: every bench/*.bench.ts in turn; each prints its own side-by-side ratios.
+import { readdirSync, existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { garantirDependencias, raiz } from './preparar.mjs';
+
+garantirDependencias();
+const dir = path.join(raiz, 'bench');
+const arquivos = existsSync(dir) ? readdirSync(dir).filter((a) => a.endsWith('.bench.ts')).sort() : [];
+const filtro = process.argv[2];
+let falhas = 0;
+for (const arquivo of arquivos) {
+  if (filtro && !arquivo.includes(filtro)) continue;
+  console.log(`\n== ${arquivo}`);
+  const r = spawnSync('npx', ['tsx', path.join('bench', arquivo)], { stdio: 'inherit', cwd: raiz });
+  if (r.status !== 0) falhas++;
+}
+process.exit(falhas ? 1 : 0);

@@ -1,0 +1,39 @@
+// Adds up the counts of every test runner's JSON report into one closing line.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function ler(arquivo) {
+  const caminho = path.join(raiz, 'test-results', arquivo);
+  if (!existsSync(caminho)) return null;
+  try {
+    return JSON.parse(readFileSync(caminho, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export function contarResultados() {
+  const total = { passed: 0, failed: 0, skipped: 0 };
+  const vitest = ler('vitest.json');
+  if (vitest) {
+    total.passed += vitest.numPassedTests ?? 0;
+    total.failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites && !vitest.numFailedTests ? 1 : 0);
+    total.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+  }
+  const pw = ler('playwright.json');
+  if (pw?.stats) {
+    total.passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+    total.failed += pw.stats.unexpected ?? 0;
+    total.skipped += pw.stats.skipped ?? 0;
+  }
+  return total;
+}
+
+export function linhaResumo(t = contarResultados()) {
+  return `${t.passed} passed, ${t.failed} failed` + (t.skipped ? `, ${t.skipped} skipped` : '');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(linhaResumo());
