@@ -11,7 +11,10 @@ export interface ServidorTeste {
 }
 
 // One stand-in server per worker, in-process, so a test can change its data directly.
-export const test = base.extend<{ telas: Telas }, { servidor: ServidorTeste; configServidor: Partial<ConfiguracaoServidor> }>({
+export const test = base.extend<
+  { telas: Telas },
+  { servidor: ServidorTeste; configServidor: Partial<ConfiguracaoServidor> }
+>({
   configServidor: [{}, { scope: 'worker', option: true }],
   servidor: [
     async ({ configServidor }, use) => {

@@ -6,7 +6,11 @@ import { garantirDependencias, raiz } from './preparar.mjs';
 
 garantirDependencias();
 const dir = path.join(raiz, 'bench');
-const arquivos = existsSync(dir) ? readdirSync(dir).filter((a) => a.endsWith('.bench.ts')).sort() : [];
+const arquivos = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((a) => a.endsWith('.bench.ts'))
+      .sort()
+  : [];
 const filtro = process.argv[2];
 let falhas = 0;
 for (const arquivo of arquivos) {
