@@ -1,0 +1,19 @@
+import { criarFacilidade } from '../facilidade';
+import type { NavegadorInterno } from './tipos';
+import { criarNavegadorInternoWeb } from './web';
+
+export type {
+  BotaoNavegador,
+  ChamadaNavegador,
+  DadosEvento,
+  EventoCarga,
+  JanelaNavegador,
+  NavegadorInterno,
+  OpcoesNavegadorInterno,
+} from './tipos';
+
+const facilidade = criarFacilidade<NavegadorInterno>(criarNavegadorInternoWeb);
+
+export const navegadorInterno: NavegadorInterno = facilidade.proxy;
+export const substituirNavegadorInterno = facilidade.substituir;
+export const restaurarNavegadorInterno = facilidade.restaurar;

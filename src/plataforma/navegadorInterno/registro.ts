@@ -1,0 +1,41 @@
+import type { ChamadaNavegador, DadosEvento, JanelaNavegador } from './tipos';
+
+export interface JanelaRegistrada {
+  janela: JanelaNavegador;
+  /** Tells the listeners of that event name. */
+  emitir(tipo: string, dados?: Omit<DadosEvento, 'tipo'>): void;
+}
+
+/**
+ * A browser window whose script and style calls are only recorded: neither the web build nor the
+ * tests can reach into a page of another origin.
+ */
+export function criarJanelaRegistrada(chamadas: ChamadaNavegador[], aoFechar: () => void = () => {}): JanelaRegistrada {
+  const ouvintes = new Map<string, Set<(dados: DadosEvento) => void>>();
+  const janela: JanelaNavegador = {
+    aoEvento(tipo, callback) {
+      const lista = ouvintes.get(tipo) ?? new Set();
+      ouvintes.set(tipo, lista);
+      lista.add(callback);
+      return () => lista.delete(callback);
+    },
+    executarScript(codigo) {
+      chamadas.push({ tipo: 'executarScript', codigo });
+      return Promise.resolve();
+    },
+    inserirEstilo(css) {
+      chamadas.push({ tipo: 'inserirEstilo', css });
+      return Promise.resolve();
+    },
+    fechar() {
+      chamadas.push({ tipo: 'fechar' });
+      aoFechar();
+    },
+  };
+  return {
+    janela,
+    emitir(tipo, dados = {}) {
+      for (const cb of [...(ouvintes.get(tipo) ?? [])]) cb({ ...dados, tipo });
+    },
+  };
+}
