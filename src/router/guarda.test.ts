@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { AVISO_SEM_CONEXAO_24H, criarGuardaLogin, TEMPO_EXPIRACAO, type DependenciasGuarda } from './guarda';
+import { criarRoteador } from '.';
+
+const AGORA = new Date('2026-03-10T12:00:00-03:00');
+const chaves = {
+  ULTIMO_LOGIN: 'QV_ULTIMA_VALIDACAO_LOGIN',
+  REFRESH_TOKEN: 'QV_REFRESH_TOKEN',
+  USUARIO: 'QV_USUARIO',
+  TOKEN: 'TOKEN',
+};
+const minutosAtras = (min: number) => new Date(AGORA.getTime() - min * 60000);
+
+const erroHttp = (status: number, data: unknown = {}) => ({
+  isAxiosError: true,
+  message: `Request failed with status code ${status}`,
+  response: { status, data },
+});
+
+function cenario(ultimoLogin: Date | null, renovarToken?: DependenciasGuarda['renovarToken']) {
+  const guardado = new Map<string, unknown>([
+    [chaves.REFRESH_TOKEN, 'refresh-antigo'],
+    [chaves.TOKEN, 'JWT antigo'],
+    [chaves.USUARIO, { re: '100' }],
+  ]);
+  if (ultimoLogin) guardado.set(chaves.ULTIMO_LOGIN, ultimoLogin);
+  const eventos: string[] = [];
+  const avisos: Array<[string, string]> = [];
+  const tratados: unknown[] = [];
+  const token = vi.fn(
+    renovarToken ??
+      (async () => ({ token: 'novo', usuario: { re: '100', nome: 'Renovado' }, refreshToken: 'refresh-novo' })),
+  );
+  const deps: DependenciasGuarda = {
+    chaves,
+    ler: async (c) => guardado.get(c),
+    gravar: async (c, v) => {
+      eventos.push(`gravar ${c}`);
+      guardado.set(c, v);
+    },
+    renovarToken: token,
+    definirAutorizacao: (v) => eventos.push(`Authorization ${v}`),
+    avisar: (tipo, msg) => avisos.push([tipo, msg]),
+    tratamentoErro: (e) => tratados.push(e),
+    agora: () => AGORA,
+  };
+  const router = criarRoteador(criarGuardaLogin(deps), createMemoryHistory());
+  const ir = async (caminho: string) => {
+    await router.push(caminho);
+    return router.currentRoute.value.path;
+  };
+  return { guardado, eventos, avisos, tratados, token, deps, router, ir };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('sign-in guard', () => {
+  it.each([
+    [
+      'one second short of the limit',
+      new Date(minutosAtras(TEMPO_EXPIRACAO).getTime() + 1000),
+      '/buscar-lojas',
+      '/buscar-lojas',
+      0,
+    ],
+    ['exactly at the limit', minutosAtras(TEMPO_EXPIRACAO), '/buscar-lojas', '/buscar-lojas', 1],
+    ['long past the limit', minutosAtras(5 * TEMPO_EXPIRACAO), '/resultados', '/resultados', 1],
+    ['no sign-in time', null, '/buscar-lojas', '/login', 0],
+    ['no sign-in time, unknown path', null, '/nao/existe', '/login', 0],
+    ['no sign-in time, password reset', null, '/redefinir-senha', '/redefinir-senha', 0],
+    ['no sign-in time, sign-in page', null, '/login', '/login', 0],
+    ['expired sign-in, password reset', minutosAtras(3 * TEMPO_EXPIRACAO), '/redefinir-senha', '/redefinir-senha', 0],
+  ])('%s: %s -> lands on %s', async (_caso, ultimo, destino, esperado, renovacoes) => {
+    const c = cenario(ultimo);
+    expect(await c.ir(destino)).toBe(esperado);
+    expect(c.token).toHaveBeenCalledTimes(renovacoes);
+  });
+
+  it('a fresh sign-in on an unknown path shows the not-found page', async () => {
+    const c = cenario(minutosAtras(10));
+    await c.ir('/nao/existe');
+    expect(c.router.currentRoute.value.name).toBe('error');
+  });
+
+  it('a renewal sets the header, then writes the user, the sign-in time, the refresh token and TOKEN', async () => {
+    const c = cenario(minutosAtras(TEMPO_EXPIRACAO));
+    expect(await c.ir('/she')).toBe('/she');
+    expect(c.token).toHaveBeenCalledWith('refresh-antigo');
+    expect(c.eventos).toEqual([
+      'Authorization JWT novo',
+      'gravar QV_USUARIO',
+      'gravar QV_ULTIMA_VALIDACAO_LOGIN',
+      'gravar QV_REFRESH_TOKEN',
+      'gravar TOKEN',
+    ]);
+    expect(c.guardado.get('QV_USUARIO')).toEqual({ re: '100', nome: 'Renovado' });
+    expect(c.guardado.get('QV_ULTIMA_VALIDACAO_LOGIN')).toEqual(AGORA);
+    expect(c.guardado.get('QV_REFRESH_TOKEN')).toBe('refresh-novo');
+    expect(c.guardado.get('TOKEN')).toBe('JWT novo');
+
+    // The next launch finds a fresh sign-in and the renewed token.
+    const proxima = criarGuardaLogin(c.deps);
+    expect(await proxima({ path: '/she' })).toBe(true);
+    expect(c.token).toHaveBeenCalledTimes(1);
+  });
+
+  const semConexao = { isAxiosError: true, message: 'Network Error' };
+  const tempoEsgotado = { isAxiosError: true, message: 'timeout of 60000ms exceeded', code: 'ECONNABORTED' };
+  it.each([
+    ['409', erroHttp(409, { mensagem: 'Versão antiga' }), [], false, true],
+    ['server message', erroHttp(401, { mensagem: 'Sessão inválida' }), [['negative', 'Sessão inválida']], false, false],
+    ['500 without message', erroHttp(500, {}), [], true, false],
+    ['empty 401', erroHttp(401, ''), [], true, false],
+    ['no answer', semConexao, [['warning', AVISO_SEM_CONEXAO_24H]], false, false],
+    ['time-out', tempoEsgotado, [['warning', AVISO_SEM_CONEXAO_24H]], false, false],
+  ])(
+    'renewal failure, %s: its own reaction, "/login", keys untouched',
+    async (_caso, erro, avisos, tratado, desatualizada) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const c = cenario(minutosAtras(2 * TEMPO_EXPIRACAO), () => Promise.reject(erro));
+      const antes = new Map(c.guardado);
+      expect(await c.ir('/buscar-lojas')).toBe('/login');
+      expect(c.avisos).toEqual(avisos);
+      expect(c.tratados).toEqual(tratado ? [erro] : []);
+      expect(log.mock.calls.some(([l]) => l === '-> Versão desatualizada!')).toBe(desatualizada);
+      expect(c.guardado).toEqual(antes);
+      expect(c.eventos).toEqual([]);
+    },
+  );
+
+  it('a failure after the answer (storing the keys) is shown by the shared error text', async () => {
+    const c = cenario(minutosAtras(TEMPO_EXPIRACAO));
+    const falha = new Error('disco cheio');
+    c.deps.gravar = () => Promise.reject(falha);
+    expect(await c.ir('/she')).toBe('/login');
+    expect(c.tratados).toEqual([falha]);
+    expect(c.avisos).toEqual([]);
+  });
+
+  it('navigations during one renewal share its request', async () => {
+    const pendentes: Array<() => void> = [];
+    const c = cenario(
+      minutosAtras(TEMPO_EXPIRACAO),
+      () =>
+        new Promise((resolver) =>
+          pendentes.push(() => resolver({ token: 'novo', usuario: {}, refreshToken: 'refresh-novo' })),
+        ),
+    );
+    const guarda = criarGuardaLogin(c.deps);
+    const primeira = guarda({ path: '/she' });
+    const segunda = guarda({ path: '/resultados' });
+    await vi.waitFor(() => expect(pendentes).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    pendentes.forEach((responder) => responder());
+    expect(await Promise.all([primeira, segunda])).toEqual([true, true]);
+    expect(c.token).toHaveBeenCalledTimes(1);
+    expect(c.eventos.filter((e) => e === 'gravar TOKEN')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,67 @@
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Toolbar title; several routes share one, so it cannot be the router's unique name. */
+    titulo?: string;
+  }
+}
+
+// Pages not built yet all point here until their screen lands.
+const EmConstrucao = () => import('src/components/pages/EmConstrucao.vue');
+const Index = () => import('src/components/Index.vue');
+const NaoEncontrada = () => import('src/components/pages/NaoEncontrada.vue');
+
+function pagina(path: string, titulo: string, component: RouteRecordRaw['component'] = EmConstrucao): RouteRecordRaw {
+  return { path, component, meta: { titulo } };
+}
+
+export const tabelaRotas: RouteRecordRaw[] = [
+  {
+    path: '/',
+    component: Index,
+    children: [
+      pagina('/', 'Início'),
+      pagina('/buscar-lojas', 'Consultar metas QV por loja'),
+      pagina('/resultados', 'Resultados'),
+      pagina('/notificacao', 'Notificações'),
+      pagina('/buscar-lojas-gps', 'Buscar Lojas'),
+      pagina('/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?', 'Loja'),
+      {
+        ...pagina('/categoria-loja/:codigo_da_loja/:grupo/:codigo_da_categoria', 'Detalhe Categoria'),
+        props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
+      },
+      pagina('/she', 'SHE'),
+      pagina('/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao', 'Práticas e Normas e SHE'),
+      pagina('/rotina-loja', 'Rotina da Loja'),
+      pagina('/definicoes-categoria', 'Definições da Categoria'),
+      pagina('/definicoes-categoria/categoria/:categoria', 'Definições da Categoria'),
+      pagina('/definicoes-categoria/detalhe/:id_definicao_categoria', 'Definições da Categoria'),
+      pagina('/planogramas/:categoria/:canal/:tamanho', 'Planogramas'),
+      pagina('/planograma-categoria', 'Planograma - Categorias'),
+      pagina('/planograma/canais/:categoria', 'Planograma - Canais'),
+      pagina('/planograma/tamanhos/:categoria/:canal', 'Planograma - Tamanhos'),
+      pagina('/detalheNotificacao/:id_notificacao/:tipo_notificacao', 'Detalhe Notificação'),
+      pagina(
+        '/resultadoLojasKpi/:regiao/:canal/:filtro/:filtroRegiao/:filtroBandeira/:filtroCategoria/:filtroKpi',
+        'Resultado por Loja',
+      ),
+      pagina('/alterar-senha', 'Alterar Senha'),
+      pagina('/relatar-opa/:id?', 'Relatar OPA'),
+      pagina('/consultar-opa', 'Consultar OPA`s'),
+      pagina('/visualizar-opa/:id', 'Visualizar OPA'),
+      pagina('/relatar-observacao-comportamento', 'Relatar Observação de Comportamento'),
+      pagina('/relatorios-she', 'Gráficos'),
+    ],
+  },
+  pagina('/login', 'Login'),
+  pagina('/redefinir-senha', 'Redefinir Senha'),
+];
+
+// Appended by the router after the table, so it only takes what nothing else matched.
+export const rotaNaoEncontrada: RouteRecordRaw = {
+  path: '/:pathMatch(.*)*',
+  name: 'error',
+  component: NaoEncontrada,
+  meta: { titulo: 'error' },
+};
