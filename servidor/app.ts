@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ConfiguracaoServidor } from './configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from './dados/gerador.ts';
 import { rotasConexao } from './rotas/conexao.ts';
+import { rotasLogs } from './rotas/logs.ts';
 
 export interface ContextoServidor {
   config: ConfiguracaoServidor;
@@ -18,7 +19,7 @@ declare module 'fastify' {
 }
 
 // Each area of the API registers its own routes here.
-const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void> = [rotasConexao];
+const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void> = [rotasConexao, rotasLogs];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
