@@ -1,0 +1,30 @@
+import type { ReferenciasArquivo } from './tipos';
+
+// Shared by the app and the service worker, which answers the picture addresses from the same directory.
+
+/** Directory of the app's files in the origin private file system. */
+export const DIRETORIO_ARQUIVOS = 'arquivos';
+/** Path segment, under the app's base address, that the service worker answers from that directory. */
+export const SEGMENTO_URL_ARQUIVOS = 'arquivos-locais/';
+
+// File names come from server fields: nothing that could leave the directory or need escaping.
+const NOME_VALIDO = /^[\p{L}0-9_.-]+$/u;
+
+export function nomeArquivoValido(nome: unknown): nome is string {
+  return typeof nome === 'string' && NOME_VALIDO.test(nome) && !nome.includes('..');
+}
+
+export function exigirNomeArquivoValido(nome: unknown): asserts nome is string {
+  if (!nomeArquivoValido(nome)) throw new Error(`Nome de arquivo inválido: ${JSON.stringify(nome)}`);
+}
+
+let contador = 0;
+
+export function referenciasArquivo(diretorio: string, nome: string): ReferenciasArquivo {
+  // A new query on every write, so a picture rewritten under the same name is not taken from the image cache.
+  const versao = `${Date.now().toString(36)}${(++contador).toString(36)}`;
+  return {
+    imagem_caminho_src: `${diretorio}${encodeURIComponent(nome)}?v=${versao}`,
+    imagem_caminho_real: `${diretorio}${nome}`,
+  };
+}

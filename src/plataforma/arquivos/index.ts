@@ -1,0 +1,12 @@
+import { criarFacilidade } from '../facilidade';
+import type { Arquivos } from './tipos';
+import { criarArquivosWeb } from './web';
+
+export type { Arquivos, ReferenciasArquivo } from './tipos';
+export { nomeArquivoValido } from './endereco';
+
+const facilidade = criarFacilidade<Arquivos>(criarArquivosWeb);
+
+export const arquivos: Arquivos = facilidade.proxy;
+export const substituirArquivos = facilidade.substituir;
+export const restaurarArquivos = facilidade.restaurar;

@@ -1,0 +1,24 @@
+import type { Dispositivo, Plataforma } from './tipos';
+
+export interface DadosDispositivoFalso {
+  plataforma: Plataforma;
+  versao: string;
+  pacote: string;
+  nome: string;
+}
+
+export function criarDispositivoFalso(dados: Partial<DadosDispositivoFalso> = {}): Dispositivo {
+  const d: DadosDispositivoFalso = {
+    plataforma: 'web',
+    versao: '1.0.0',
+    pacote: 'com.teste.app',
+    nome: 'Teste',
+    ...dados,
+  };
+  return {
+    plataforma: () => Promise.resolve(d.plataforma),
+    versaoApp: () => Promise.resolve(d.versao),
+    pacoteApp: () => Promise.resolve(d.pacote),
+    nomeApp: () => Promise.resolve(d.nome),
+  };
+}

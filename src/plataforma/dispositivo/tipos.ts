@@ -1,0 +1,10 @@
+export type Plataforma = 'android' | 'ios' | 'web';
+
+export interface Dispositivo {
+  plataforma(): Promise<Plataforma>;
+  /** The app's version number, e.g. "1.0.0". */
+  versaoApp(): Promise<string>;
+  /** The app's package name, e.g. "com.exemplo.app". */
+  pacoteApp(): Promise<string>;
+  nomeApp(): Promise<string>;
+}
