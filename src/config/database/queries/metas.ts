@@ -1,0 +1,100 @@
+import dayjs from 'dayjs';
+import { ler, type Erro, type Sucesso } from './executores';
+import { segmentoPorCodigo, segmentoPorLoja, type LojaSegmento } from './segmento';
+
+// KPIs the category detail shows in this order; anything else follows.
+const ORDEM_KPIS = ['FACING', 'PONTO_NATURAL', 'SECOND_PLACEMENT', 'SORTIMENTO', 'INOVACAO', 'PRECO', 'PROMO_PACK'];
+const ORDEM_KPI_SQL = `CASE m.kpi ${ORDEM_KPIS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} ELSE ${ORDEM_KPIS.length} END`;
+
+export function buscarCategorias(loja: LojaSegmento, ok: Sucesso, erro?: Erro): void {
+  const seg = segmentoPorLoja(loja);
+  ler(`SELECT DISTINCT m.categoria FROM metas_apuracao m WHERE ${seg.sql} ORDER BY m.categoria`, seg.params, ok, erro);
+}
+
+export function buscarSumarioCategorias(codigoLoja: unknown, ok: Sucesso, erro?: Erro): void {
+  ler(
+    `SELECT SUM(qv) AS qv, COUNT(*) AS total, categoria FROM coleta_apuracao
+     WHERE cd_loja = ? GROUP BY categoria ORDER BY categoria`,
+    [codigoLoja],
+    ok,
+    erro,
+  );
+}
+
+export function buscarSumarioCategoriasKpi(codigoLoja: unknown, categoria: string, ok: Sucesso, erro?: Erro): void {
+  ler(
+    `SELECT SUM(qv) AS qv, COUNT(*) AS total, categoria, kpi FROM coleta_apuracao
+     WHERE cd_loja = ? AND categoria = ? GROUP BY categoria, kpi ORDER BY categoria, kpi`,
+    [codigoLoja, categoria],
+    ok,
+    erro,
+  );
+}
+
+export function buscarKpisLoja(codigoLoja: unknown, categoria: string, ok: Sucesso, erro?: Erro): void {
+  const seg = segmentoPorCodigo(codigoLoja);
+  ler(
+    `SELECT DISTINCT m.kpi FROM metas_apuracao m ${seg.sql} WHERE m.categoria = ? ORDER BY ${ORDEM_KPI_SQL}`,
+    [...seg.params, categoria],
+    ok,
+    erro,
+  );
+}
+
+export function buscarKpisMetasExecucao(loja: LojaSegmento, categoria: string, ok: Sucesso, erro?: Erro): void {
+  const seg = segmentoPorLoja(loja);
+  ler(
+    `SELECT DISTINCT m.kpi FROM metas_execucao m WHERE ${seg.sql} AND m.categoria = ?`,
+    [...seg.params, categoria],
+    ok,
+    erro,
+  );
+}
+
+export function buscarMarcaLojaCategoria(codigoLoja: unknown, categoria: string, ok: Sucesso, erro?: Erro): void {
+  const seg = segmentoPorCodigo(codigoLoja);
+  ler(
+    `SELECT DISTINCT m.marca_produto FROM metas_apuracao m ${seg.sql}
+     WHERE m.categoria = ? AND m.marca_produto IS NOT NULL ORDER BY m.marca_produto`,
+    [...seg.params, categoria],
+    ok,
+    erro,
+  );
+}
+
+/** Targets refreshed within the last day; `dta_insercao` is the server's local text, so compare as text. */
+export function validaColetaLoja(codigoLoja: unknown, ok: Sucesso, erro?: Erro): void {
+  const seg = segmentoPorCodigo(codigoLoja);
+  const limite = dayjs().subtract(1, 'day').format('YYYY-MM-DD HH:mm:ss');
+  ler(
+    `SELECT COUNT(*) AS qtd FROM metas_apuracao m ${seg.sql} WHERE m.dta_insercao >= ?`,
+    [...seg.params, limite],
+    ok,
+    erro,
+  );
+}
+
+export function buscarCategoriasConcurso(canal: string, ok: Sucesso, erro?: Erro): void {
+  ler('SELECT categoria FROM categorias_concurso WHERE canal = ?', [canal], ok, erro);
+}
+
+function escaparLike(texto: string): string {
+  return texto.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** `regioes` lists every region in double quotes, so a region must match whole, quotes included. */
+export function buscarDestaqueIndicador(
+  categoria: string,
+  indicador: string,
+  regiao: string | null,
+  ok: Sucesso,
+  erro?: Erro,
+): void {
+  ler(
+    `SELECT imagem_caminho_src FROM destaques_kpis
+     WHERE categoria = ? AND indicador = ? AND regioes LIKE ? ESCAPE '\\'`,
+    [categoria, indicador, regiao == null ? null : `%"${escaparLike(String(regiao))}"%`],
+    ok,
+    erro,
+  );
+}
