@@ -1,0 +1,59 @@
+import axios, { type AxiosError, type AxiosResponse } from 'axios';
+
+/** The app server's base address (build setting); empty means the app's own origin. */
+export const ip_local: string = (import.meta.env.VITE_IP_LOCAL ?? '').trim().replace(/\/+$/, '');
+
+export const TEMPO_PADRAO = 60000;
+
+/** What a failed request hands to its caller. */
+export class ErroApi extends Error {
+  /** Present only when the server answered. */
+  readonly response?: { status: number; data: unknown };
+  /** The HTTP client's own code (ERR_NETWORK, ECONNABORTED...), for diagnosis only. */
+  readonly code?: string;
+
+  constructor(message: string, response?: { status: number; data: unknown }, code?: string) {
+    super(message);
+    this.name = 'ErroApi';
+    this.response = response;
+    this.code = code;
+  }
+}
+export type erroApi = ErroApi;
+
+const CODIGOS_TEMPO_ESGOTADO = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/**
+ * Callers tell failures apart by the message text, and its wording differs between the browser and
+ * Node adapters ("connect ECONNREFUSED..." in Node), so the message is rebuilt from the code and status.
+ */
+export function criarErroApi(erro: unknown): ErroApi {
+  if (erro instanceof ErroApi) return erro;
+  const falha = erro as Partial<AxiosError>;
+  if (falha.response) {
+    const { status, data } = falha.response;
+    return new ErroApi(`Request failed with status code ${status}`, { status, data }, falha.code);
+  }
+  if (falha.code && CODIGOS_TEMPO_ESGOTADO.has(falha.code)) {
+    return new ErroApi(`timeout of ${falha.config?.timeout ?? 0}ms exceeded`, undefined, falha.code);
+  }
+  return new ErroApi('Network Error', undefined, falha.code);
+}
+
+/** The one HTTP client of the app; its default headers are read again at every request. */
+export const clienteApi = axios.create({
+  baseURL: ip_local,
+  timeout: TEMPO_PADRAO,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+clienteApi.interceptors.response.use(
+  (resposta: AxiosResponse) => resposta,
+  (erro: unknown) => Promise.reject(criarErroApi(erro)),
+);
+
+/** Sets (or, with null, drops) a header that every later request carries. */
+export function definirCabecalhoPadrao(nome: 'Authorization' | 'versaoapp' | 'pacoteapp', valor: string | null): void {
+  if (valor === null) delete clienteApi.defaults.headers.common[nome];
+  else clienteApi.defaults.headers.common[nome] = valor;
+}
