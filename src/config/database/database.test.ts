@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  conexao,
+  consultar,
+  executarLote,
+  inicializarConexaoBanco,
+  migrar,
+  query,
+  type ResultadoSql,
+  type ValorSql,
+} from './index';
+import { criarConexaoMemoria } from './memoria';
+
+const linhas = (r: ResultadoSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+const todas = async (sql: string, params: ValorSql[] = []) => linhas(await consultar(sql, params));
+
+function iniciar(): Promise<{ pronto?: unknown; falha?: Error }> {
+  return new Promise((resolver) =>
+    inicializarConexaoBanco(
+      (pronto) => resolver({ pronto }),
+      (falha) => resolver({ falha }),
+    ),
+  );
+}
+
+type Espiao = MockInstance<(...args: unknown[]) => void>;
+let log: Espiao;
+let erro: Espiao;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+const linhasConsole = (espiao: Espiao) => espiao.mock.calls.map((c) => c.join(' '));
+
+// Declared types decide affinity, so the schema is checked column by column: "!" NOT NULL, "*" key.
+const ESQUEMA: Record<string, string> = {
+  version_history: 'versionNumber integer!*, migratedAt date=CURRENT_TIMESTAMP',
+  categorias: 'categoria text!*',
+  lojas:
+    'codigo_da_loja integer!*, nome_da_loja text!, bandeira text, endereco text!, tamanho text!, bairro text, ' +
+    'cidade text!, uf text!, regiao text!, canal text!, latitude integer, longitude integer, cep text!, cnpj text, ' +
+    'tts text=NULL',
+  rotina_loja: 'tipo text!*, descricao text!',
+  rotina_loja_detalhe:
+    'tipo_rotina_loja text!, descricao text!, titulo text!, imagem_caminho_real text!, imagem_caminho_src text!, ' +
+    'ordem number, canal text=NULL',
+  metas_apuracao:
+    'canal text!, desc_regiao text!, tamanho text!, desc_bandeira text, categoria text!, kpi text!, ' +
+    'subcategoria text, cd_sku text, desc_sku text, ean_no text, target text, ind_positivacao boolean, ' +
+    'rs_min number, rs_max number, rel_min number, rel_max number, target_relatividade number, sku_rel text, ' +
+    'cd_pergunta text, desc_pergunta text, marca text, marca_produto text, tipo_sortimento text, ' +
+    'dta_vigencia text, tipo_promo text, dta_insercao text, tts text=NULL',
+  coleta_apuracao:
+    'cd_loja text!, kpi text!, qv number!, categoria text!, subcategoria text, cd_sku text, cd_pergunta text, ' +
+    'marca text, mes text, semana text, coletado number',
+  notificacoes:
+    'id integer!, titulo text, descricao text, tipo text, data_alteracao text, lido boolean, data_fim text, ' +
+    'imagem_caminho_src text=NULL, imagem_caminho_real text=NULL, categoria text=NULL, link_portal text=NULL',
+  she: 'id integer!*, label text, descricao text, tipo text, data_alteracao text, data_fim text',
+  planograma: 'id integer!*, categoria text!, canal text',
+  planograma_x_imagem_regras:
+    'id_planograma integer!, imagem_caminho_src text, imagem_caminho_real text, ordem number, regras_ouro text',
+  planograma_x_tamanhos: 'id_planograma integer!, tamanho_loja text!',
+  produtos: 'cd_sku text!*, imagem_caminho_src text!, imagem_caminho_real text!',
+  destaques_kpis:
+    'categoria text!*, indicador text!*, regioes text!*, imagem_caminho_src text!, imagem_caminho_real text!, ' +
+    'dt_insercao text!',
+  definicao_categoria: 'id integer!*, titulo text!, categoria text!',
+  definicao_categoria_x_imagem:
+    'id_definicao_categoria integer!, imagem_caminho_src text, imagem_caminho_real text, descricao text, ' +
+    'cargos text=NULL',
+  log_app: 'tipo text!, usuario number!, data text!, qtde_acesso integer, codigo_da_loja integer, campos_json text',
+  banner_home: 'codigo number!*, imagem_caminho_src text!, imagem_caminho_real text!, data_criacao date!',
+  categorias_concurso: 'canal text!, categoria text!',
+  metas_execucao:
+    'id integer!, canal text!, desc_regiao text!, tamanho text!, desc_bandeira text, categoria text!, kpi text!, ' +
+    'subcategoria text, ean_no text, target text, rs_min number, rs_max number, rel_min number, rel_max number, ' +
+    'vlr_estrategico number, sku_rel text, tipo_cobranca text, desc_sku text, marca_produto text, ' +
+    'dta_alteracao text, dta_insercao text, tts text=NULL',
+};
+
+const INDICES: Record<string, string> = {
+  canal_idx: 'lojas(canal)',
+  regiao_idx: 'lojas(regiao)',
+  canal_regiao_idx: 'lojas(canal,regiao)',
+  nome_da_loja_idx: 'lojas(nome_da_loja)',
+  coleta_apuracao_idx: 'coleta_apuracao(cd_loja,categoria)',
+  metas_apuracao_idx: 'metas_apuracao(canal,desc_regiao,tamanho,desc_bandeira,kpi)',
+  metas_execucao_idx: 'metas_execucao(canal,desc_regiao,tamanho,desc_bandeira,categoria,kpi,marca_produto)',
+};
+
+async function esquemaAtual(): Promise<Record<string, string>> {
+  const tabelas = await todas("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const esquema: Record<string, string> = {};
+  for (const { name } of tabelas) {
+    const colunas = await todas('SELECT * FROM pragma_table_info(?)', [name as string]);
+    esquema[name as string] = colunas
+      .map(
+        (c) =>
+          `${c.name} ${(c.type as string).toLowerCase()}${c.notnull ? '!' : ''}${c.pk ? '*' : ''}` +
+          (c.dflt_value !== null ? `=${c.dflt_value}` : ''),
+      )
+      .join(', ');
+  }
+  return esquema;
+}
+
+async function indicesAtuais(): Promise<Record<string, string>> {
+  const indices = await todas("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+  const resultado: Record<string, string> = {};
+  for (const { name, tbl_name } of indices) {
+    const colunas = await todas('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [name as string]);
+    resultado[name as string] = `${tbl_name}(${colunas.map((c) => c.name).join(',')})`;
+  }
+  return resultado;
+}
+
+const MIGRACOES_OK = Array.from({ length: 10 }, (_, i) => `-> Migration excecutado com sucesso. Nº: ${i + 1}`);
+
+describe('migrações', () => {
+  it('leva um banco novo à versão 10 com as 20 tabelas e os 7 índices declarados', async () => {
+    await criarConexaoMemoria(0);
+    log.mockClear();
+    expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
+
+    expect(linhasConsole(log)).toEqual(['-> Conexão com o banco iniciada', ...MIGRACOES_OK]);
+    expect(await todas('SELECT * FROM version_history ORDER BY versionNumber')).toEqual(
+      Array.from({ length: 10 }, (_, i) => ({ versionNumber: i + 1, migratedAt: null })),
+    );
+    expect(await esquemaAtual()).toEqual(ESQUEMA);
+    expect(await indicesAtuais()).toEqual(INDICES);
+  });
+
+  it('num banco na versão 7 roda só 8, 9 e 10, e tts fica por último', async () => {
+    await criarConexaoMemoria(7);
+    expect((await esquemaAtual()).lojas).not.toContain('tts');
+    log.mockClear();
+    expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
+    expect(linhasConsole(log)).toEqual(MIGRACOES_OK.slice(7));
+    const esquema = await esquemaAtual();
+    for (const tabela of ['lojas', 'metas_apuracao', 'metas_execucao']) {
+      expect(esquema[tabela].endsWith(', tts text=NULL')).toBe(true);
+    }
+  });
+
+  it('num banco na versão 10 não roda nada e ainda avisa que está pronto', async () => {
+    await criarConexaoMemoria();
+    log.mockClear();
+    expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
+    expect(linhasConsole(log)).toEqual([]);
+  });
+
+  it('para na primeira falha sem deixar nada dela, e a tenta de novo no próximo início', async () => {
+    await criarConexaoMemoria(0);
+    // A leftover table makes migration 1's unconditional CREATE fail half-way through.
+    await executarLote(['CREATE TABLE she (x)']);
+    const { pronto, falha } = await iniciar();
+    expect(pronto).toBeUndefined();
+    expect(falha?.message).toMatch(/table she already exists/);
+    expect(linhasConsole(erro)).toEqual([`-> Erro ao executar migration. Nº: 1. Erro: ${falha?.message}`]);
+    expect(await todas("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: 'she' },
+      { name: 'version_history' },
+    ]);
+
+    await executarLote(['DROP TABLE she']);
+    expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
+    expect(await todas('SELECT max(versionNumber) AS v FROM version_history')).toEqual([{ v: 10 }]);
+  });
+
+  it('uma migração que falha no meio não deixa nem seus comandos nem sua versão', async () => {
+    await criarConexaoMemoria(0);
+    const falha = await migrar([
+      { numero: 1, comandos: ['CREATE TABLE a (x)'] },
+      { numero: 2, comandos: ['CREATE TABLE b (x)', 'INSERT INTO a VALUES (1)', 'INSERT INTO nada VALUES (1)'] },
+      { numero: 3, comandos: ['CREATE TABLE c (x)'] },
+    ]).catch((e: Error) => e);
+    expect((falha as Error).message).toMatch(/no such table: nada/);
+    expect(await todas("SELECT name FROM sqlite_master WHERE name IN ('a', 'b', 'c')")).toEqual([{ name: 'a' }]);
+    expect(await todas('SELECT count(*) AS n FROM a')).toEqual([{ n: 0 }]);
+    expect(await todas('SELECT versionNumber FROM version_history')).toEqual([{ versionNumber: 1 }]);
+  });
+
+  it('sem poder criar a tabela de versões avisa "Erro ao criar o banco." e não migra', async () => {
+    await criarConexaoMemoria(0);
+    await executarLote(['PRAGMA query_only = 1']);
+    const { falha } = await iniciar();
+    expect(falha?.message).toMatch(/readonly/);
+    expect(erro.mock.calls).toEqual([['Erro ao criar o banco.', falha]]);
+  });
+
+  it('sem conseguir ler a versão chama a falha e não migra', async () => {
+    await criarConexaoMemoria(0);
+    await executarLote(['CREATE VIEW version_history AS SELECT versionNumber FROM sumiu']);
+    const { falha } = await iniciar();
+    expect(falha?.message).toMatch(/no such table: main.sumiu/);
+    expect(await todas("SELECT name FROM sqlite_master WHERE name = 'lojas'")).toEqual([]);
+  });
+
+  it('comandos enviados enquanto as migrações rodam esperam por elas', async () => {
+    await criarConexaoMemoria(0);
+    const pronto = iniciar();
+    const contagem = consultar('SELECT count(*) AS n FROM lojas');
+    expect(linhas(await contagem)).toEqual([{ n: 0 }]);
+    expect(await pronto).toEqual({ pronto: { sucesso: true } });
+  });
+});
+
+describe('conexão', () => {
+  beforeEach(() => criarConexaoMemoria());
+
+  it('roda consultas e lotes na ordem em que foram enviados', async () => {
+    const vistos: unknown[] = [];
+    const contar = () => query('SELECT count(*) AS n FROM categorias', [], (r) => vistos.push(r.rows.item(0).n));
+    conexao().executarLote([['INSERT INTO categorias VALUES (?)', ['A']]]);
+    contar();
+    conexao().executarLote(['DELETE FROM categorias', ['INSERT INTO categorias VALUES (?), (?)', ['B', 'C']]]);
+    contar();
+    await new Promise<void>((fim) => conexao().executarLote(['DELETE FROM categorias'], fim));
+    contar();
+    await consultar('SELECT 1');
+    expect(vistos).toEqual([1, 2, 0]);
+  });
+
+  it.each([
+    ['um NOT NULL vazio', ['INSERT INTO categorias VALUES (?)', [null]], /NOT NULL constraint failed/],
+    ['uma chave repetida', ['INSERT INTO categorias VALUES (?)', ['B']], /UNIQUE constraint failed/],
+    ['um comando inválido', 'INSERT INTO nada VALUES (1)', /no such table/],
+  ] as const)('um lote com %s desfaz tudo e chega à falha', async (_caso, ruim, mensagem) => {
+    await executarLote([['INSERT INTO categorias VALUES (?)', ['A']]]);
+    const falha = await new Promise<Error | 'sucesso'>((fim) =>
+      conexao().executarLote(
+        ['DELETE FROM categorias', ['INSERT INTO categorias VALUES (?)', ['B']], ruim as never],
+        () => fim('sucesso'),
+        fim,
+      ),
+    );
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as Error).message).toMatch(mensagem);
+    expect(await todas('SELECT categoria FROM categorias')).toEqual([{ categoria: 'A' }]);
+  });
+
+  it('query com erro chama só a falha e não deixa nada', async () => {
+    await executarLote(['CREATE TABLE t (x NOT NULL)']);
+    const sucesso = vi.fn();
+    const falha = await new Promise<Error>((recusar) => query('INSERT INTO t VALUES (?)', [null], sucesso, recusar));
+    expect(falha.message).toMatch(/NOT NULL/);
+    expect(sucesso).not.toHaveBeenCalled();
+    expect(await todas('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('recusa texto com mais de um comando em vez de ignorar o resto', async () => {
+    await expect(consultar('DELETE FROM categorias; DROP TABLE lojas')).rejects.toThrow(/Só um comando/);
+    await expect(consultar('SELECT 1 AS um; -- fim')).resolves.toBeTruthy();
+    expect(await todas("SELECT name FROM sqlite_master WHERE name = 'lojas'")).toHaveLength(1);
+  });
+
+  it('guarda cada valor conforme o tipo declarado da coluna', async () => {
+    const casos: Array<[tabela: string, coluna: string, valor: ValorSql, lido: unknown, tipo: string]> = [
+      ['log_app', 'usuario', '0012345', 12345, 'integer'],
+      ['lojas', 'latitude', 'SEM DADOS', 'SEM DADOS', 'text'],
+      ['lojas', 'latitude', '-23.55', -23.55, 'real'],
+      ['coleta_apuracao', 'cd_loja', 123, '123', 'text'],
+      ['metas_apuracao', 'ind_positivacao', true, 'true', 'text'],
+      ['metas_apuracao', 'ind_positivacao', false, 'false', 'text'],
+      ['notificacoes', 'titulo', undefined, null, 'null'],
+    ];
+    await executarLote(['CREATE TABLE lida (tabela, coluna, valor, tipo)']);
+    for (const [tabela, coluna, valor] of casos) {
+      const tipoColuna = (await todas('SELECT type FROM pragma_table_info(?) WHERE name = ?', [tabela, coluna]))[0];
+      await executarLote([
+        `CREATE TEMP TABLE IF NOT EXISTS amostra_${coluna} (v ${tipoColuna.type as string})`,
+        `DELETE FROM amostra_${coluna}`,
+        [`INSERT INTO amostra_${coluna} VALUES (?)`, [valor]],
+      ]);
+      const [lida] = await todas(`SELECT v, typeof(v) AS tipo FROM amostra_${coluna}`);
+      expect([tabela, coluna, lida.v, lida.tipo]).toEqual([
+        tabela,
+        coluna,
+        ...casos.find((c) => c[2] === valor)!.slice(3),
+      ]);
+    }
+  });
+
+  it('entrega cada linha pelo nome da coluna, a mesma a cada pedido, e 0 linhas quando nada casa', async () => {
+    await executarLote([
+      ['INSERT INTO coleta_apuracao (cd_loja, kpi, qv, categoria) VALUES (?, ?, ?, ?)', ['1', 'FACING', 1, 'C']],
+    ]);
+    const r = await consultar('SELECT c.qv, c.cd_loja || ? AS rotulo FROM coleta_apuracao c', ['!']);
+    expect(r.rows.length).toBe(1);
+    expect(r.rows.item(0)).toEqual({ qv: 1, rotulo: '1!' });
+    r.rows.item(0).qv = 9;
+    expect(r.rows.item(0).qv).toBe(9);
+    expect((await consultar('SELECT * FROM coleta_apuracao WHERE cd_loja = ?', ['2'])).rows.length).toBe(0);
+  });
+
+  it('não reaproveita parâmetros da execução anterior do mesmo comando', async () => {
+    const sql = 'SELECT ?1 AS a, ?2 AS b';
+    expect(await todas(sql, [1, 2])).toEqual([{ a: 1, b: 2 }]);
+    expect(await todas(sql, [3])).toEqual([{ a: 3, b: null }]);
+  });
+});

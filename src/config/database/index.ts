@@ -1,0 +1,196 @@
+import { CRIAR_TABELA_VERSOES, LER_VERSAO, REGISTRAR_VERSAO, listaMigracoes, type Migracao } from './migracoes';
+import {
+  ERRO_BANCO_EM_USO,
+  ErroBanco,
+  MENSAGEM_BANCO_EM_USO,
+  textoErro,
+  type Falha,
+  type Linha,
+  type LoteSql,
+  type ResultadoSql,
+  type Sucesso,
+  type Transporte,
+  type Unidade,
+  type ValorSql,
+} from './tipos';
+import { criarTransporteWorker } from './transporteWorker';
+
+export * from './tipos';
+export { listaMigracoes, type Migracao } from './migracoes';
+export { montarDDLInserir, montarDDLInserirMapa, ERRO_COLUNA_DESCONHECIDA } from './montarDDL';
+
+export interface ConexaoBanco {
+  executarLote(lote: LoteSql, sucesso?: () => void, falha?: Falha): void;
+}
+
+let fabrica: () => Transporte = criarTransporteWorker;
+let transporte: Transporte | null = null;
+// While the runner is bringing the schema up to date, everyone else's units wait here in order.
+let retidas: Array<() => void> | null = null;
+let migracao: Promise<void> | null = null;
+let geracao = 0;
+
+function abrir(): Transporte {
+  if (transporte) return transporte;
+  const novo = fabrica();
+  transporte = novo;
+  novo.aberto.then(
+    () => console.log('-> Conexão com o banco iniciada'),
+    (erro: unknown) => {
+      console.error(`-> Erro ao abrir o banco: ${textoErro(erro)}`);
+      if (erro instanceof Error && erro.name === ERRO_BANCO_EM_USO) avisarBancoEmUso();
+    },
+  );
+  pedirPersistencia();
+  return novo;
+}
+
+let persistenciaPedida = false;
+function pedirPersistencia(): void {
+  if (persistenciaPedida || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+  persistenciaPedida = true;
+  // Without it the browser may evict the stored tables under storage pressure.
+  void navigator.storage
+    .persisted()
+    .then((ja) => ja || navigator.storage.persist())
+    .catch((erro: unknown) => console.log(`-> Armazenamento persistente não concedido: ${textoErro(erro)}`));
+}
+
+function avisarBancoEmUso(): void {
+  if (typeof document === 'undefined') return;
+  void import('quasar')
+    .then(({ Dialog }) =>
+      Dialog.create({ title: 'Sarvo', message: MENSAGEM_BANCO_EM_USO, persistent: true, ok: false }),
+    )
+    .catch(() => window.alert(MENSAGEM_BANCO_EM_USO));
+}
+
+function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
+  return abrir()
+    .executar(unidade)
+    .then((resposta) => {
+      if (resposta.ok) return resposta.linhas;
+      throw new ErroBanco(resposta.erro.mensagem, resposta.erro.nome, resposta.erro.codigo);
+    });
+}
+
+function submeter(unidade: Unidade): Promise<Linha[] | undefined> {
+  const fila = retidas;
+  if (!fila) return enviar(unidade);
+  return new Promise((resolver, rejeitar) => fila.push(() => enviar(unidade).then(resolver, rejeitar)));
+}
+
+function resultado(linhas: Linha[]): ResultadoSql {
+  return { rows: { length: linhas.length, item: (i: number) => linhas[i] } };
+}
+
+function normalizar(lote: LoteSql): Array<[string, ValorSql[]]> {
+  return lote.map((entrada) => (typeof entrada === 'string' ? [entrada, []] : [entrada[0], entrada[1] ?? []]));
+}
+
+/** One statement in a transaction of its own. */
+export function query(
+  sql: string,
+  params: ValorSql[] | undefined,
+  sucesso?: Sucesso<ResultadoSql>,
+  falha?: Falha,
+): void {
+  submeter({ tipo: 'consulta', sql, params: params ?? [] }).then(
+    (linhas) => sucesso?.(resultado(linhas ?? [])),
+    (erro: Error) => (falha ? falha(erro) : console.error(`-> Erro ao executar consulta: ${erro.message}`)),
+  );
+}
+
+/** Promise form of `query`, for the query layer's writes. */
+export function consultar(sql: string, params: ValorSql[] = []): Promise<ResultadoSql> {
+  return submeter({ tipo: 'consulta', sql, params }).then((linhas) => resultado(linhas ?? []));
+}
+
+/** Promise form of `executarLote`: the whole list in one transaction. */
+export function executarLote(lote: LoteSql): Promise<void> {
+  return submeter({ tipo: 'lote', entradas: normalizar(lote) }).then(() => undefined);
+}
+
+const handle: ConexaoBanco = {
+  executarLote(lote, sucesso, falha) {
+    executarLote(lote).then(
+      () => sucesso?.(),
+      (erro: Error) => (falha ? falha(erro) : console.error(`-> Erro ao executar lote: ${erro.message}`)),
+    );
+  },
+};
+
+/** The app's single handle; its batches open the database on first use as `query` does. */
+export function conexao(): ConexaoBanco {
+  return handle;
+}
+
+async function aplicarMigracoes(lista: readonly Migracao[]): Promise<void> {
+  try {
+    await enviar({ tipo: 'lote', entradas: [[CRIAR_TABELA_VERSOES, []]] });
+  } catch (erro) {
+    console.error('Erro ao criar o banco.', erro);
+    throw erro;
+  }
+  const linhas = await enviar({ tipo: 'consulta', sql: LER_VERSAO, params: [] });
+  const versao = Number(linhas?.[0]?.versao ?? 0);
+  // One at a time, stopping at the first failure: a later version row would hide the failed one for good.
+  for (const { numero, comandos } of lista) {
+    if (numero <= versao) continue;
+    try {
+      await enviar({
+        tipo: 'lote',
+        entradas: [...comandos.map((c): [string, ValorSql[]] => [c, []]), [REGISTRAR_VERSAO, [numero]]],
+      });
+    } catch (erro) {
+      console.error(`-> Erro ao executar migration. Nº: ${numero}. Erro: ${textoErro(erro)}`);
+      throw erro;
+    }
+    console.log(`-> Migration excecutado com sucesso. Nº: ${numero}`);
+  }
+}
+
+/** Runs `lista` with everyone else's statements held until it ends; shared by the start-up and tests. */
+export function migrar(lista: readonly Migracao[] = listaMigracoes): Promise<void> {
+  if (migracao) return migracao;
+  abrir();
+  retidas = [];
+  const minha = geracao;
+  const fim = () => {
+    if (minha !== geracao) return;
+    const fila = retidas ?? [];
+    retidas = null;
+    migracao = null;
+    for (const liberar of fila) liberar();
+  };
+  migracao = aplicarMigracoes(lista).then(fim, (erro: unknown) => {
+    fim();
+    throw erro;
+  });
+  return migracao;
+}
+
+/** Start-up: brings the schema up to date; exactly one of the callbacks is called. */
+export function inicializarConexaoBanco(pronto: Sucesso<{ sucesso: true }>, falha?: Falha): void {
+  migrar().then(
+    () => pronto({ sucesso: true }),
+    (erro: Error) => falha?.(erro),
+  );
+}
+
+/** Puts another engine behind the connection (tests: an in-memory database); the next use opens it. */
+export function substituirTransporte(nova: () => Transporte): void {
+  transporte?.encerrar?.();
+  geracao++;
+  transporte = null;
+  retidas = null;
+  migracao = null;
+  fabrica = nova;
+}
+
+export function restaurarTransporte(): void {
+  substituirTransporte(criarTransporteWorker);
+}
+
+export const database = { query, inicializarConexaoBanco, conexao };
+export default database;

@@ -1,0 +1,67 @@
+/** A value as callers hand it to a statement; truth values and absent values are normalised before binding. */
+export type ValorSql = string | number | bigint | boolean | null | undefined;
+
+/** One entry of a batch: a statement without parameters, or the statement with its parameter values. */
+export type EntradaLote = string | [string, ValorSql[]];
+
+export type LoteSql = EntradaLote[];
+
+/** A row as SQLite stored it: integer, real, text or null (blobs only if a caller ever stores one). */
+export type Linha = Record<string, number | string | null | bigint | Uint8Array>;
+
+export interface ResultadoSql {
+  rows: {
+    length: number;
+    /** The same record every time for the same index, so callers may change it in place. */
+    item(indice: number): Linha;
+  };
+}
+
+export type Sucesso<T> = (valor: T) => void;
+export type Falha = (erro: Error) => void;
+
+/** What the connection submits to the engine; each unit runs as one transaction. */
+export type Unidade =
+  { tipo: 'consulta'; sql: string; params: ValorSql[] } | { tipo: 'lote'; entradas: Array<[string, ValorSql[]]> };
+
+export interface ErroSerializado {
+  nome: string;
+  mensagem: string;
+  codigo?: number;
+}
+
+export type Resposta = { ok: true; linhas?: Linha[] } | { ok: false; erro: ErroSerializado };
+
+/** The engine behind the connection: a worker in the browser, the same core in memory under Node. */
+export interface Transporte {
+  /** Settles once the database file is open (or could not be opened). */
+  aberto: Promise<void>;
+  /** Runs units strictly in the order of the calls. */
+  executar(unidade: Unidade): Promise<Resposta>;
+  encerrar?(): void;
+}
+
+export class ErroBanco extends Error {
+  codigo?: number;
+  constructor(mensagem: string, nome = 'ErroBanco', codigo?: number) {
+    super(mensagem);
+    this.name = nome;
+    this.codigo = codigo;
+  }
+}
+
+export const MENSAGEM_BANCO_EM_USO =
+  'O Sarvo já está aberto em outra aba ou janela deste aparelho. Feche a outra aba e recarregue esta página para continuar.';
+export const ERRO_BANCO_EM_USO = 'ErroBancoEmUso';
+
+export function serializarErro(erro: unknown): ErroSerializado {
+  if (erro instanceof Error) {
+    const codigo = (erro as { resultCode?: unknown; codigo?: unknown }).resultCode ?? (erro as ErroBanco).codigo;
+    return { nome: erro.name, mensagem: erro.message, codigo: typeof codigo === 'number' ? codigo : undefined };
+  }
+  return { nome: 'ErroBanco', mensagem: String(erro) };
+}
+
+export function textoErro(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}

@@ -1,0 +1,58 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { criarNucleo, type Nucleo } from './nucleo';
+import {
+  ERRO_BANCO_EM_USO,
+  ErroBanco,
+  MENSAGEM_BANCO_EM_USO,
+  serializarErro,
+  type ErroSerializado,
+  type Resposta,
+  type Unidade,
+} from './tipos';
+
+export type MensagemWorker =
+  | { tipo: 'aberto' }
+  | { tipo: 'falhaAbertura'; erro: ErroSerializado }
+  | { tipo: 'resposta'; id: number; resposta: Resposta };
+
+const ARQUIVO = '/deredoravov100.id';
+const TRAVA = 'sarvo-banco-local';
+
+const responder = (msg: MensagemWorker) => globalThis.postMessage(msg);
+
+// The first tab keeps the lock for its whole life; any other tab is refused instead of sharing the pool.
+function travarBanco(): Promise<boolean> {
+  return new Promise((resolver, rejeitar) => {
+    navigator.locks
+      .request(TRAVA, { ifAvailable: true }, (trava) => {
+        resolver(!!trava);
+        return trava ? new Promise<void>(() => undefined) : undefined;
+      })
+      .catch(rejeitar);
+  });
+}
+
+async function abrir(): Promise<Nucleo> {
+  if (!(await travarBanco())) throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
+  const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const db = new pool.OpfsSAHPoolDb(ARQUIVO);
+  // One connection anyway; holding the file lock makes each small read far cheaper.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  return criarNucleo(sqlite3, db);
+}
+
+const abertura = abrir();
+abertura.then(
+  () => responder({ tipo: 'aberto' }),
+  (erro: unknown) => responder({ tipo: 'falhaAbertura', erro: serializarErro(erro) }),
+);
+
+// Units are answered in arrival order: each waits on the same opening, then runs synchronously.
+globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
+  const { id, unidade } = evento.data;
+  abertura.then(
+    (nucleo) => responder({ tipo: 'resposta', id, resposta: nucleo.executar(unidade) }),
+    (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
+  );
+};
