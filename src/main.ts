@@ -1,13 +1,14 @@
-import { createApp } from 'vue';
-import { Quasar } from 'quasar';
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
-import App from './App.vue';
-import { opcoesQuasar } from './boot/quasar';
+import { criarAplicativo } from './boot/aplicativo';
+import { criarGuardaPadrao, dependenciasRaizPadrao } from './boot/padrao';
 import { registrarServiceWorker } from './boot/serviceWorker';
 
-const app = createApp(App);
-app.use(Quasar, opcoesQuasar);
+const { app } = criarAplicativo({
+  guarda: criarGuardaPadrao(),
+  raiz: dependenciasRaizPadrao(),
+  chaveMapas: import.meta.env.VITE_CHAVE_MAPAS as string | undefined,
+});
 app.mount('#app');
 
 registrarServiceWorker();

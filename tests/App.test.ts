@@ -1,11 +1,78 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import App from 'src/App.vue';
-import { montar } from './montar';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { flushPromises } from '@vue/test-utils';
+import { criarAplicativo } from 'src/boot/aplicativo';
+import { criarGuardaLogin } from 'src/router';
+import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { criarSplashFalsa } from 'src/plataforma/splash/fake';
+import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
+import { CHAVE_VISUALIZADOR_FOTOS } from 'src/components/layout/visualizadorFotos';
 
-describe('App', () => {
-  it('mounts with Quasar and shows the app name', () => {
-    const w = montar(App);
-    expect(w.text()).toContain('Sarvo');
+const chaves = {
+  ULTIMO_LOGIN: 'QV_ULTIMA_VALIDACAO_LOGIN',
+  REFRESH_TOKEN: 'QV_REFRESH_TOKEN',
+  USUARIO: 'QV_USUARIO',
+  TOKEN: 'TOKEN',
+};
+let desmontar: (() => void) | null = null;
+afterEach(() => desmontar?.());
+
+async function iniciar(ultimoLogin?: Date) {
+  const preferencias = criarPreferenciasFalsas();
+  if (ultimoLogin) await preferencias.gravar(chaves.ULTIMO_LOGIN, ultimoLogin);
+  const splash = criarSplashFalsa();
+  const cabecalhos: Record<string, string> = {};
+  let bancoPronto: (() => void) | null = null;
+  const { app, router } = criarAplicativo({
+    guarda: criarGuardaLogin({
+      chaves,
+      ler: (c) => preferencias.ler(c),
+      gravar: (c, v) => preferencias.gravar(c, v as never),
+      renovarToken: () => Promise.reject(new Error('não usado')),
+      definirAutorizacao: () => {},
+      avisar: () => {},
+      tratamentoErro: () => {},
+    }),
+    raiz: {
+      dispositivo: criarDispositivoFalso({ versao: '3.1.0', pacote: 'com.exemplo.app' }),
+      chaves: { VERSAO_APP: 'QV_VERSAO_APP', PACOTE: 'QV_PACOTE', NOME_APP: 'QV_NOME_APP' },
+      gravar: (c, v) => preferencias.gravar(c, v),
+      definirCabecalho: (n, v) => (cabecalhos[n] = v),
+      inicializarConexaoBanco: (pronto) => (bancoPronto = pronto),
+      splash,
+    },
+    historico: createMemoryHistory(),
+  });
+  const alvo = document.createElement('div');
+  document.body.appendChild(alvo);
+  app.mount(alvo);
+  desmontar = () => app.unmount();
+  await router.isReady();
+  await flushPromises();
+  return { app, router, alvo, splash, cabecalhos, preferencias, bancoPronto: () => bancoPronto?.() };
+}
+
+describe('App start-up', () => {
+  it.each([
+    ['nothing stored', undefined, '/login', 'Login'],
+    ['a fresh sign-in', new Date(Date.now() - 60_000), '/', 'Início'],
+  ])('with %s the first screen is %s, without waiting for the database', async (_caso, ultimo, caminho, titulo) => {
+    const c = await iniciar(ultimo);
+    expect(c.router.currentRoute.value.path).toBe(caminho);
+    expect(c.alvo.textContent).toContain(titulo);
+    expect(c.splash.visivel).toBe(true);
+    c.bancoPronto();
+    await flushPromises();
+    expect(c.splash.visivel).toBe(false);
+  });
+
+  it('records the identity, sets the headers and installs the shared widgets', async () => {
+    const c = await iniciar();
+    expect(c.cabecalhos).toEqual({ versaoapp: '3.1.0', pacoteapp: 'com.exemplo.app' });
+    expect(await c.preferencias.ler('QV_VERSAO_APP')).toBe('3.1.0');
+    expect(await c.preferencias.ler('QV_NOME_APP')).toBe('Teste');
+    expect(Object.keys(c.app._context.directives)).toEqual(expect.arrayContaining(['cpf', 'data']));
+    expect(c.app._context.provides[CHAVE_VISUALIZADOR_FOTOS as symbol]).toBeDefined();
   });
 });

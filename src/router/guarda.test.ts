@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { AVISO_SEM_CONEXAO_24H, criarGuardaLogin, TEMPO_EXPIRACAO, type DependenciasGuarda } from './guarda';
+import {
+  AVISO_SEM_CONEXAO_24H,
+  criarGuardaLogin,
+  RESPOSTA_INVALIDA,
+  TEMPO_EXPIRACAO,
+  type DependenciasGuarda,
+} from './guarda';
 import { criarRoteador } from '.';
 
 const AGORA = new Date('2026-03-10T12:00:00-03:00');
@@ -130,13 +136,26 @@ describe('sign-in guard', () => {
     },
   );
 
-  it('a failure after the answer (storing the keys) is shown by the shared error text', async () => {
+  it('a failure to store the renewal is shown by the shared error text', async () => {
     const c = cenario(minutosAtras(TEMPO_EXPIRACAO));
     const falha = new Error('disco cheio');
     c.deps.gravar = () => Promise.reject(falha);
     expect(await c.ir('/she')).toBe('/login');
     expect(c.tratados).toEqual([falha]);
     expect(c.avisos).toEqual([]);
+  });
+
+  it.each([
+    ['no token', { usuario: { re: '1' }, refreshToken: 'r' }],
+    ['no user', { token: 't', refreshToken: 'r' }],
+    ['an empty body', ''],
+  ])('a renewal answer with %s stores nothing and goes to "/login"', async (_caso, corpo) => {
+    const c = cenario(minutosAtras(TEMPO_EXPIRACAO), async () => corpo as never);
+    const antes = new Map(c.guardado);
+    expect(await c.ir('/she')).toBe('/login');
+    expect((c.tratados[0] as Error).message).toBe(RESPOSTA_INVALIDA);
+    expect(c.guardado).toEqual(antes);
+    expect(c.eventos).toEqual([]);
   });
 
   it('navigations during one renewal share its request', async () => {

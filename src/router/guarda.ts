@@ -53,6 +53,14 @@ function semResposta(erro: FalhaRequisicao): boolean {
   return erro.isAxiosError === true || erro.message === 'Network Error' || /timeout/i.test(erro.message ?? '');
 }
 
+export const RESPOSTA_INVALIDA = 'resposta do servidor sem token, refreshToken ou usuário.';
+
+// A renewal answer missing a member would store a broken sign-in; it counts as a failure instead.
+function respostaValida(r: Partial<RespostaToken> | null | undefined): r is RespostaToken {
+  const texto = (v: unknown) => typeof v === 'string' && v !== '';
+  return !!r && texto(r.token) && texto(r.refreshToken) && !!r.usuario && typeof r.usuario === 'object';
+}
+
 export function criarGuardaLogin(deps: DependenciasGuarda): GuardaLogin {
   const { chaves } = deps;
   // Navigations that arrive while a renewal is pending wait for that same request.
@@ -76,6 +84,7 @@ export function criarGuardaLogin(deps: DependenciasGuarda): GuardaLogin {
     try {
       const refreshToken = await deps.ler(chaves.REFRESH_TOKEN);
       const resposta = await deps.renovarToken(typeof refreshToken === 'string' ? refreshToken : '');
+      if (!respostaValida(resposta)) throw new Error(RESPOSTA_INVALIDA);
       const autorizacao = `JWT ${resposta.token}`;
       deps.definirAutorizacao(autorizacao);
       await deps.gravar(chaves.USUARIO, resposta.usuario);

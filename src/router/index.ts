@@ -4,7 +4,7 @@ import { rotaNaoEncontrada, tabelaRotas } from './rotas';
 
 export { tabelaRotas, rotaNaoEncontrada } from './rotas';
 export { TEMPO_EXPIRACAO, AVISO_SEM_CONEXAO_24H, criarGuardaLogin } from './guarda';
-export type { GuardaLogin, DependenciasGuarda } from './guarda';
+export type { GuardaLogin, DependenciasGuarda, RespostaToken } from './guarda';
 
 export function criarRoteador(guarda: GuardaLogin, historico: RouterHistory = createWebHistory()): Router {
   const router = createRouter({

@@ -56,7 +56,7 @@ describe('route table', () => {
     const rota = router.resolve(caminho);
     const props = rota.matched[1].props.default as (r: RouteLocationNormalized) => object;
     expect(rota.meta.titulo).toBe('Detalhe Categoria');
-    expect(props(rota)).toEqual({ aba: 'CONSOLIDADO', ...params });
+    expect(props(rota as RouteLocationNormalized)).toEqual({ aba: 'CONSOLIDADO', ...params });
   });
 
   it('every menu root page is a route of the main layout', () => {

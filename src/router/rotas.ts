@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -12,7 +12,11 @@ const EmConstrucao = () => import('src/components/pages/EmConstrucao.vue');
 const Index = () => import('src/components/Index.vue');
 const NaoEncontrada = () => import('src/components/pages/NaoEncontrada.vue');
 
-function pagina(path: string, titulo: string, component: RouteRecordRaw['component'] = EmConstrucao): RouteRecordRaw {
+function pagina(
+  path: string,
+  titulo: string,
+  component: RouteRecordSingleView['component'] = EmConstrucao,
+): RouteRecordSingleView {
   return { path, component, meta: { titulo } };
 }
 

@@ -1,0 +1,37 @@
+import { Notify } from 'quasar';
+import { api, definirCabecalhoPadrao } from 'src/config/api';
+import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
+import { inicializarConexaoBanco } from 'src/config/database';
+import { tratamentoErro } from 'src/config/utils';
+import { dispositivo } from 'src/plataforma/dispositivo';
+import { splash } from 'src/plataforma/splash';
+import { criarGuardaLogin, type GuardaLogin, type RespostaToken } from 'src/router';
+import type { DependenciasRaiz } from './raiz';
+
+// The real modules behind the guard and the root screen; tests build their own.
+// The guard and the root screen only touch keys of `storage`, each with its stored type.
+const ler = (chave: string) => armazenamento.ler(chave as ChaveArmazenada);
+const gravar = (chave: string, valor: unknown) => armazenamento.gravar(chave as ChaveArmazenada, valor as never);
+
+export function criarGuardaPadrao(): GuardaLogin {
+  return criarGuardaLogin({
+    chaves: storage,
+    ler,
+    gravar,
+    renovarToken: async (refreshToken) => (await api.autenticacao.token<RespostaToken>(refreshToken)).data,
+    definirAutorizacao: (valor) => definirCabecalhoPadrao('Authorization', valor),
+    avisar: (type, message) => Notify.create({ type, message }),
+    tratamentoErro,
+  });
+}
+
+export function dependenciasRaizPadrao(): DependenciasRaiz {
+  return {
+    dispositivo,
+    chaves: storage,
+    gravar,
+    definirCabecalho: definirCabecalhoPadrao,
+    inicializarConexaoBanco: (pronto, falha) => inicializarConexaoBanco(() => pronto(), falha),
+    splash,
+  };
+}
