@@ -3,7 +3,7 @@ import { gravar, gravarLote, informado, ler, type Erro, type LoteSql, type Suces
 
 type FiltroCategoria = { categoria?: string | null } | null | undefined;
 
-function porCategoria(filtro: FiltroCategoria, coluna: string): { onde: string; params: unknown[] } {
+function porCategoria(filtro: FiltroCategoria, coluna: string): { onde: string; params: ValorSql[] } {
   return informado(filtro?.categoria)
     ? { onde: ` WHERE ${coluna} = ?`, params: [filtro?.categoria] }
     : { onde: '', params: [] };

@@ -9,15 +9,15 @@ export function logarFalha(erro: unknown): void {
   console.error('-> Erro no banco:', erro);
 }
 
-export function ler(sql: string, params: unknown[], ok: Sucesso, erro?: Erro): void {
+export function ler(sql: string, params: ValorSql[], ok: Sucesso, erro?: Erro): void {
   // A caller without a failure callback still leaves a trace of the error.
-  query(sql, params as ValorSql[], ok, (e: Error) => (erro ? erro(e) : logarFalha(e)));
+  query(sql, params, ok, (e: Error) => (erro ? erro(e) : logarFalha(e)));
 }
 
 /** Single-statement write: resolves with the result set, logs and rejects on failure. */
-export function gravar(sql: string, params: unknown[]): Promise<ResultadoSql> {
+export function gravar(sql: string, params: ValorSql[]): Promise<ResultadoSql> {
   return new Promise((resolve, reject) => {
-    query(sql, params as ValorSql[], resolve, (e: Error) => {
+    query(sql, params, resolve, (e: Error) => {
       logarFalha(e);
       reject(e);
     });

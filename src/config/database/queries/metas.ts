@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { ler, type Erro, type Sucesso } from './executores';
+import { ler, type Erro, type Sucesso, type ValorSql } from './executores';
 import { segmentoPorCodigo, segmentoPorLoja, type LojaSegmento } from './segmento';
 
 // KPIs the category detail shows in this order; anything else follows.
@@ -11,7 +11,7 @@ export function buscarCategorias(loja: LojaSegmento, ok: Sucesso, erro?: Erro): 
   ler(`SELECT DISTINCT m.categoria FROM metas_apuracao m WHERE ${seg.sql} ORDER BY m.categoria`, seg.params, ok, erro);
 }
 
-export function buscarSumarioCategorias(codigoLoja: unknown, ok: Sucesso, erro?: Erro): void {
+export function buscarSumarioCategorias(codigoLoja: ValorSql, ok: Sucesso, erro?: Erro): void {
   ler(
     `SELECT SUM(qv) AS qv, COUNT(*) AS total, categoria FROM coleta_apuracao
      WHERE cd_loja = ? GROUP BY categoria ORDER BY categoria`,
@@ -21,7 +21,7 @@ export function buscarSumarioCategorias(codigoLoja: unknown, ok: Sucesso, erro?:
   );
 }
 
-export function buscarSumarioCategoriasKpi(codigoLoja: unknown, categoria: string, ok: Sucesso, erro?: Erro): void {
+export function buscarSumarioCategoriasKpi(codigoLoja: ValorSql, categoria: string, ok: Sucesso, erro?: Erro): void {
   ler(
     `SELECT SUM(qv) AS qv, COUNT(*) AS total, categoria, kpi FROM coleta_apuracao
      WHERE cd_loja = ? AND categoria = ? GROUP BY categoria, kpi ORDER BY categoria, kpi`,
@@ -31,7 +31,7 @@ export function buscarSumarioCategoriasKpi(codigoLoja: unknown, categoria: strin
   );
 }
 
-export function buscarKpisLoja(codigoLoja: unknown, categoria: string, ok: Sucesso, erro?: Erro): void {
+export function buscarKpisLoja(codigoLoja: ValorSql, categoria: string, ok: Sucesso, erro?: Erro): void {
   const seg = segmentoPorCodigo(codigoLoja);
   ler(
     `SELECT DISTINCT m.kpi FROM metas_apuracao m ${seg.sql} WHERE m.categoria = ? ORDER BY ${ORDEM_KPI_SQL}`,
@@ -51,7 +51,7 @@ export function buscarKpisMetasExecucao(loja: LojaSegmento, categoria: string, o
   );
 }
 
-export function buscarMarcaLojaCategoria(codigoLoja: unknown, categoria: string, ok: Sucesso, erro?: Erro): void {
+export function buscarMarcaLojaCategoria(codigoLoja: ValorSql, categoria: string, ok: Sucesso, erro?: Erro): void {
   const seg = segmentoPorCodigo(codigoLoja);
   ler(
     `SELECT DISTINCT m.marca_produto FROM metas_apuracao m ${seg.sql}
@@ -63,7 +63,7 @@ export function buscarMarcaLojaCategoria(codigoLoja: unknown, categoria: string,
 }
 
 /** Targets refreshed within the last day; `dta_insercao` is the server's local text, so compare as text. */
-export function validaColetaLoja(codigoLoja: unknown, ok: Sucesso, erro?: Erro): void {
+export function validaColetaLoja(codigoLoja: ValorSql, ok: Sucesso, erro?: Erro): void {
   const seg = segmentoPorCodigo(codigoLoja);
   const limite = dayjs().subtract(1, 'day').format('YYYY-MM-DD HH:mm:ss');
   ler(

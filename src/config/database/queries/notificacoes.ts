@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { gravar, gravarLote, ler, type Erro, type LoteSql, type Sucesso } from './executores';
+import { gravar, gravarLote, ler, type Erro, type LoteSql, type Sucesso, type ValorSql } from './executores';
 
 export interface FiltroNotificacao {
   id: number | string;
@@ -45,7 +45,7 @@ export function limparNotificacoes(): Promise<void> {
 /** Still valid: no end date, or one after now (local time, compared as text). */
 export function buscarNotificacoes(filtro: FiltroNotificacao | '' | null | undefined, ok: Sucesso, erro?: Erro): void {
   let sql = `SELECT * FROM notificacoes WHERE (data_fim IS NULL OR data_fim = '' OR data_fim > ?)`;
-  const params: unknown[] = [agora()];
+  const params: ValorSql[] = [agora()];
   if (temFiltro(filtro)) {
     sql += ' AND id = ? AND tipo = ?';
     params.push(idInteiro(filtro.id), filtro.tipo);
@@ -61,7 +61,7 @@ export function atualizarNotificacoes(filtro: FiltroNotificacao, ok: Sucesso, er
 
 export function buscarShe(filtro: FiltroNotificacao | '' | null | undefined, ok: Sucesso, erro?: Erro): void {
   let sql = 'SELECT * FROM she WHERE data_fim > ?';
-  const params: unknown[] = [agora()];
+  const params: ValorSql[] = [agora()];
   if (temFiltro(filtro)) {
     sql += ' AND id = ? AND tipo = ?';
     params.push(idInteiro(filtro.id), filtro.tipo);

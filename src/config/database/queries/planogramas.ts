@@ -1,5 +1,5 @@
 import { montarDDLInserir } from '../montarDDL';
-import { gravar, gravarLote, informado, ler, placeholders, type Erro, type Sucesso } from './executores';
+import { gravar, gravarLote, informado, ler, placeholders, type Erro, type Sucesso, type ValorSql } from './executores';
 
 export type ImagemRegraPlanograma = {
   id_planograma: number;
@@ -50,7 +50,7 @@ export function buscarCategoriasPlanogramas(ok: Sucesso, erro?: Erro): void {
 }
 
 export function buscarCanaisPlanograma(filtro: { categoria?: string | null } | null, ok: Sucesso, erro?: Erro): void {
-  const params: unknown[] = [];
+  const params: ValorSql[] = [];
   let sql = `SELECT p.canal, p.categoria, COUNT(t.id_planograma) AS nro_tamanhos, MAX(t.tamanho_loja) AS tamanho_loja
      FROM planograma p JOIN planograma_x_tamanhos t ON t.id_planograma = p.id
      WHERE ${DOS_CANAIS_DO_USUARIO}`;

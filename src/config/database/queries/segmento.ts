@@ -1,3 +1,5 @@
+import type { ValorSql } from '../tipos';
+
 // Which target rows apply to a store: channel, region and size equal; banner equal unless the
 // channel is exactly "VI" or "FI"; price items also compare `tts`. A null on either side never
 // matches, which plain SQL equality already gives us.
@@ -12,7 +14,7 @@ export interface LojaSegmento {
 
 export interface CondicaoSql {
   sql: string;
-  params: unknown[];
+  params: ValorSql[];
 }
 
 export interface OpcoesSegmento {
@@ -37,7 +39,7 @@ export function ignoraBandeira(canal: unknown): boolean {
 export function segmentoPorLoja(loja: LojaSegmento, aliasMeta = 'm', opcoes: OpcoesSegmento = {}): CondicaoSql {
   const m = alias(aliasMeta);
   const partes = [`${m}.canal = ?`, `${m}.desc_regiao = ?`, `${m}.tamanho = ?`];
-  const params: unknown[] = [loja.canal ?? null, loja.regiao ?? null, loja.tamanho ?? null];
+  const params: ValorSql[] = [loja.canal ?? null, loja.regiao ?? null, loja.tamanho ?? null];
   if (!ignoraBandeira(loja.canal)) {
     partes.push(`${m}.desc_bandeira = ?`);
     params.push(loja.bandeira ?? null);
@@ -54,7 +56,7 @@ export function segmentoPorLoja(loja: LojaSegmento, aliasMeta = 'm', opcoes: Opc
  * which equals the store's by the first condition.
  */
 export function segmentoPorCodigo(
-  codigoLoja: unknown,
+  codigoLoja: ValorSql,
   aliasMeta = 'm',
   aliasLoja = 'l',
   opcoes: OpcoesSegmento = {},
