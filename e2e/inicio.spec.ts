@@ -1,0 +1,57 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The settings store keeps JSON under Capacitor's web prefix; dates are tagged so they read back as dates.
+const chave = (nome: string) => `CapacitorStorage.${nome}`;
+const data = (d: Date) => JSON.stringify({ $data$: d.toISOString() });
+
+async function guardarAntesDeAbrir(page: Page, valores: Record<string, string>) {
+  await page.addInitScript((v) => {
+    // Only the first load of the test starts with these values.
+    if (sessionStorage.getItem('semeado')) return;
+    sessionStorage.setItem('semeado', '1');
+    for (const [k, valor] of Object.entries(v)) localStorage.setItem(k, valor);
+  }, valores);
+}
+
+test('sem login guardado, o app abre na tela de login', async ({ page, telas }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Login', { exact: true })).toBeVisible();
+  await telas.capturar('inicio-sem-login');
+});
+
+test('com um login recente guardado, o app abre no início', async ({ page, telas }) => {
+  await guardarAntesDeAbrir(page, { [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)) });
+  await page.goto('/');
+  await expect(page.getByText('Início', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await telas.capturar('inicio-com-login');
+});
+
+test('as requisições levam versaoapp e pacoteapp depois que o aparelho respondeu', async ({ page }) => {
+  await guardarAntesDeAbrir(page, {
+    [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)),
+    [chave('QV_REFRESH_TOKEN')]: JSON.stringify('refresh-de-teste'),
+  });
+  await page.goto('/pagina-que-nao-existe');
+  await expect(page.getByText('Página não encontrada')).toBeVisible();
+  const guardado = await page.evaluate(() => ({
+    versao: localStorage.getItem('CapacitorStorage.QV_VERSAO_APP'),
+    pacote: localStorage.getItem('CapacitorStorage.QV_PACOTE'),
+  }));
+  expect(guardado.versao).toMatch(/^"\d+\.\d+\.\d+"$/);
+  expect(guardado.pacote).toMatch(/^"[\w.]+"$/);
+
+  // An expired sign-in makes the next navigation renew it: that request shows the headers.
+  await page.evaluate(
+    ([k, v]) => localStorage.setItem(k, v),
+    [chave('QV_ULTIMA_VALIDACAO_LOGIN'), data(new Date(Date.now() - 25 * 3600_000))],
+  );
+  const renovacao = page.waitForRequest((r) => new URL(r.url()).pathname === '/token' && r.method() === 'POST');
+  await page.getByRole('button', { name: 'Voltar ao início' }).or(page.getByText('Voltar ao início')).first().click();
+  const pedido = await renovacao;
+  expect(pedido.headers()['versaoapp']).toBe(JSON.parse(guardado.versao!));
+  expect(pedido.headers()['pacoteapp']).toBe(JSON.parse(guardado.pacote!));
+  expect(pedido.postDataJSON()).toMatchObject({ refreshToken: 'refresh-de-teste' });
+});
