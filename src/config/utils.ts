@@ -1,4 +1,4 @@
-import { Dialog, Notify } from 'quasar';
+import type { QNotifyCreateOptions, QDialogOptions } from 'quasar';
 import { api } from './api';
 import { storage, armazenamento } from './constantes';
 import { md5Hash } from './utils/md5';
@@ -16,6 +16,27 @@ export type RetornoConexao = (ok: boolean, motivo?: MotivoSemConexao) => void;
 export const MENSAGEM_SEM_INTERNET = 'Sem conexão com a internet. Fique online para utilizar este recurso.';
 export const MENSAGEM_ERRO_SERVIDOR = 'Erro ao realizar a conexão com o servidor.';
 const MOTIVO = 'Erro ao realizar a operação. Motivo: ';
+
+// Loaded on first use: the toolkit needs a page, and the synchronisation runs these utilities in Node tests too.
+let toolkit: Promise<typeof import('quasar')> | undefined;
+const carregarToolkit = () => (toolkit ??= import('quasar'));
+
+function notificar(opcoes: QNotifyCreateOptions): void {
+  carregarToolkit().then(
+    ({ Notify }) => Notify.create(opcoes),
+    () => console.log(`-> ${String(opcoes.message)}`),
+  );
+}
+
+function dialogo(opcoes: QDialogOptions, aoConfirmar: () => void, aoCancelar?: () => void): void {
+  carregarToolkit().then(
+    ({ Dialog }) => {
+      const d = Dialog.create(opcoes).onOk(aoConfirmar);
+      if (aoCancelar) d.onCancel(aoCancelar);
+    },
+    (erro: unknown) => console.log(`-> Falha ao abrir o diálogo "${String(opcoes.title)}"`, erro),
+  );
+}
 
 /** The device's own view; a device that cannot tell is taken as connected, and the request decides. */
 async function aparelhoConectado(): Promise<boolean> {
@@ -45,21 +66,22 @@ export function verificaConexaoAparelho(callback: RetornoConexao): void {
 
 /** The usual toasts of the two reasons, which most online-only screens show. */
 export function avisoSemConexao(motivo: MotivoSemConexao | undefined): void {
-  if (motivo === 'erroInternet') Notify.create({ type: 'warning', message: MENSAGEM_SEM_INTERNET });
-  else Notify.create({ type: 'negative', message: MENSAGEM_ERRO_SERVIDOR });
+  if (motivo === 'erroInternet') notificar({ type: 'warning', message: MENSAGEM_SEM_INTERNET });
+  else notificar({ type: 'negative', message: MENSAGEM_ERRO_SERVIDOR });
 }
 
 /** Shown when the server refuses an out-of-date app version. */
 export function exibirModalAtualizacao(): void {
-  Dialog.create({
-    title: 'Nova versão disponível',
-    message:
-      'Seu aplicativo está desatualizado. Faça a atualização para continuar utilizando todas as funcionalidades.',
-    ok: { label: 'OK', flat: true },
-    persistent: true,
-  }).onOk(() => {
-    void abrirLojaSeAndroid();
-  });
+  dialogo(
+    {
+      title: 'Nova versão disponível',
+      message:
+        'Seu aplicativo está desatualizado. Faça a atualização para continuar utilizando todas as funcionalidades.',
+      ok: { label: 'OK', flat: true },
+      persistent: true,
+    },
+    () => void abrirLojaSeAndroid(),
+  );
 }
 
 async function abrirLojaSeAndroid(): Promise<void> {
@@ -76,23 +98,25 @@ async function abrirLojaSeAndroid(): Promise<void> {
 export type EscolhaAtualizacaoPlanogramas = 'ok' | 'cancelar';
 
 export function abrirModalAtualizacaoPlanogramas(callback: (escolha: EscolhaAtualizacaoPlanogramas) => void): void {
-  Dialog.create({
-    title: 'Atualização',
-    message:
-      'Há uma nova carga de planogramas disponível. Você esta conectado em uma conexão 3G. Deseja prosseguir com a atualização?',
-    cancel: { label: 'Atualizar Depois', flat: true },
-    ok: { label: 'Prosseguir', flat: true },
-    persistent: true,
-  })
-    .onOk(() => {
-      Notify.create({
+  dialogo(
+    {
+      title: 'Atualização',
+      message:
+        'Há uma nova carga de planogramas disponível. Você esta conectado em uma conexão 3G. Deseja prosseguir com a atualização?',
+      cancel: { label: 'Atualizar Depois', flat: true },
+      ok: { label: 'Prosseguir', flat: true },
+      persistent: true,
+    },
+    () => {
+      notificar({
         type: 'positive',
         message: 'Atualização dos planogramas está sendo executada em segundo plano.',
         timeout: 7000,
       });
       callback('ok');
-    })
-    .onCancel(() => callback('cancelar'));
+    },
+    () => callback('cancelar'),
+  );
 }
 
 function textoPresente(valor: unknown): valor is string {
@@ -110,7 +134,7 @@ export function mensagemErro(erro: unknown): string {
 }
 
 export function tratamentoErro(erro: unknown): void {
-  Notify.create({ type: 'negative', message: mensagemErro(erro) });
+  notificar({ type: 'negative', message: mensagemErro(erro) });
 }
 
 /** Decodes Base64 text into one block of bytes tagged with the content type. */

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { montar } from '../../../tests/montar';
+import Titulo from './Titulo.vue';
+import Imagem from './Imagem.vue';
+import { visualizadorFotos } from './visualizadorFotos';
+
+describe('Titulo', () => {
+  it('shows the title and an empty subtitle line in the default colours', () => {
+    const w = montar(Titulo, { props: { titulo: 'Comunicados' } });
+    expect(w.classes()).toContain('bg-backgroud-notificacao');
+    const [titulo, subtitulo] = w.findAll('.titulo-bloco > div');
+    expect(titulo.text()).toBe('Comunicados');
+    expect(titulo.classes()).toContain('text-titulo-notificacao');
+    expect(subtitulo.text()).toBe('');
+    expect(subtitulo.classes()).toContain('text-subTitulo-notificacao');
+  });
+
+  it('takes the caller colour classes', () => {
+    const w = montar(Titulo, {
+      props: {
+        titulo: 'T',
+        subtitulo: 'S',
+        corBackgroudTitulo: 'bg-blue-1',
+        corFonteTitulo: 'text-blue',
+        corFonteSubtitulo: 'text-grey',
+      },
+    });
+    const [titulo, subtitulo] = w.findAll('.titulo-bloco > div');
+    expect(w.classes()).toContain('bg-blue-1');
+    expect(titulo.classes()).toContain('text-blue');
+    expect(subtitulo.text()).toBe('S');
+    expect(subtitulo.classes()).toContain('text-grey');
+  });
+});
+
+describe('Imagem', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function carregar(img: HTMLImageElement, w: number, h: number) {
+    Object.defineProperty(img, 'naturalWidth', { value: w });
+    Object.defineProperty(img, 'naturalHeight', { value: h });
+    img.dispatchEvent(new Event('load'));
+  }
+
+  it('opens the viewer at 0 with its one item: the address alone before the picture loads, then its size', async () => {
+    const abrir = vi.spyOn(visualizadorFotos, 'open').mockResolvedValue();
+    const w = montar(Imagem, { props: { src: '/x/foto.png' }, attrs: { class: 'rounded' } });
+    expect(w.classes()).toContain('rounded');
+    await w.trigger('click');
+    expect(abrir).toHaveBeenLastCalledWith(0, [{ src: '/x/foto.png' }]);
+    carregar(w.find('img').element, 640, 480);
+    await w.trigger('click');
+    expect(abrir).toHaveBeenLastCalledWith(0, [{ src: '/x/foto.png', w: 640, h: 480 }]);
+    // Another picture in the same widget does not open the previous one or its size.
+    await w.setProps({ src: '/x/outra.png' });
+    await w.trigger('click');
+    expect(abrir).toHaveBeenLastCalledWith(0, [{ src: '/x/outra.png' }]);
+  });
+
+  it('with expandir false a tap leaves the viewer closed and reaches the surrounding element', async () => {
+    const abrir = vi.spyOn(visualizadorFotos, 'open').mockResolvedValue();
+    const fora = vi.fn();
+    const w = montar(Imagem, { props: { src: '/x/banner.png', expandir: false }, attrs: { onClick: fora } });
+    await w.trigger('click');
+    expect(abrir).not.toHaveBeenCalled();
+    expect(fora).toHaveBeenCalledTimes(1);
+  });
+});
