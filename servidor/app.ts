@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ConfiguracaoServidor } from './configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from './dados/gerador.ts';
+import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasConexao } from './rotas/conexao.ts';
 import { rotasLogs } from './rotas/logs.ts';
 
@@ -19,7 +20,11 @@ declare module 'fastify' {
 }
 
 // Each area of the API registers its own routes here.
-const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void> = [rotasConexao, rotasLogs];
+const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void> = [
+  rotasAutenticacao,
+  rotasConexao,
+  rotasLogs,
+];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
