@@ -129,3 +129,10 @@ export function exigirUsuario(req: FastifyRequest): UsuarioDemo {
   if (!req.usuarioDemo) throw new Error(`Rota ${req.url} usada sem usuário autenticado.`);
   return req.usuarioDemo;
 }
+
+/** For tests: the "Authorization" value of a fresh sign-in of a demo user (the first one by default). */
+export async function autorizacaoDemo(ctx: ContextoServidor, re?: string): Promise<string> {
+  const alvo = re ?? ctx.base.usuarios[0]?.usuario.re;
+  if (!alvo) throw new Error('Nenhum usuário de demonstração para autenticar.');
+  return `${PREFIXO}${(await criarTokens(ctx).emitir(alvo)).token}`;
+}

@@ -6,7 +6,7 @@ import { md5Hash } from '../../src/config/utils/md5.ts';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo } from '../dados/gerador.ts';
-import { exigirUsuario } from '../seguranca.ts';
+import { autorizacaoDemo, exigirUsuario } from '../seguranca.ts';
 
 // The password has the letters r, n and a character outside the basic plane, so the app's hash
 // and the server's must agree on both quirks.
@@ -105,6 +105,10 @@ describe('access tokens on "/api/" routes', () => {
     const resposta = await sonda(await autorizacao());
     expect(resposta.status).toBe(401);
     expect(resposta.corpo.mensagem).toEqual(expect.any(String));
+  });
+
+  it("accepts the test helper's sign-in", async () => {
+    expect((await sonda(await autorizacaoDemo(app.contexto, '990001'))).corpo).toEqual({ re: '990001' });
   });
 
   it('guards a percent-encoded spelling of an "/api/" path too', async () => {
