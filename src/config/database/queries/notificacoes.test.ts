@@ -65,15 +65,15 @@ describe('notifications', () => {
     ]);
   });
 
-  it.each<[string, ValorSql, number]>([
-    ['true', true, 1],
-    ['false', false, 0],
-    ['text "true"', 'true', 1],
-    ['text "1"', '1', 1],
+  it.each<[string, number, ValorSql]>([
+    ['true', 1, true],
+    ['false', 0, false],
+    ['text "true"', 1, 'true'],
+    ['text "1"', 1, '1'],
     ['1', 1, 1],
     ['0', 0, 0],
-    ['null', null, 0],
-  ])('stores lido %s as %i', async (_nome, lido, esperado) => {
+    ['null', 0, null],
+  ])('stores lido %s as %i', async (_nome, esperado, lido) => {
     await inserir(notificacao(1, { lido }));
     expect(await todas('SELECT lido, typeof(lido) AS tipo FROM notificacoes')).toEqual([
       { lido: esperado, tipo: 'integer' },
