@@ -6,7 +6,9 @@ import type { ConfiguracaoServidor } from './configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from './dados/gerador.ts';
 import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasConexao } from './rotas/conexao.ts';
+import { rotasControle } from './rotas/controle.ts';
 import { rotasLogs } from './rotas/logs.ts';
+import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
 export interface ContextoServidor {
   config: ConfiguracaoServidor;
@@ -21,9 +23,11 @@ declare module 'fastify' {
 
 // Each area of the API registers its own routes here.
 const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void> = [
+  rotasControle,
   rotasAutenticacao,
   rotasConexao,
   rotasLogs,
+  rotasSincronizacao,
 ];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
