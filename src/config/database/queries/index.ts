@@ -1,2 +1,10 @@
 // The query layer `queries`: one file per group of operations; a new group adds its line here.
 export * from './lojas';
+export * from './segmento';
+export * from './metas';
+export * from './rotina';
+export * from './notificacoes';
+export * from './planogramas';
+export * from './conteudo';
+export * from './definicoes';
+export * from './logApp';
