@@ -49,7 +49,7 @@ test('as requisições levam versaoapp e pacoteapp depois que o aparelho respond
     [chave('QV_ULTIMA_VALIDACAO_LOGIN'), data(new Date(Date.now() - 25 * 3600_000))],
   );
   const renovacao = page.waitForRequest((r) => new URL(r.url()).pathname === '/token' && r.method() === 'POST');
-  await page.getByRole('button', { name: 'Voltar ao início' }).or(page.getByText('Voltar ao início')).first().click();
+  await page.getByText('Voltar ao início').click();
   const pedido = await renovacao;
   expect(pedido.headers()['versaoapp']).toBe(JSON.parse(guardado.versao!));
   expect(pedido.headers()['pacoteapp']).toBe(JSON.parse(guardado.pacote!));
