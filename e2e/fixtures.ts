@@ -18,7 +18,9 @@ export const test = base.extend<
   configServidor: [{}, { scope: 'worker', option: true }],
   servidor: [
     async ({ configServidor }, use) => {
-      const config = { ...lerConfiguracao({}), diretorioApp: 'dist', controleTestes: true, ...configServidor };
+      // SARVO_E2E_DIST lets parallel work build into its own folder instead of the shared dist/.
+      const diretorioApp = process.env.SARVO_E2E_DIST || 'dist';
+      const config = { ...lerConfiguracao({}), diretorioApp, controleTestes: true, ...configServidor };
       const app = await criarServidor(config);
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
       await use({ url, app });
