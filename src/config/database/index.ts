@@ -58,10 +58,8 @@ function pedirPersistencia(): void {
 
 function avisarBancoEmUso(): void {
   if (typeof document === 'undefined') return;
-  void import('quasar')
-    .then(({ Dialog }) =>
-      Dialog.create({ title: 'Sarvo', message: MENSAGEM_BANCO_EM_USO, persistent: true, ok: false }),
-    )
+  import('./avisoBancoEmUso')
+    .then((aviso) => aviso.avisarBancoEmUso())
     .catch(() => window.alert(MENSAGEM_BANCO_EM_USO));
 }
 

@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { MENSAGEM_BANCO_EM_USO } from '../src/config/database/tipos';
+
+const CONECTADO = '-> Conexão com o banco iniciada';
+
+function registrarConsole(page: Page): string[] {
+  const linhas: string[] = [];
+  page.on('console', (msg) => linhas.push(msg.text()));
+  return linhas;
+}
+
+async function aguardarLinha(linhas: string[], texto: string): Promise<void> {
+  await expect.poll(() => linhas.includes(texto), { message: `console sem "${texto}"` }).toBe(true);
+}
+
+test('o banco criado na primeira abertura continua lá depois de recarregar', async ({ page }) => {
+  const linhas = registrarConsole(page);
+  await page.goto('/');
+  await aguardarLinha(linhas, '-> Migration excecutado com sucesso. Nº: 10');
+  expect(linhas.filter((l) => l.startsWith('-> Migration excecutado'))).toHaveLength(10);
+
+  linhas.length = 0;
+  await page.reload();
+  await aguardarLinha(linhas, CONECTADO);
+  // The schema came back from the origin's private files: no migration had to run again.
+  await page.waitForTimeout(500);
+  expect(linhas.filter((l) => l.includes('Migration'))).toEqual([]);
+  expect(linhas.filter((l) => l.includes('Erro'))).toEqual([]);
+});
+
+test('uma segunda aba recebe o aviso e não mexe no banco', async ({ page, context }) => {
+  const primeira = registrarConsole(page);
+  await page.goto('/');
+  await aguardarLinha(primeira, CONECTADO);
+
+  const outra = await context.newPage();
+  const segunda = registrarConsole(outra);
+  await outra.goto('/');
+  await expect(outra.getByText(MENSAGEM_BANCO_EM_USO)).toBeVisible();
+  expect(segunda).not.toContain(CONECTADO);
+
+  // Once the first tab is gone, the other one gets the database on its next load.
+  await page.close();
+  segunda.length = 0;
+  await outra.reload();
+  await aguardarLinha(segunda, CONECTADO);
+  await expect(outra.getByText(MENSAGEM_BANCO_EM_USO)).toBeHidden();
+});
