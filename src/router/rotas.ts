@@ -58,7 +58,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
       pagina('/relatorios-she', 'Gráficos'),
     ],
   },
-  pagina('/login', 'Login'),
+  pagina('/login', 'Login', () => import('src/components/Login.vue')),
   pagina('/redefinir-senha', 'Redefinir Senha'),
 ];
 
