@@ -46,18 +46,26 @@ function chave(canal: unknown, regiao: unknown, tamanho: unknown, bandeira: unkn
 }
 
 interface Indices {
+  /** The arrays and lengths the indexes were built from. */
+  origem: [readonly Linha[], number, readonly Linha[], number, readonly Linha[], number];
   lojaPorCodigo: Map<number, Linha>;
   metasPorSegmento: Map<string, Linha[]>;
   coletaPorLoja: Map<string, Linha[]>;
 }
 
-// Built once per base; the rows of a base are not changed after generation.
+// Built once per base and again when rows were added or a table replaced (test controls do both).
 const indices = new WeakMap<BaseDemo, Indices>();
 
+function origemDe(base: BaseDemo): Indices['origem'] {
+  const { lojas, metas_apuracao: metas, coleta_apuracao: coleta } = base;
+  return [lojas, lojas.length, metas, metas.length, coleta, coleta.length];
+}
+
 function indicesDe(base: BaseDemo): Indices {
+  const origem = origemDe(base);
   let i = indices.get(base);
-  if (i) return i;
-  i = { lojaPorCodigo: new Map(), metasPorSegmento: new Map(), coletaPorLoja: new Map() };
+  if (i && i.origem.every((v, k) => v === origem[k])) return i;
+  i = { origem, lojaPorCodigo: new Map(), metasPorSegmento: new Map(), coletaPorLoja: new Map() };
   for (const l of base.lojas) i.lojaPorCodigo.set(l.codigo_da_loja as number, l);
   for (const m of base.metas_apuracao) {
     const k = chave(m.canal, m.desc_regiao, m.tamanho, m.desc_bandeira);
