@@ -206,8 +206,7 @@ describe('toasts and dialogs', () => {
       message: 'Request failed with status code 401',
       response: { status: 401, data: { mensagem: 'Sessão expirada' } },
     });
-    await flushPromises();
-    expect(document.querySelectorAll('.q-notification.bg-negative')).toHaveLength(1);
+    await vi.waitFor(() => expect(document.querySelectorAll('.q-notification.bg-negative')).toHaveLength(1));
     expect(toasts()).toEqual(['Erro ao realizar a operação. Motivo: Sessão expirada']);
   });
 
@@ -221,8 +220,7 @@ describe('toasts and dialogs', () => {
     const loja = criarLojaAppFalsa();
     substituirLojaApp(loja);
     exibirModalAtualizacao();
-    await flushPromises();
-    expect(dialogo()?.textContent).toContain('Nova versão disponível');
+    await vi.waitFor(() => expect(dialogo()?.textContent).toContain('Nova versão disponível'));
     expect(dialogo()?.textContent).toContain(
       'Seu aplicativo está desatualizado. Faça a atualização para continuar utilizando todas as funcionalidades.',
     );
@@ -239,7 +237,7 @@ describe('toasts and dialogs', () => {
   ])('the planogram dialog: "%s" calls back %s', async (rotulo, escolha, mensagens) => {
     const escolhas: string[] = [];
     abrirModalAtualizacaoPlanogramas((e) => escolhas.push(e));
-    await flushPromises();
+    await vi.waitFor(() => expect(dialogo()?.textContent).toContain('Atualização'));
     expect(dialogo()?.textContent).toContain('Você esta conectado em uma conexão 3G.');
     const antes = toasts().length;
     botao(rotulo)!.click();

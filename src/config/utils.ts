@@ -18,22 +18,19 @@ export const MENSAGEM_ERRO_SERVIDOR = 'Erro ao realizar a conexão com o servido
 const MOTIVO = 'Erro ao realizar a operação. Motivo: ';
 
 // Loaded on first use: the toolkit needs a page, and the synchronisation runs these utilities in Node tests too.
-let toolkit: Promise<typeof import('quasar')> | undefined;
-const carregarToolkit = () => (toolkit ??= import('quasar'));
+let avisos: Promise<typeof import('./utils/avisos')> | undefined;
+const carregarAvisos = () => (avisos ??= import('./utils/avisos'));
 
 function notificar(opcoes: QNotifyCreateOptions): void {
-  carregarToolkit().then(
-    ({ Notify }) => Notify.create(opcoes),
+  carregarAvisos().then(
+    (m) => m.notificar(opcoes),
     () => console.log(`-> ${String(opcoes.message)}`),
   );
 }
 
 function dialogo(opcoes: QDialogOptions, aoConfirmar: () => void, aoCancelar?: () => void): void {
-  carregarToolkit().then(
-    ({ Dialog }) => {
-      const d = Dialog.create(opcoes).onOk(aoConfirmar);
-      if (aoCancelar) d.onCancel(aoCancelar);
-    },
+  carregarAvisos().then(
+    (m) => m.dialogo(opcoes, aoConfirmar, aoCancelar),
     (erro: unknown) => console.log(`-> Falha ao abrir o diálogo "${String(opcoes.title)}"`, erro),
   );
 }
@@ -190,6 +187,14 @@ export function validateEmail(email: string): boolean {
   return EMAIL.test(String(email));
 }
 
+// The portal set-up lives with the portal hand-off; loaded on use so this module stays free of the toolkit.
+function configurarCSSVelunor(...args: Parameters<typeof import('./velunor').configurarCSSVelunor>): void {
+  import('./velunor').then(
+    (m) => m.configurarCSSVelunor(...args),
+    (erro: unknown) => console.log('-> Falha ao carregar a configuração do portal', erro),
+  );
+}
+
 export const utils = {
   verificaConexaoInternet,
   verificaConexaoAparelho,
@@ -200,4 +205,5 @@ export const utils = {
   savebase64AsImageFile,
   md5Hash,
   validateEmail,
+  configurarCSSVelunor,
 };

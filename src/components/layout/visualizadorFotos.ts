@@ -115,7 +115,6 @@ function criarVisualizadorFotos(): VisualizadorFotos {
   let abrindo = false;
   let entradaNoHistorico = false;
   let voltasProprias = 0;
-  let ouvindoHistorico = false;
 
   const aoVoltar = (e: PopStateEvent) => {
     if (voltasProprias > 0) {
@@ -127,6 +126,10 @@ function criarVisualizadorFotos(): VisualizadorFotos {
       atual?.close();
     }
   };
+
+  // Listeners of one target run in the order they were added: this one is added as the module loads,
+  // before any router exists, so it can keep the router from hearing the viewer's own step back.
+  if (typeof window !== 'undefined') window.addEventListener('popstate', aoVoltar, true);
 
   const restaurar = () => {
     Promise.all([barraStatus.mostrar(), orientacao.bloquearRetrato()]).catch((erro: unknown) =>
@@ -148,11 +151,6 @@ function criarVisualizadorFotos(): VisualizadorFotos {
       fechar();
       const minha = ++geracao;
       abrindo = true;
-      if (!ouvindoHistorico) {
-        // Capture at the window runs before the router's own listener.
-        window.addEventListener('popstate', aoVoltar, true);
-        ouvindoHistorico = true;
-      }
       await Promise.all([barraStatus.ocultar(), orientacao.desbloquear()]).catch((erro: unknown) =>
         console.log('-> Falha ao preparar a tela para o visualizador', erro),
       );
