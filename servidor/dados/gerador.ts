@@ -165,7 +165,7 @@ function digitosVerificadores(base: number[], pesos: number[][]): number[] {
 }
 
 /** A CPF with valid check digits, digits only. */
-export function gerarCpf(a: Aleatorio): string {
+function gerarCpf(a: Aleatorio): string {
   const base = Array.from({ length: 9 }, () => a.inteiro(0, 9));
   const pesos = [
     [10, 9, 8, 7, 6, 5, 4, 3, 2],
@@ -645,6 +645,7 @@ export function gerarBaseDemo(preset: PresetDados, semente: number, opcoes: Opco
       n.destinatarios = usuarios.filter((u) => u.usuario.nivel !== 4).map((u) => u.usuario.re);
   }
 
+  const { rotinaAlteradaEm, ...conteudo } = referencias;
   const ultima = (lista: Array<{ alteradoEm: string }>) =>
     lista.reduce((max, r) => (r.alteradoEm > max ? r.alteradoEm : max), diasAntes(agora, 60));
   return {
@@ -658,7 +659,7 @@ export function gerarBaseDemo(preset: PresetDados, semente: number, opcoes: Opco
       metasExecucao: diasAntes(agora, 5),
       notificacoes: ultima(referencias.notificacoes),
       banners: ultima(referencias.banners),
-      rotina: referencias.rotinaAlteradaEm,
+      rotina: rotinaAlteradaEm,
       planogramas: ultima(referencias.planogramas),
       fotosProdutos: ultima(referencias.fotosProdutos),
       destaquesKpis: ultima(referencias.destaquesKpis),
@@ -672,15 +673,7 @@ export function gerarBaseDemo(preset: PresetDados, semente: number, opcoes: Opco
     ciclo: ciclo.map((num_mes) => ({ num_mes })),
     dataColeta,
     semanasApuracao,
-    notificacoes: referencias.notificacoes,
-    banners: referencias.banners,
-    rotinaLoja: referencias.rotinaLoja,
-    planogramas: referencias.planogramas,
-    imagensPlanogramas: referencias.imagensPlanogramas,
-    fotosProdutos: referencias.fotosProdutos,
-    destaquesKpis: referencias.destaquesKpis,
-    definicoesCategorias: referencias.definicoesCategorias,
-    categoriasConcurso: referencias.categoriasConcurso,
+    ...conteudo,
   };
 }
 

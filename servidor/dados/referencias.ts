@@ -2,6 +2,7 @@
 // category definitions and contest categories. Small and the same in every preset.
 import { depara_categorias, depara_regiao } from '../../src/config/utils/depara.ts';
 import type { Aleatorio } from './aleatorio.ts';
+import type { BaseDemo } from './gerador.ts';
 import type { CategoriaCatalogo } from './catalogo.ts';
 import { diasAntes } from './datas.ts';
 import { corHex, imagemDemo, type Rgb } from './imagens.ts';
@@ -25,18 +26,18 @@ export interface EntradaReferencias {
   enderecoPortal: string;
 }
 
-export interface Referencias {
-  notificacoes: NotificacaoRegistro[];
-  banners: Versionado<BannerDemo>[];
-  rotinaLoja: RotinaLojaDemo;
-  rotinaAlteradaEm: string;
-  planogramas: Versionado<PlanogramaDemo>[];
-  imagensPlanogramas: Record<number, ImagemPlanogramaDemo[]>;
-  fotosProdutos: Versionado<FotoProdutoDemo>[];
-  destaquesKpis: Versionado<DestaqueKpiDemo>[];
-  definicoesCategorias: Versionado<DefinicaoCategoriaDemo>[];
-  categoriasConcurso: CategoriasConcursoDemo;
-}
+export type Referencias = Pick<
+  BaseDemo,
+  | 'notificacoes'
+  | 'banners'
+  | 'rotinaLoja'
+  | 'planogramas'
+  | 'imagensPlanogramas'
+  | 'fotosProdutos'
+  | 'destaquesKpis'
+  | 'definicoesCategorias'
+  | 'categoriasConcurso'
+> & { rotinaAlteradaEm: string };
 
 const BRANCO: Rgb = [255, 255, 255];
 
