@@ -198,7 +198,7 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
     estado.presos.add(socket);
     socket.once('close', () => estado.presos.delete(socket));
   });
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     for (const socket of estado.presos) socket.destroy();
   });
 

@@ -1,0 +1,279 @@
+// The user's own data: stores, targets and collected results, notifications, home banners and
+// the per-store refresh of the store detail.
+import { api } from 'src/config/api';
+import { storage, type ChaveArmazenada } from 'src/config/constantes';
+import { montarDDLInserir, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
+import {
+  buscarLoja,
+  inserirLojas,
+  inserirNotificacoes,
+  limparNotificacoes,
+  validaColetaLoja,
+} from 'src/config/database/queries';
+import { ignoraBandeira } from 'src/config/database/queries/segmento';
+import { logs } from 'src/config/logs';
+import {
+  ALTERADO,
+  ESPERA_IMAGENS_MS,
+  ErroCarga,
+  INALTERADO,
+  concluirTodas,
+  continuar,
+  corpo,
+  esperar,
+  executarLote,
+  exigirConexao,
+  exigirLista,
+  exigirMapa,
+  exigirRegistro,
+  falhaSemConexao,
+  gravar,
+  gravarImagem,
+  lerData,
+  lerLinhas,
+  mudou,
+  mudouEstrito,
+  relatar,
+  remover,
+  semConexao,
+  substituirPorChave,
+  type ResultadoSincronizacao,
+  type Retorno,
+  type RetornoFalha,
+} from './contrato';
+
+type Re = string | number;
+
+/**
+ * Stores and notifications belong to one user. When another one signs in, the previous user's rows
+ * and since-dates go before anything else, so they are never shown to the new user, and a load that
+ * fails half-way leaves no since-date behind that would make the next run skip what was missed.
+ */
+async function usuarioMudou(re: Re): Promise<boolean> {
+  const anterior = await lerData(storage.USUARIO_ULTIMA_SINCRONIZACAO);
+  return anterior !== String(re);
+}
+
+async function esquecerUsuarioAnterior(chave: ChaveArmazenada, limpar: () => Promise<unknown>): Promise<void> {
+  await remover(chave);
+  await limpar();
+}
+
+async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
+  let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO);
+  if (await usuarioMudou(re)) {
+    await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, () =>
+      executarLote(['DELETE FROM lojas']),
+    );
+    desde = null;
+  }
+  await exigirConexao(falhaSemConexao(desde));
+  const resposta = corpo<{ lojas?: unknown }>(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
+  if (!mudou(resposta)) {
+    console.log('-> Carga de lojas não mudou');
+    return INALTERADO;
+  }
+  console.log('-> Carga de lojas mudou');
+  const carga = exigirMapa(exigirRegistro(resposta.itens, 'lojas').lojas, 'lojas');
+  await inserirLojas(carga.mapa, carga.itens);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
+  await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+  return ALTERADO;
+}
+
+interface BannerRecebido {
+  codigo: number;
+  nome_arquivo: string;
+  imagem: unknown;
+  data_criacao: string;
+}
+
+async function sincronizarImagensBanner(re: Re): Promise<ResultadoSincronizacao> {
+  const desde = await lerData(storage.DATA_ATUALIZACAO_BANNER_HOME);
+  await exigirConexao(falhaSemConexao(desde));
+  const resposta = corpo(await api.buscarImagensBannerHome(re, desde), 'banners');
+  if (!mudou(resposta)) return INALTERADO;
+  const banners = exigirLista<BannerRecebido>(resposta.itens, 'banners');
+  // Reported before the pictures exist; their since-date waits until every banner is stored.
+  continuar('banners', async () => {
+    await esperar(ESPERA_IMAGENS_MS);
+    const linhas = await concluirTodas(
+      banners.map(async (b) => ({
+        codigo: b.codigo,
+        ...(await gravarImagem(`banner_home_${b.nome_arquivo}.png`, b.imagem)),
+        data_criacao: b.data_criacao,
+      })),
+    );
+    await executarLote(substituirPorChave('banner_home', ['codigo'], linhas));
+    await gravar(storage.DATA_ATUALIZACAO_BANNER_HOME, resposta.dataSincronizacao);
+    console.log('-> Banners atualizados');
+  });
+  return ALTERADO;
+}
+
+interface CargaMetas {
+  METAS?: unknown;
+  COLETAS?: unknown;
+  CICLO?: unknown;
+  DATA_COLETA?: unknown;
+}
+
+function insercoesMetas(itens: unknown): { lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> } {
+  const carga = exigirRegistro(itens, 'metas') as CargaMetas;
+  const metas = exigirMapa(carga.METAS, 'metas');
+  const coletas = exigirMapa(carga.COLETAS, 'coletas');
+  return {
+    lote: [
+      ...montarDDLInserirMapa('metas_apuracao', metas.mapa, metas.mapa, metas.itens),
+      ...montarDDLInserirMapa('coleta_apuracao', coletas.mapa, coletas.mapa, coletas.itens),
+    ],
+    ciclo: carga.CICLO,
+    coleta: exigirRegistro(carga.DATA_COLETA ?? {}, 'data da coleta'),
+  };
+}
+
+async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>): Promise<void> {
+  await gravar(storage.INFO_ULTIMO_CICLO, (Array.isArray(ciclo) ? ciclo : null) as never);
+  await gravar(storage.INFO_ULTIMA_COLETA, coleta as never);
+}
+
+async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
+  // Targets depend on the user's stores: another user's since-date would hide this one's targets.
+  if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+  const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+  await exigirConexao({ conexao: true });
+  const resposta = corpo(await api.buscarMetasLojasUsuario(re, desde), 'metas');
+  if (!mudouEstrito(resposta)) return { atualizado: false };
+  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
+  await executarLote(['DELETE FROM metas_apuracao', 'DELETE FROM coleta_apuracao', ...lote]);
+  await gravarInfoColeta(ciclo, coleta);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, resposta.dataSincronizacao);
+  return undefined;
+}
+
+function buscarSemanasApuracaoLoja(_codigoLoja: unknown, ok: Retorno<ResultadoSincronizacao>, erro: RetornoFalha) {
+  relatar(
+    async () => {
+      await exigirConexao({ conexao: true });
+      const resposta = corpo(await api.buscarSemanasApuracaoLoja(), 'semanas');
+      return mudouEstrito(resposta) ? { atualizado: true, itens: resposta.itens } : { atualizado: false };
+    },
+    ok,
+    erro,
+  );
+}
+
+/**
+ * The store's own segment, compared null-safely: a store without banner or tts still finds the rows
+ * it loaded before. The banner does not count in "VI"/"FI", and tts only for the price targets.
+ */
+function apagarSegmento(loja: Record<string, unknown>): [string, ValorSql[]] {
+  const partes = ['canal IS ?', 'desc_regiao IS ?', 'tamanho IS ?'];
+  const params = [loja.canal, loja.regiao, loja.tamanho] as ValorSql[];
+  if (!ignoraBandeira(loja.canal)) {
+    partes.push('desc_bandeira IS ?');
+    params.push(loja.bandeira as ValorSql);
+  }
+  partes.push("(kpi IS NOT 'PRECO' OR tts IS ?)");
+  params.push(loja.tts as ValorSql);
+  return [`DELETE FROM metas_apuracao WHERE ${partes.join(' AND ')}`, params];
+}
+
+async function metasDaLoja(codigoLoja: string | number, semana: unknown): Promise<ResultadoSincronizacao> {
+  if (await semConexao()) return { conexao: false };
+  const semSemana = semana === undefined || semana === null || semana === '';
+  if (semSemana) {
+    const [contagem] = await lerLinhas((ok, erro) => validaColetaLoja(codigoLoja, ok, erro));
+    if (Number(contagem?.qtd ?? 0) > 0) return { atualizado: false };
+  }
+  const resposta = corpo(
+    await api.buscarMetaApuracaoLoja(codigoLoja, semSemana ? '' : (semana as string | number)),
+    'metas da loja',
+  );
+  if (resposta.name === 'error') throw resposta;
+  if (!mudouEstrito(resposta)) return { atualizado: false };
+  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
+  const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
+  if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
+  await executarLote([
+    apagarSegmento(loja),
+    ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]],
+    ['DELETE FROM coleta_apuracao WHERE mes <> ? AND semana <> ?', [coleta.mes as ValorSql, coleta.semana as ValorSql]],
+    ...lote,
+  ]);
+  await gravarInfoColeta(ciclo, coleta);
+  // Other stores' collected rows of another week may be gone: the next start reloads them all.
+  await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+  return undefined;
+}
+
+function sincronizarMetasApuracaoLoja(
+  codigoLoja: string | number,
+  semana: unknown,
+  ok: Retorno<ResultadoSincronizacao>,
+  erro: RetornoFalha,
+): void {
+  relatar(() => metasDaLoja(codigoLoja, semana), ok, erro);
+}
+
+interface NotificacaoRecebida {
+  id: number;
+  titulo: string | null;
+  descricao: string | null;
+  tipo: string | null;
+  data_alteracao: string | null;
+  lido?: number | boolean | null;
+  data_fim: string | null;
+  categoria: string | null;
+  link_portal: string | null;
+  imagem?: unknown;
+}
+
+async function linhaNotificacao(n: NotificacaoRecebida): Promise<Record<string, ValorSql>> {
+  const linha: Record<string, ValorSql> = {
+    id: n.id,
+    titulo: n.titulo,
+    descricao: n.descricao,
+    tipo: n.tipo,
+    data_alteracao: n.data_alteracao,
+    lido: n.lido ?? 0,
+    data_fim: n.data_fim,
+    categoria: n.categoria ?? null,
+    link_portal: n.link_portal ?? null,
+  };
+  if (n.imagem) Object.assign(linha, await gravarImagem(`imagem_notificacao_${n.id}.png`, n.imagem));
+  return linha;
+}
+
+function inserirLoteNotificacoes(lote: LoteSql): Promise<void> {
+  return new Promise((resolve, reject) => inserirNotificacoes(lote, resolve, reject));
+}
+
+async function sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao> {
+  let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
+  const mudouUsuario = await usuarioMudou(re);
+  await logs.enviarLogs();
+  if (mudouUsuario) {
+    await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
+    desde = null;
+  }
+  await exigirConexao(falhaSemConexao(desde));
+  const resposta = corpo(await api.buscarNotificacoes(re, desde ?? ''), 'notificações');
+  if (!mudou(resposta)) return INALTERADO;
+  const avisos = exigirLista<NotificacaoRecebida>(resposta.itens, 'notificações');
+  // Pictures first, then every row in one transaction: all of this answer or none of it.
+  const linhas = await concluirTodas(avisos.map(linhaNotificacao));
+  if (linhas.length) await inserirLoteNotificacoes(linhas.flatMap((l) => montarDDLInserir('notificacoes', [l], 50)));
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
+  await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+  return undefined;
+}
+
+export const sincronizacaoUsuario = {
+  lojasUsuario,
+  sincronizarImagensBanner,
+  sincronizarMetasApuracaoUsuario,
+  buscarSemanasApuracaoLoja,
+  sincronizarMetasApuracaoLoja,
+  sincronizarNotificacoes,
+};
