@@ -91,6 +91,8 @@ function registrarControles(pswp: PhotoSwipe): void {
       isButton: false,
       appendTo: 'root',
       onInit: (el) => {
+        el.style.cssText =
+          'position:absolute;left:0;right:0;bottom:0;padding:12px 16px;color:#fff;text-align:center;pointer-events:none';
         pswp.on('change', () => {
           el.textContent = pswp.currSlide?.data.alt ?? '';
         });
