@@ -46,9 +46,9 @@ describe('storage', () => {
   it.each([
     ['https://portal.example.com', 'https://portal.example.com/#/sarvo'],
     ['https://portal.example.com//', 'https://portal.example.com/#/sarvo'],
-    [undefined, ''],
+    ['', ''],
   ])('builds the portal address from the build setting %j', async (base, esperado) => {
-    if (base !== undefined) vi.stubEnv('VITE_VELUNOR_URL_PRINCIPAL', base);
+    vi.stubEnv('VITE_VELUNOR_URL_PRINCIPAL', base);
     vi.resetModules();
     const { storage: recarregado } = await import('./constantes');
     expect(recarregado.VELUNOR_URL_PRINCIPAL).toBe(esperado);
