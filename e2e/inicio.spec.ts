@@ -17,7 +17,7 @@ async function guardarAntesDeAbrir(page: Page, valores: Record<string, string>) 
 test('sem login guardado, o app abre na tela de login', async ({ page, telas }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Login', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
   await telas.capturar('inicio-sem-login');
 });
 

@@ -55,7 +55,7 @@ async function iniciar(ultimoLogin?: Date) {
 
 describe('App start-up', () => {
   it.each([
-    ['nothing stored', undefined, '/login', 'Login'],
+    ['nothing stored', undefined, '/login', 'Acessar'],
     ['a fresh sign-in', new Date(Date.now() - 60_000), '/', 'Início'],
   ])('with %s the first screen is %s, without waiting for the database', async (_caso, ultimo, caminho, titulo) => {
     const c = await iniciar(ultimo);

@@ -2,7 +2,7 @@ import { Notify } from 'quasar';
 import { storage } from 'src/config/constantes';
 import { base64 } from 'src/config/utils/base64';
 import { credenciais } from 'src/plataforma/credenciais';
-import { dispositivo, type Dispositivo } from 'src/plataforma/dispositivo';
+import { dispositivo } from 'src/plataforma/dispositivo';
 import { navegadorInterno, type JanelaNavegador, type OpcoesNavegadorInterno } from 'src/plataforma/navegadorInterno';
 import { rede } from 'src/plataforma/rede';
 
@@ -160,14 +160,14 @@ async function lerTokenVelunor(): Promise<string> {
   }
 }
 
-// Model and OS version are read only where the device facility reports them.
-type DispositivoDetalhado = Dispositivo & { modelo?(): Promise<string>; versaoSo?(): Promise<string> };
-
 async function lerRegrasEstilo(): Promise<string[]> {
   try {
-    const d: DispositivoDetalhado = dispositivo;
-    const [plataforma, modelo, versaoSo] = await Promise.all([d.plataforma(), d.modelo?.(), d.versaoSo?.()]);
-    return regrasEstiloVelunor({ plataforma, modelo: modelo ?? '', versaoSo: versaoSo ?? '' });
+    const [plataforma, modelo, versaoSo] = await Promise.all([
+      dispositivo.plataforma(),
+      dispositivo.modelo(),
+      dispositivo.versaoSo(),
+    ]);
+    return regrasEstiloVelunor({ plataforma, modelo, versaoSo });
   } catch (erro) {
     console.error('-> Erro ao ler os dados do aparelho:', mensagemDe(erro));
     return [regrasGeraisVelunor];

@@ -5,6 +5,8 @@ export interface DadosDispositivoFalso {
   versao: string;
   pacote: string;
   nome: string;
+  modelo: string;
+  versaoSo: string;
 }
 
 export function criarDispositivoFalso(dados: Partial<DadosDispositivoFalso> = {}): Dispositivo {
@@ -13,6 +15,8 @@ export function criarDispositivoFalso(dados: Partial<DadosDispositivoFalso> = {}
     versao: '1.0.0',
     pacote: 'com.teste.app',
     nome: 'Teste',
+    modelo: 'Generic',
+    versaoSo: '14',
     ...dados,
   };
   return {
@@ -20,5 +24,7 @@ export function criarDispositivoFalso(dados: Partial<DadosDispositivoFalso> = {}
     versaoApp: () => Promise.resolve(d.versao),
     pacoteApp: () => Promise.resolve(d.pacote),
     nomeApp: () => Promise.resolve(d.nome),
+    modelo: () => Promise.resolve(d.modelo),
+    versaoSo: () => Promise.resolve(d.versaoSo),
   };
 }

@@ -7,4 +7,8 @@ export interface Dispositivo {
   /** The app's package name, e.g. "com.exemplo.app". */
   pacoteApp(): Promise<string>;
   nomeApp(): Promise<string>;
+  /** The device model, e.g. "iPhone12,1". */
+  modelo(): Promise<string>;
+  /** The operating system's version, e.g. "17.2". */
+  versaoSo(): Promise<string>;
 }

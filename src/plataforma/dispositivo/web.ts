@@ -26,5 +26,7 @@ export function criarDispositivoWeb(): Dispositivo {
     versaoApp: async () => (await app()).versao,
     pacoteApp: async () => (await app()).pacote,
     nomeApp: async () => (await app()).nome,
+    modelo: async () => (await Device.getInfo()).model,
+    versaoSo: async () => (await Device.getInfo()).osVersion,
   };
 }
