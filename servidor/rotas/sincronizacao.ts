@@ -74,8 +74,10 @@ export function rotasSincronizacao(app: FastifyInstance, ctx: ContextoServidor):
     return base().lojas.filter((l) => codigos.has(Number(l.codigo_da_loja)));
   }
 
-  function metasDasLojas(lojas: Linha[], semana?: string) {
+  /** With `tts`, one store's own targets: price targets of other tts classes of its segment stay out. */
+  function metasDasLojas(lojas: Linha[], semana?: string, tts?: string | number | null) {
     const segmentos = new Set(lojas.map(segmentoDaLoja));
+    const daLoja = (m: Linha) => tts === undefined || m.kpi !== 'PRECO' || (m.tts ?? null) === tts;
     const codigos = new Set(lojas.map((l) => String(l.codigo_da_loja)));
     const b = base();
     const coleta = b.coleta_apuracao.filter((c) => codigos.has(String(c.cd_loja)));
@@ -83,7 +85,7 @@ export function rotasSincronizacao(app: FastifyInstance, ctx: ContextoServidor):
     return {
       METAS: paraMapa(
         COLUNAS_METAS_APURACAO,
-        b.metas_apuracao.filter((m) => segmentos.has(segmentoDaMeta(m))),
+        b.metas_apuracao.filter((m) => segmentos.has(segmentoDaMeta(m)) && daLoja(m)),
       ),
       COLETAS: paraMapa(COLUNAS_COLETA_APURACAO, semana ? coleta.map((c) => ({ ...c, semana })) : coleta),
       CICLO: b.ciclo,
@@ -107,7 +109,7 @@ export function rotasSincronizacao(app: FastifyInstance, ctx: ContextoServidor):
     const loja = base().lojas.find((l) => String(l.codigo_da_loja) === codigo);
     // This endpoint reports its own failures inside a success answer.
     if (!loja) return { name: 'error', message: `Loja ${codigo} não encontrada.` };
-    return { atualizado: true, itens: metasDasLojas([loja], semana || undefined) };
+    return { atualizado: true, itens: metasDasLojas([loja], semana || undefined, loja.tts ?? null) };
   });
 
   rota('/api/buscarNotificacoes/:re/:desde?', ({ re, desde }, req, reply) => {

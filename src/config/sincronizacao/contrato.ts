@@ -2,6 +2,7 @@
 // since-date keys and the one rule that keeps a load from being half-stored.
 import { armazenamento, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
 import { conexao, montarDDLInserir, type LoteSql, type ResultadoSql, type ValorSql } from 'src/config/database';
+import { colunasDaTabela } from 'src/config/database/migracoes';
 import { savebase64AsImageFile } from 'src/config/utils';
 import { rede } from 'src/plataforma/rede';
 
@@ -101,13 +102,16 @@ export function mudouEstrito(resposta: RespostaSincronizacao): boolean {
   return resposta.atualizado === true;
 }
 
-export function exigirMapa(valor: unknown, tipo: string): MapaItens {
+/** A table load for `tabela`: every column it names must be one of the table's own. */
+export function exigirMapa(valor: unknown, tipo: string, tabela: string): MapaItens {
   const carga = valor as Partial<MapaItens> | null | undefined;
   if (!carga || !Array.isArray(carga.mapa) || !Array.isArray(carga.itens)) {
     throw new ErroCarga(`Carga de ${tipo} sem "mapa" ou sem "itens".`);
   }
+  const conhecidas = colunasDaTabela(tabela) ?? [];
+  const estranha = carga.mapa.find((c) => typeof c !== 'string' || !conhecidas.includes(c));
+  if (estranha !== undefined) throw new ErroCarga(`Carga de ${tipo} com a coluna desconhecida "${String(estranha)}".`);
   const colunas = carga.mapa.length;
-  if (carga.mapa.some((c) => typeof c !== 'string')) throw new ErroCarga(`Carga de ${tipo} com coluna sem nome.`);
   const errada = carga.itens.findIndex((linha) => !Array.isArray(linha) || linha.length !== colunas);
   if (errada >= 0) throw new ErroCarga(`Carga de ${tipo}: a linha ${errada + 1} não tem ${colunas} valores.`);
   return carga as MapaItens;

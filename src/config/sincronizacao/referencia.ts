@@ -96,7 +96,7 @@ async function buscarMetasExecucao(): Promise<ResultadoSincronizacao> {
   await exigirConexao({ conexao: true });
   const resposta = corpo(await api.buscarMetasExecucao(desde), 'metas de execução');
   if (!mudouEstrito(resposta)) return { atualizado: false };
-  const carga = exigirMapa(resposta.itens, 'metas de execução');
+  const carga = exigirMapa(resposta.itens, 'metas de execução', 'metas_execucao');
   await executarLote([
     'DELETE FROM metas_execucao',
     ...montarDDLInserirMapa('metas_execucao', carga.mapa, carga.mapa, carga.itens),

@@ -74,7 +74,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
-  const carga = exigirMapa(exigirRegistro(resposta.itens, 'lojas').lojas, 'lojas');
+  const carga = exigirMapa(exigirRegistro(resposta.itens, 'lojas').lojas, 'lojas', 'lojas');
   await inserirLojas(carga.mapa, carga.itens);
   await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
@@ -120,8 +120,8 @@ interface CargaMetas {
 
 function insercoesMetas(itens: unknown): { lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> } {
   const carga = exigirRegistro(itens, 'metas') as CargaMetas;
-  const metas = exigirMapa(carga.METAS, 'metas');
-  const coletas = exigirMapa(carga.COLETAS, 'coletas');
+  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao');
+  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao');
   return {
     lote: [
       ...montarDDLInserirMapa('metas_apuracao', metas.mapa, metas.mapa, metas.itens),

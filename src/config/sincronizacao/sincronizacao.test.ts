@@ -1,0 +1,342 @@
+import { describe, expect, it } from 'vitest';
+import { alterarDados, falhar, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
+import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
+import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
+import { armazenamento, storage } from 'src/config/constantes';
+import { foto, lerChave, linhas, porCallback, porPromessa, prepararAmbiente } from './ambienteTeste';
+import { casosDeCarga } from './casosTeste';
+import { aguardarGravacoesPendentes, sincronizacao } from '.';
+
+const amb = prepararAmbiente();
+const casos = casosDeCarga(amb);
+const semMes = (caso: { tipo: string }) => caso.tipo !== 'categorias do concurso';
+
+/** What the server would answer right now, as the app asks for it. */
+async function respostaReal(url: string): Promise<Record<string, unknown>> {
+  const autorizacao = await autorizacaoDemo(amb.ctx, amb.reA);
+  return (await amb.servidor.inject({ url, headers: { authorization: autorizacao } })).json();
+}
+
+describe('changed and unchanged answers', () => {
+  it.each(casos.filter(semMes))('$tipo: full load, then the since-date goes back and nothing changes', async (caso) => {
+    const primeira = await caso.rodar();
+    expect(primeira).toEqual({ ok: [caso.alterado], erro: [] });
+    const carregado = await foto(caso.tabelas);
+    const data = await lerChave(caso.chave);
+    expect(data).toBe(amb.ctx.base.alteracoes[tipoServidor(caso.prefixo)]);
+
+    expect(await caso.rodar()).toEqual({ ok: [caso.inalterado], erro: [] });
+    const [, segundo] = pedidosVistos(amb.ctx, caso.prefixo);
+    expect(decodeURIComponent(segundo.url).endsWith(`/${String(data)}`)).toBe(true);
+    expect(await foto(caso.tabelas)).toBe(carregado);
+  });
+});
+
+function tipoServidor(prefixo: string): keyof typeof amb.ctx.base.alteracoes {
+  const tipos: Record<string, keyof typeof amb.ctx.base.alteracoes> = {
+    '/api/sincronizarLojasUsuario': 'lojas',
+    '/api/buscarMetasLojasUsuario': 'metas',
+    '/api/buscarNotificacoes': 'notificacoes',
+    '/api/buscarImagensBannerHome': 'banners',
+    '/api/buscarRotinaLoja': 'rotina',
+    '/api/buscarMetasExecucao': 'metasExecucao',
+    '/api/buscarPlanogramasSemRestricao': 'planogramas',
+    '/api/buscarImagensProdutos': 'fotosProdutos',
+    '/api/buscarDestaquesKpis': 'destaquesKpis',
+    '/api/buscarDefinicoesCategorias': 'definicoes',
+  };
+  return tipos[prefixo];
+}
+
+describe('first start on a device without network', () => {
+  it.each(casos)('$tipo fails at once without asking the server', async (caso) => {
+    amb.rede.definir({ conectado: false });
+    const relato = await caso.rodar();
+    const esperado = caso.tipo.startsWith('metas') ? { conexao: true } : { conexao: true, sincronizacao: false };
+    expect(relato).toEqual({ ok: [], erro: [esperado] });
+    expect(pedidosVistos(amb.ctx, '/api/')).toEqual([]);
+  });
+
+  it('the store detail still shows what it has: one store succeeds offline, the weeks fail', async () => {
+    amb.rede.definir({ conectado: false });
+    expect(
+      await porCallback((ok, erro) => sincronizacao.sincronizarMetasApuracaoLoja(20001, undefined, ok, erro)),
+    ).toEqual({ ok: [{ conexao: false }], erro: [] });
+    expect(await porCallback((ok, erro) => sincronizacao.buscarSemanasApuracaoLoja(20001, ok, erro))).toEqual({
+      ok: [],
+      erro: [{ conexao: true }],
+    });
+  });
+});
+
+describe('a second user on the same device', () => {
+  const soParaA = {
+    id: 950,
+    titulo: 'Só para a primeira',
+    descricao: '<p>x</p>',
+    tipo: 'COMUNICADO',
+    data_alteracao: '2026-01-01 10:00:00',
+    data_fim: null,
+    categoria: null,
+    link_portal: null,
+  };
+
+  it.each(['sucesso', 'erro500', 'semRede'] as const)(
+    '%s: never sees the first user stores or notices, and is then loaded in full',
+    async (modo) => {
+      alterarDados(amb.ctx, { tipo: 'notificacoes', registros: [soParaA], destinatarios: [amb.reA] });
+      await sincronizacao.lojasUsuario(amb.reA);
+      await sincronizacao.sincronizarNotificacoes(amb.reA);
+      expect(await linhas('SELECT id FROM notificacoes WHERE id = 950')).toHaveLength(1);
+
+      await amb.entrarComo(amb.reB);
+      if (modo === 'erro500') {
+        falhar(amb.ctx, '/api/sincronizarLojasUsuario', 'erro500');
+        falhar(amb.ctx, '/api/buscarNotificacoes', 'erro500');
+      }
+      if (modo === 'semRede') amb.rede.definir({ conectado: false });
+      const [lojas, avisos] = await Promise.all([
+        porPromessa(sincronizacao.lojasUsuario(amb.reB)),
+        porPromessa(sincronizacao.sincronizarNotificacoes(amb.reB)),
+      ]);
+      if (modo === 'semRede') {
+        expect([lojas.erro, avisos.erro]).toEqual([
+          [{ conexao: true, sincronizacao: false }],
+          [{ conexao: true, sincronizacao: false }],
+        ]);
+      }
+
+      const dosOutros = (await linhas('SELECT codigo_da_loja FROM lojas')).filter(
+        (l) => !amb.ctx.base.usuarios.find((u) => u.usuario.re === amb.reB)!.lojas.includes(Number(l.codigo_da_loja)),
+      );
+      expect(dosOutros).toEqual([]);
+      expect(await linhas('SELECT id FROM notificacoes WHERE id = 950')).toEqual([]);
+
+      // Whatever reached the server asked for everything: no since-date of the first user went along.
+      for (const p of pedidosVistos(amb.ctx, '/api/').filter((p) => p.url.includes(`/${amb.reB}/`))) {
+        expect(p.url.endsWith(`/${amb.reB}/`)).toBe(true);
+      }
+
+      amb.rede.definir({ conectado: true });
+      await sincronizacao.lojasUsuario(amb.reB);
+      await sincronizacao.sincronizarNotificacoes(amb.reB);
+      const lojasB = amb.ctx.base.usuarios.find((u) => u.usuario.re === amb.reB)!.lojas;
+      expect((await linhas('SELECT codigo_da_loja FROM lojas')).map((l) => l.codigo_da_loja).sort()).toEqual(
+        [...lojasB].sort(),
+      );
+      expect(await lerChave(storage.USUARIO_ULTIMA_SINCRONIZACAO)).toBe(amb.reB);
+    },
+  );
+});
+
+describe('an answer without "atualizado"', () => {
+  it.each([
+    { tipo: 'lojas', url: () => `/api/sincronizarLojasUsuario/${amb.reA}/`, mudou: true },
+    { tipo: 'banners', url: () => `/api/buscarImagensBannerHome/${amb.reA}/`, mudou: true },
+    { tipo: 'notificações', url: () => `/api/buscarNotificacoes/${amb.reA}/`, mudou: true },
+    { tipo: 'metas do usuário', url: () => `/api/buscarMetasLojasUsuario/${amb.reA}/`, mudou: false },
+    { tipo: 'semanas', url: () => '/api/buscarSemanasApuracaoLoja/', mudou: false },
+  ])('$tipo counts as changed: $mudou', async ({ tipo, url, mudou }) => {
+    const corpo = await respostaReal(url());
+    delete corpo.atualizado;
+    responderCom(amb.ctx, url().replace(/\/$/, ''), corpo);
+    const caso = casos.find((c) => c.tipo === tipo);
+    const relato = caso
+      ? await caso.rodar()
+      : await porCallback((ok, erro) => sincronizacao.buscarSemanasApuracaoLoja(1, ok, erro));
+    expect(relato.erro).toEqual([]);
+    if (caso) expect(relato.ok).toEqual([mudou ? caso.alterado : caso.inalterado]);
+    else expect(relato.ok).toEqual([{ atualizado: false }]);
+  });
+});
+
+describe('a load the tables cannot take', () => {
+  const lojas = (mapa: string[]) => ({
+    atualizado: true,
+    dataSincronizacao: '2030-01-01 00:00:00',
+    itens: { lojas: { mapa, itens: [mapa.map(() => 'x')] } },
+  });
+  it.each([
+    {
+      caso: 'lojas',
+      corpo: lojas([...COLUNAS_LOJAS, 'coluna_estranha']),
+      mensagem: /coluna desconhecida "coluna_estranha"/,
+    },
+    { caso: 'lojas', corpo: { atualizado: true, itens: {} }, mensagem: /sem "mapa"/ },
+    {
+      caso: 'metas de execução',
+      corpo: { atualizado: true, itens: { mapa: ['id', 'x; DROP TABLE lojas'], itens: [[1, 2]] } },
+      mensagem: /coluna desconhecida/,
+    },
+    { caso: 'metas do usuário', corpo: { atualizado: true, itens: { COLETAS: null } }, mensagem: /sem "mapa"/ },
+    { caso: 'notificações', corpo: { atualizado: true }, mensagem: /sem a lista/ },
+    { caso: 'planogramas', corpo: { atualizado: true, itens: 'x' }, mensagem: /sem a lista/ },
+  ])('$caso with $mensagem fails clearly and changes nothing', async ({ caso: tipo, corpo, mensagem }) => {
+    const caso = casos.find((c) => c.tipo === tipo)!;
+    await caso.rodar();
+    const antes = await foto(['lojas', ...caso.tabelas]);
+    const data = await lerChave(caso.chave);
+    responderCom(amb.ctx, caso.prefixo, corpo);
+    const relato = await caso.rodar();
+    expect(relato.ok).toEqual([]);
+    expect((relato.erro[0] as Error).message).toMatch(mensagem);
+    expect(await foto(['lojas', ...caso.tabelas])).toBe(antes);
+    expect(await lerChave(caso.chave)).toBe(data);
+  });
+});
+
+describe('one store refreshed from the store detail', () => {
+  const loja = 20001;
+  const refrescar = (semana?: string) =>
+    porCallback((ok, erro) => sincronizacao.sincronizarMetasApuracaoLoja(loja, semana, ok, erro));
+
+  it('skips the request when its targets are less than a day old, and a week always asks', async () => {
+    await sincronizacao.lojasUsuario(amb.reA);
+    await refrescar();
+    expect(pedidosVistos(amb.ctx, '/api/buscarMetasLoja')).toHaveLength(1);
+
+    await linhas("UPDATE metas_apuracao SET dta_insercao = datetime('now', 'localtime', '-23 hours')");
+    expect(await refrescar()).toEqual({ ok: [{ atualizado: false }], erro: [] });
+    expect(pedidosVistos(amb.ctx, '/api/buscarMetasLoja')).toHaveLength(1);
+
+    expect(await refrescar('2')).toEqual({ ok: [undefined], erro: [] });
+    expect(pedidosVistos(amb.ctx, '/api/buscarMetasLoja')[1].url).toBe(`/api/buscarMetasLoja/${loja}/2`);
+    expect(await linhas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).toEqual([
+      { semana: '2' },
+    ]);
+    expect(await lerChave(storage.INFO_ULTIMA_COLETA)).toEqual({ ...amb.ctx.base.dataColeta, semana: '2' });
+  });
+
+  it('passes on an error the server wraps in a success answer', async () => {
+    await sincronizacao.lojasUsuario(amb.reA);
+    responderCom(amb.ctx, '/api/buscarMetasLoja', { name: 'error', message: 'Falha no servidor' });
+    const relato = await refrescar();
+    expect(relato).toEqual({ ok: [], erro: [{ name: 'error', message: 'Falha no servidor' }] });
+  });
+
+  it.each([
+    { descricao: 'with banner and tts', escolher: (l: Record<string, unknown>) => !!l.bandeira && !!l.tts },
+    { descricao: 'in "VI" without banner', escolher: (l: Record<string, unknown>) => l.canal === 'VI' && !l.bandeira },
+    { descricao: 'without tts', escolher: (l: Record<string, unknown>) => !l.tts && !!l.bandeira },
+  ])('a store $descricao replaces its segment rows instead of piling them up', async ({ escolher }) => {
+    const todos = amb.ctx.base.usuarios.find((u) => u.lojas.length === amb.ctx.base.lojas.length)!;
+    await amb.entrarComo(todos.usuario.re);
+    await sincronizacao.lojasUsuario(todos.usuario.re);
+    await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, '2026-01-01 00:00:00');
+    const codigo = amb.ctx.base.lojas.find(
+      (l) => escolher(l) && amb.ctx.base.coleta_apuracao.some((c) => c.cd_loja === String(l.codigo_da_loja)),
+    )!.codigo_da_loja as number;
+    const semana = amb.ctx.base.dataColeta.semana;
+    const porLoja = () =>
+      porCallback((ok, erro) => sincronizacao.sincronizarMetasApuracaoLoja(codigo, semana, ok, erro));
+
+    expect((await porLoja()).erro).toEqual([]);
+    const depoisDaPrimeira = await foto(['metas_apuracao', 'coleta_apuracao']);
+    expect((await porLoja()).erro).toEqual([]);
+    expect(await foto(['metas_apuracao', 'coleta_apuracao'])).toBe(depoisDaPrimeira);
+    expect((await linhas('SELECT COUNT(*) AS n FROM metas_apuracao'))[0].n).toBeGreaterThan(0);
+    // Other stores' collected rows of another week may have gone: the user's targets reload in full.
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBeNull();
+  });
+});
+
+describe('notifications', () => {
+  it('a notice sent again replaces the stored one and stays read on this device', async () => {
+    await sincronizacao.sincronizarNotificacoes(amb.reA);
+    const [aviso] = await linhas("SELECT id, tipo FROM notificacoes WHERE tipo = 'COMUNICADO' LIMIT 1");
+    await linhas('UPDATE notificacoes SET lido = 1 WHERE id = ? AND tipo = ?', [
+      aviso.id as number,
+      aviso.tipo as string,
+    ]);
+    const registro = amb.ctx.base.notificacoes.find((n) => n.dados.id === aviso.id && n.dados.tipo === aviso.tipo)!;
+    alterarDados(amb.ctx, { tipo: 'notificacoes', registros: [{ ...registro.dados, titulo: 'Título novo', lido: 0 }] });
+
+    expect(await porPromessa(sincronizacao.sincronizarNotificacoes(amb.reA))).toEqual({ ok: [undefined], erro: [] });
+    expect(
+      await linhas('SELECT titulo, lido FROM notificacoes WHERE id = ? AND tipo = ?', [
+        aviso.id as number,
+        aviso.tipo as string,
+      ]),
+    ).toEqual([{ titulo: 'Título novo', lido: 1 }]);
+  });
+
+  it('a picture that cannot be written fails the load with that error, and nothing is stored', async () => {
+    amb.arquivos.falharCom(new Error('Disco cheio'));
+    const relato = await porPromessa(sincronizacao.sincronizarNotificacoes(amb.reA));
+    expect((relato.erro[0] as Error).message).toBe('Disco cheio');
+    expect(await linhas('SELECT * FROM notificacoes')).toEqual([]);
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES)).toBeNull();
+  });
+});
+
+describe('pictures reported before they are written', () => {
+  const contar = async (tabela: string) => (await linhas(`SELECT COUNT(*) AS n FROM ${tabela}`))[0].n;
+  it.each([
+    {
+      tipo: 'banners',
+      tabela: 'banner_home',
+      iniciar: (fim: (v: unknown) => void) => void sincronizacao.sincronizarImagensBanner(amb.reA).then(fim),
+    },
+    {
+      tipo: 'imagens de produtos',
+      tabela: 'produtos',
+      iniciar: (fim: (v: unknown) => void) => sincronizacao.imagensProdutos(fim, fim),
+    },
+    {
+      tipo: 'destaques de KPIs',
+      tabela: 'destaques_kpis',
+      iniciar: (fim: (v: unknown) => void) => sincronizacao.destaquesKpis(fim, fim),
+    },
+  ])('$tipo: changed is reported while the table is still empty', async ({ tabela, iniciar }) => {
+    const noRelato = await new Promise((fim) => iniciar((v) => void contar(tabela).then((n) => fim({ v, n }))));
+    expect(noRelato).toEqual({ v: { sucesso: true, alteracao: true }, n: 0 });
+    await aguardarGravacoesPendentes();
+    expect(await contar(tabela)).toBeGreaterThan(0);
+  });
+});
+
+describe('reference data edge cases', () => {
+  const planogramas = casos.find((c) => c.tipo === 'planogramas')!;
+
+  it('a planogram load without planograms, or with empty sizes, still writes its key', async () => {
+    responderCom(amb.ctx, planogramas.prefixo, {
+      atualizado: true,
+      dataSincronizacao: '2030-01-01 00:00:00',
+      itens: [],
+    });
+    expect((await planogramas.rodar()).ok).toEqual([undefined]);
+    expect(await lerChave(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBe('2030-01-01 00:00:00');
+
+    responderCom(amb.ctx, planogramas.prefixo, {
+      atualizado: true,
+      dataSincronizacao: '2030-02-01 00:00:00',
+      itens: [{ id: 5, categoria: 'ICE', canal: 'SM', tamanhos_loja: [{ id_planograma: 5, tamanho_loja: '' }] }],
+    });
+    expect((await planogramas.rodar()).ok).toEqual([undefined]);
+    expect(await linhas('SELECT * FROM planograma_x_tamanhos')).toEqual([]);
+    expect(await lerChave(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBe('2030-02-01 00:00:00');
+  });
+
+  it('routine steps without a picture are not stored', async () => {
+    const rotina = casos.find((c) => c.tipo === 'rotina')!;
+    await rotina.rodar();
+    const comImagem = Object.values(amb.ctx.base.rotinaLoja).flatMap((r) => r.sequencia.filter((p) => p.imagem));
+    const semImagem = Object.values(amb.ctx.base.rotinaLoja).flatMap((r) => r.sequencia.filter((p) => !p.imagem));
+    expect(semImagem.length).toBeGreaterThan(0);
+    expect(await linhas('SELECT titulo FROM rotina_loja_detalhe')).toHaveLength(comImagem.length);
+  });
+
+  it('contest categories: asked at most once a month; an unchanged answer keeps the stored rows', async () => {
+    const concurso = casos.find((c) => c.tipo === 'categorias do concurso')!;
+    await concurso.rodar();
+    const guardadas = await foto(concurso.tabelas);
+    expect(await concurso.rodar()).toEqual({ ok: [concurso.inalterado], erro: [] });
+    expect(pedidosVistos(amb.ctx, concurso.prefixo)).toHaveLength(1);
+
+    await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_CATEGORIA_CONCURSO, '200001');
+    responderCom(amb.ctx, concurso.prefixo, { atualizado: false, itens: [] });
+    expect(await concurso.rodar()).toEqual({ ok: [concurso.inalterado], erro: [] });
+    expect(await foto(concurso.tabelas)).toBe(guardadas);
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_CATEGORIA_CONCURSO)).toBe('200001');
+  });
+});
