@@ -26,11 +26,15 @@ export const tabelaRotas: RouteRecordRaw[] = [
     component: Index,
     children: [
       pagina('/', 'Início'),
-      pagina('/buscar-lojas', 'Consultar metas QV por loja'),
+      pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/components/pages/BuscarLojas.vue')),
       pagina('/resultados', 'Resultados'),
       pagina('/notificacao', 'Notificações'),
       pagina('/buscar-lojas-gps', 'Buscar Lojas'),
-      pagina('/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?', 'Loja'),
+      pagina(
+        '/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?',
+        'Loja',
+        () => import('src/components/pages/DetalheLoja.vue'),
+      ),
       {
         ...pagina('/categoria-loja/:codigo_da_loja/:grupo/:codigo_da_categoria', 'Detalhe Categoria'),
         props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
