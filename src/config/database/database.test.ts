@@ -5,6 +5,7 @@ import {
   executarLote,
   inicializarConexaoBanco,
   migrar,
+  montarDDLInserir,
   query,
   type ResultadoSql,
   type ValorSql,
@@ -256,31 +257,19 @@ describe('conexão', () => {
     expect(await todas("SELECT name FROM sqlite_master WHERE name = 'lojas'")).toHaveLength(1);
   });
 
-  it('guarda cada valor conforme o tipo declarado da coluna', async () => {
-    const casos: Array<[tabela: string, coluna: string, valor: ValorSql, lido: unknown, tipo: string]> = [
-      ['log_app', 'usuario', '0012345', 12345, 'integer'],
-      ['lojas', 'latitude', 'SEM DADOS', 'SEM DADOS', 'text'],
-      ['lojas', 'latitude', '-23.55', -23.55, 'real'],
-      ['coleta_apuracao', 'cd_loja', 123, '123', 'text'],
-      ['metas_apuracao', 'ind_positivacao', true, 'true', 'text'],
-      ['metas_apuracao', 'ind_positivacao', false, 'false', 'text'],
-      ['notificacoes', 'titulo', undefined, null, 'null'],
-    ];
-    await executarLote(['CREATE TABLE lida (tabela, coluna, valor, tipo)']);
-    for (const [tabela, coluna, valor] of casos) {
-      const tipoColuna = (await todas('SELECT type FROM pragma_table_info(?) WHERE name = ?', [tabela, coluna]))[0];
-      await executarLote([
-        `CREATE TEMP TABLE IF NOT EXISTS amostra_${coluna} (v ${tipoColuna.type as string})`,
-        `DELETE FROM amostra_${coluna}`,
-        [`INSERT INTO amostra_${coluna} VALUES (?)`, [valor]],
-      ]);
-      const [lida] = await todas(`SELECT v, typeof(v) AS tipo FROM amostra_${coluna}`);
-      expect([tabela, coluna, lida.v, lida.tipo]).toEqual([
-        tabela,
-        coluna,
-        ...casos.find((c) => c[2] === valor)!.slice(3),
-      ]);
-    }
+  const LOJA = { codigo_da_loja: 1, nome_da_loja: 'L', endereco: 'R', tamanho: 'P', cidade: 'C', uf: 'SP' };
+  const META = { canal: 'AS', desc_regiao: 'SUL', tamanho: 'P', categoria: 'C', kpi: 'INOVACAO' };
+  it.each<[string, Record<string, ValorSql>, string, unknown, string]>([
+    ['log_app', { tipo: 'LOGIN', data: '01/01/2027', usuario: '0012345' }, 'usuario', 12345, 'integer'],
+    ['lojas', { ...LOJA, regiao: 'S', canal: 'AS', cep: '0', latitude: 'SEM DADOS' }, 'latitude', 'SEM DADOS', 'text'],
+    ['lojas', { ...LOJA, regiao: 'S', canal: 'AS', cep: '0', latitude: '-23.55' }, 'latitude', -23.55, 'real'],
+    ['coleta_apuracao', { kpi: 'PRECO', qv: 0, categoria: 'C', cd_loja: 123 }, 'cd_loja', '123', 'text'],
+    ['metas_apuracao', { ...META, ind_positivacao: true }, 'ind_positivacao', 'true', 'text'],
+    ['metas_apuracao', { ...META, ind_positivacao: false }, 'ind_positivacao', 'false', 'text'],
+    ['notificacoes', { id: '7', titulo: undefined }, 'titulo', null, 'null'],
+  ])('%s guarda %j conforme o tipo declarado', async (tabela, registro, coluna, lido, tipo) => {
+    await executarLote(montarDDLInserir(tabela, [registro]));
+    expect(await todas(`SELECT ${coluna} AS v, typeof(${coluna}) AS t FROM ${tabela}`)).toEqual([{ v: lido, t: tipo }]);
   });
 
   it('entrega cada linha pelo nome da coluna, a mesma a cada pedido, e 0 linhas quando nada casa', async () => {
@@ -293,6 +282,26 @@ describe('conexão', () => {
     r.rows.item(0).qv = 9;
     expect(r.rows.item(0).qv).toBe(9);
     expect((await consultar('SELECT * FROM coleta_apuracao WHERE cd_loja = ?', ['2'])).rows.length).toBe(0);
+  });
+
+  it.each<[string, ValorSql, unknown, string]>([
+    ['inteiro acima de 32 bits', 7890000000000, 7890000000000, 'integer'],
+    ['limite de 32 bits', 2 ** 31, 2 ** 31, 'integer'],
+    ['fração', -1.25, -1.25, 'real'],
+    ['bigint', 10n, 10, 'integer'],
+    ['texto com acentos e emoji', 'ação ✓ 😀', 'ação ✓ 😀', 'text'],
+    ['texto maior que a área de troca', 'ç'.repeat(100_000) + 'fim', 'ç'.repeat(100_000) + 'fim', 'text'],
+    ['texto vazio', '', '', 'text'],
+    ['verdadeiro', true, 'true', 'text'],
+    ['ausente', undefined, null, 'null'],
+  ])('vincula %s sem perder nada', async (_caso, valor, lido, tipo) => {
+    expect(await todas('SELECT ?1 AS v, typeof(?1) AS t, ?2 AS depois', [valor, 'x'])).toEqual([
+      { v: lido, t: tipo, depois: 'x' },
+    ]);
+  });
+
+  it('recusa mais parâmetros do que o comando tem', async () => {
+    await expect(consultar('SELECT ? AS a', [1, 2])).rejects.toThrow(/SQLITE_RANGE/);
   });
 
   it('não reaproveita parâmetros da execução anterior do mesmo comando', async () => {
