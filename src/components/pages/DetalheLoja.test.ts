@@ -1,0 +1,317 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import type { FastifyInstance } from 'fastify';
+import { Notify } from 'quasar';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { criarServidor } from '../../../servidor/app.ts';
+import { lerConfiguracao } from '../../../servidor/configuracao.ts';
+import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
+import { gerarBaseDemo, type BaseDemo } from '../../../servidor/dados/gerador.ts';
+import { falhar, limparControle, pedidosVistos } from '../../../servidor/rotas/controle.ts';
+import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
+import { montar } from '../../../tests/montar';
+import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
+import { armazenamento, storage } from 'src/config/constantes';
+import type { ValorSql } from 'src/config/database';
+import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { inserirLojas } from 'src/config/database/queries';
+import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { logsPendentes } from 'src/config/logs';
+import { aguardarGravacoesPendentes } from 'src/config/sincronizacao';
+import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
+import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { restaurarRede, substituirRede } from 'src/plataforma/rede';
+import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
+import DetalheLoja from './DetalheLoja.vue';
+
+// A fixed day with three weeks of collection, so week taps have somewhere to go.
+const base: BaseDemo = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
+const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
+const loja = base.lojas.find((l) => l.codigo_da_loja === promotor.lojas[0])!;
+const CODIGO = String(loja.codigo_da_loja);
+
+let servidor: FastifyInstance;
+let rede: RedeFalsa;
+let router: Router;
+let raiz: ReturnType<typeof montar> | undefined;
+/** Extra wait per request path, to make answers arrive out of order. */
+const atrasos = new Map<string, number>();
+
+beforeAll(async () => {
+  Notify.setDefaults({ group: false });
+  servidor = await criarServidor(
+    { ...lerConfiguracao({ SARVO_CONTROLE_TESTES: '1' }), diretorioApp: null },
+    structuredClone(base),
+  );
+  servidor.addHook('onRequest', async (req) => {
+    const espera = atrasos.get(req.url);
+    if (espera) await new Promise((r) => setTimeout(r, espera));
+  });
+  clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
+  clienteApi.defaults.adapter = 'http';
+});
+afterAll(() => servidor.close());
+
+async function guardarUsuario(nivel: number | null): Promise<void> {
+  await armazenamento.gravar(storage.USUARIO, { ...promotor.usuario, nivel } as never);
+}
+
+const coleta = (categoria: string, kpi: string, met: number, total: number) =>
+  Array.from({ length: total }, (_, i) => ({ cd_loja: CODIGO, categoria, kpi, qv: i < met ? 1 : 0, mes: 'Março' }));
+
+/** What a previous visit left on the device: the user's stores, some targets and collected rows. */
+async function semearDados(): Promise<void> {
+  const lojas = base.lojas.filter((l) => promotor.lojas.includes(l.codigo_da_loja as number));
+  await inserirLojas(
+    [...COLUNAS_LOJAS],
+    lojas.map((l) => COLUNAS_LOJAS.map((c) => (l[c] ?? null) as ValorSql)),
+  );
+  const segmento = { canal: loja.canal, desc_regiao: loja.regiao, tamanho: loja.tamanho, desc_bandeira: loja.bandeira };
+  await preencher(
+    'metas_apuracao',
+    ['ICE', 'HAIR', 'CATEGORIA NOVA'].map((categoria) => ({ ...segmento, categoria, kpi: 'FACING' })),
+  );
+  await preencher('coleta_apuracao', [
+    ...coleta('HAIR', 'FACING', 120, 120),
+    ...coleta('HAIR', 'KPI_NOVO', 79, 80),
+    ...coleta('CULINARIOS', 'FACING', 3, 3),
+    ...coleta('ICE', 'PRECO', 1, 2),
+    ...coleta('CATEGORIA NOVA', 'FACING', 5, 5),
+  ]);
+  await armazenamento.gravar(storage.INFO_ULTIMA_COLETA, { mes: 'Fevereiro', semana: '4' });
+}
+
+beforeEach(async () => {
+  await criarConexaoMemoria();
+  substituirPreferencias(criarPreferenciasFalsas());
+  rede = criarRedeFalsa();
+  substituirRede(rede);
+  limparControle(servidor.contexto);
+  servidor.contexto.base = structuredClone(base);
+  atrasos.clear();
+  definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, promotor.usuario.re));
+  await guardarUsuario(4);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Vazio },
+      {
+        path: '/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?',
+        component: DetalheLoja,
+      },
+      { path: '/categoria-loja/:codigo_da_loja/:grupo/:codigo_da_categoria', component: Vazio },
+    ],
+  });
+});
+
+afterEach(async () => {
+  raiz?.unmount();
+  raiz = undefined;
+  await aguardarGravacoesPendentes();
+  await logsPendentes();
+  definirCabecalhoPadrao('Authorization', null);
+  restaurarPreferencias();
+  restaurarRede();
+  vi.restoreAllMocks();
+});
+
+async function abrir(caminho: string) {
+  await router.push(caminho);
+  await router.isReady();
+  const titulos: string[] = [];
+  raiz = montar(
+    defineComponent({
+      render: () => h(RouterView, { onMudarTituloToolbar: (t: string) => titulos.push(t) }),
+    }),
+    { attachTo: document.body, global: { plugins: [router] } },
+  );
+  return titulos;
+}
+
+const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
+let vistos = new Set<Element>();
+beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
+/** Toasts raised by this test only. */
+const toasts = () =>
+  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
+const texto = () => document.body.textContent ?? '';
+
+/** Category cells as [code, percentage, verdict], in screen order. */
+function celulas(prefixo = 'categoria-'): Array<[string, string, string]> {
+  return [...document.querySelectorAll<HTMLElement>(`[data-teste^="${prefixo}"]`)].map((c) => [
+    c.dataset.teste!.slice(prefixo.length),
+    c.querySelector('[data-teste="pct"]')?.textContent?.trim() ?? '',
+    c.querySelector('[role="img"]')!.getAttribute('aria-label')!,
+  ]);
+}
+
+async function aguardar(condicao: () => unknown): Promise<void> {
+  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
+  await flushPromises();
+}
+
+describe('loja aberta sem rede', () => {
+  it('mostra o guardado: percentuais e veredito por categoria, categorias com metas, KPIs, histórico e log', async () => {
+    await semearDados();
+    rede.definir({ conectado: false });
+    const titulos = await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('caixa-categorias'));
+
+    expect(celulas()).toEqual([
+      ['ICE', '50%', 'Não Quorvia'],
+      ['HAIR', '99%', 'Não Quorvia'],
+      ['CULINARIOS', '100%', 'Quorvia'],
+    ]);
+    // Groups in their fixed order, each with its own categories.
+    expect([...document.querySelectorAll('[data-teste^="grupo-"]')].map((g) => g.getAttribute('data-teste'))).toEqual([
+      'grupo-ICE',
+      'grupo-PC',
+      'grupo-FR',
+    ]);
+    expect(el('ultima-coleta')!.textContent).toBe('Fevereiro - Semana 4');
+    expect(titulos).toContain(String(loja.nome_da_loja));
+    expect(toasts()).toEqual([]);
+    expect(texto()).not.toContain('SEMANAS');
+    expect(await armazenamento.ler(storage.HISTORICO_ACESSO_LOJAS)).toEqual([CODIGO]);
+    await logsPendentes();
+    expect(await todas('SELECT tipo, codigo_da_loja, usuario FROM log_app')).toEqual([
+      { tipo: 'LOJA', codigo_da_loja: Number(CODIGO), usuario: Number(promotor.usuario.re) },
+    ]);
+
+    // KPIs of the tapped category; a KPI the app does not know is named by its code and pointed out.
+    el('categoria-HAIR')!.querySelector<HTMLElement>('.nome')!.click();
+    await aguardar(() => el('kpi-FACING'));
+    expect(celulas('kpi-').map(([k, , v]) => [k, v])).toEqual([
+      ['FACING', 'Quorvia'],
+      ['KPI_NOVO', 'Não Quorvia'],
+    ]);
+    expect(el('aviso-kpi-desconhecido')!.textContent).toContain('KPI_NOVO');
+    expect(el('categoria-ICE')!.classList.contains('apagada')).toBe(true);
+    el('kpi-FACING')!.click();
+    await aguardar(() => router.currentRoute.value.path.startsWith('/categoria-loja'));
+    expect(router.currentRoute.value.path).toBe(`/categoria-loja/${CODIGO}/PC/HAIR`);
+  });
+
+  it('a aba de categorias lista só as conhecidas com metas e abre o detalhe da categoria', async () => {
+    await semearDados();
+    rede.definir({ conectado: false });
+    await abrir(`/detalhe-loja/${CODIGO}/CATEGORIAS`);
+    await aguardar(() => el('ladrilho-ICE'));
+    expect([...document.querySelectorAll('[data-teste^="ladrilho-"]')].map((t) => t.textContent?.trim())).toEqual([
+      'ICE',
+      'HAIR',
+    ]);
+    el('ladrilho-HAIR')!.click();
+    await aguardar(() => router.currentRoute.value.path === `/categoria-loja/${CODIGO}/PC/HAIR`);
+  });
+
+  it.each([
+    [4, false],
+    [3, false],
+    [2, false],
+    [1, true],
+    [null, true],
+  ])('nível %s: aviso de sem conexão = %s', async (nivel, avisa) => {
+    await semearDados();
+    await guardarUsuario(nivel);
+    rede.definir({ conectado: false });
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('caixa-categorias'));
+    const aviso = 'Problema ao atualizar metas da loja. Motivo: Sem conexão com a internet.';
+    if (avisa) await aguardar(() => toasts().length);
+    else await new Promise((r) => setTimeout(r, 100));
+    expect(toasts()).toEqual(avisa ? [aviso] : []);
+  });
+
+  it('sem coleta nem metas guardadas mostra os dois avisos de vazio', async () => {
+    await semearDados();
+    await todas('DELETE FROM coleta_apuracao');
+    await todas('DELETE FROM metas_apuracao');
+    rede.definir({ conectado: false });
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('sem-coleta'));
+    expect(el('sem-coleta')!.textContent).toContain('Loja não possui dados da última coleta do ciclo.');
+    [...document.querySelectorAll<HTMLElement>('.q-tab')].find((t) => t.textContent?.includes('CATEGORIAS'))!.click();
+    await aguardar(() => el('sem-metas'));
+    expect(el('sem-metas')!.textContent).toContain('Loja não possui metas para o ciclo atual.');
+  });
+});
+
+describe('loja aberta com rede', () => {
+  it('busca semanas e metas da loja no servidor e mostra o que ficou guardado', async () => {
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('semana-3') && el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    expect(el('semana-3')!.getAttribute('aria-pressed')).toBe('true');
+    // The server's collected rows replaced the seeded ones: every category of the demo store is there.
+    const doServidor = new Set(
+      base.coleta_apuracao.filter((c) => String(c.cd_loja) === CODIGO).map((c) => c.categoria),
+    );
+    await aguardar(() => celulas().length === doServidor.size);
+    expect(new Set(celulas().map(([c]) => c))).toEqual(doServidor);
+    expect(pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/`)).toHaveLength(1);
+  });
+
+  it('com o servidor falhando, avisa os motivos e ainda mostra o guardado', async () => {
+    await semearDados();
+    falhar(servidor.contexto, '/api/buscarMetasLoja', 'erro500');
+    falhar(servidor.contexto, '/api/buscarSemanasApuracaoLoja', 'erro500');
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('caixa-categorias'));
+    expect(celulas().map(([c]) => c)).toEqual(['ICE', 'HAIR', 'CULINARIOS']);
+    await aguardar(() => texto().includes('Problema ao buscar semanas'));
+    expect(texto()).toContain('Problema ao atualizar metas da loja. Motivo: Request failed with status code 500');
+    expect(texto()).toContain(
+      'Problema ao buscar semanas de apuração da loja. Motivo: Request failed with status code 500',
+    );
+    expect(texto()).not.toContain('SEMANAS');
+  });
+
+  it('toques rápidos nas semanas: vale a resposta do último toque, mesmo que a anterior chegue depois', async () => {
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    atrasos.set(`/api/buscarMetasLoja/${CODIGO}/1`, 400);
+    el('semana-1')!.click();
+    await flushPromises();
+    el('semana-2')!.click();
+    await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`).length === 1);
+    // Let the slow first answer land and be stored.
+    await vi.waitFor(async () => expect((await armazenamento.ler(storage.INFO_ULTIMA_COLETA))?.semana).toBe('1'), {
+      timeout: 5000,
+    });
+    await new Promise((r) => setTimeout(r, 150));
+    await flushPromises();
+    expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
+    expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
+    expect(el('semana-1')!.getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('loja que não pode ser mostrada', () => {
+  it.each([
+    ['código que não é inteiro', '12abc', 'Código de loja inválido'],
+    ['código fora das lojas do usuário', '999999', 'A loja 999999 não está entre as lojas do seu usuário'],
+  ])('%s: mensagem clara, nada pedido nem guardado', async (_caso, codigo, mensagem) => {
+    await semearDados();
+    await abrir(`/detalhe-loja/${codigo}/CONSOLIDADO`);
+    await aguardar(() => el('loja-indisponivel'));
+    expect(el('loja-indisponivel')!.textContent).toContain(mensagem);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(pedidosVistos(servidor.contexto, '/api/buscarMetasLoja')).toEqual([]);
+    expect(await armazenamento.ler(storage.HISTORICO_ACESSO_LOJAS)).toBeNull();
+  });
+});
+
+it('com abrirCategoria, segue para o detalhe da categoria pedida assim que as categorias carregam', async () => {
+  await semearDados();
+  rede.definir({ conectado: false });
+  await abrir(`/detalhe-loja/${CODIGO}/CATEGORIAS/true/FR/CULINARIOS`);
+  await aguardar(() => router.currentRoute.value.path === `/categoria-loja/${CODIGO}/FR/CULINARIOS`);
+});
