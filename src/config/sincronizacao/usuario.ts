@@ -1,7 +1,7 @@
 // The user's own data: stores, targets and collected results, notifications, home banners and
 // the per-store refresh of the store detail.
 import { api } from 'src/config/api';
-import { storage, type ChaveArmazenada } from 'src/config/constantes';
+import { storage, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
 import { montarDDLInserir, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
 import {
   buscarLoja,
@@ -133,8 +133,9 @@ function insercoesMetas(itens: unknown): { lote: LoteSql; ciclo: unknown; coleta
 }
 
 async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>): Promise<void> {
-  await gravar(storage.INFO_ULTIMO_CICLO, (Array.isArray(ciclo) ? ciclo : null) as never);
-  await gravar(storage.INFO_ULTIMA_COLETA, coleta as never);
+  type Ciclo = TipoArmazenado<typeof storage.INFO_ULTIMO_CICLO>;
+  await gravar(storage.INFO_ULTIMO_CICLO, Array.isArray(ciclo) ? (ciclo as Ciclo) : null);
+  await gravar(storage.INFO_ULTIMA_COLETA, coleta as TipoArmazenado<typeof storage.INFO_ULTIMA_COLETA>);
 }
 
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
