@@ -1,0 +1,282 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import { Notify, QInput, QSelect } from 'quasar';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import { montar } from '../../../tests/montar';
+import { armazenamento, storage } from 'src/config/constantes';
+import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { logsPendentes } from 'src/config/logs';
+import { MENSAGEM_SEM_INTERNET } from 'src/config/utils';
+import { restaurarPosicao, substituirPosicao } from 'src/plataforma/posicao';
+import { criarPosicaoFalsa, type PosicaoFalsa } from 'src/plataforma/posicao/fake';
+import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
+import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import type { Preferencias } from 'src/plataforma/preferencias/tipos';
+import { restaurarRede, substituirRede } from 'src/plataforma/rede';
+import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
+import BuscarLojas from './BuscarLojas.vue';
+
+const RE = '100001';
+let router: Router;
+let rede: RedeFalsa;
+let gps: PosicaoFalsa;
+let raiz: ReturnType<typeof montar> | undefined;
+/** While set, each read of the recent-stores list waits for its own release. */
+let portoes: Array<() => void> | null = null;
+
+/** `n` stores; odd codes in channel AS, even in AT; regions alternate inside each channel. */
+function lojas(n: number) {
+  return Array.from({ length: n }, (_, i) => {
+    const codigo = i + 1;
+    return {
+      codigo_da_loja: codigo,
+      nome_da_loja: `Mercado ${String(codigo).padStart(2, '0')}`,
+      endereco: `Rua ${codigo}`,
+      bairro: codigo === 1 ? null : `Bairro ${codigo}`,
+      tamanho: 'M',
+      cidade: 'Campinas',
+      uf: 'SP',
+      canal: codigo % 2 ? 'AS' : 'AT',
+      regiao: codigo % 4 < 2 ? 'SAO PAULO' : codigo % 2 ? 'VIZI' : 'SUL',
+      cep: '13000-000',
+    };
+  });
+}
+
+beforeAll(() => Notify.setDefaults({ group: false }));
+
+beforeEach(async () => {
+  await criarConexaoMemoria();
+  const falsas = criarPreferenciasFalsas();
+  const preferencias: Preferencias = {
+    ...falsas,
+    async ler(chave) {
+      if (portoes && chave === storage.HISTORICO_ACESSO_LOJAS) await new Promise<void>((r) => portoes!.push(r));
+      return falsas.ler(chave);
+    },
+  };
+  substituirPreferencias(preferencias);
+  portoes = null;
+  rede = criarRedeFalsa();
+  substituirRede(rede);
+  gps = criarPosicaoFalsa();
+  substituirPosicao(gps);
+  await armazenamento.gravar(storage.USUARIO, { re: RE, nivel: 4 });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/buscar-lojas', component: BuscarLojas },
+      { path: '/buscar-lojas-gps', component: Vazio },
+      { path: '/detalhe-loja/:codigo_da_loja/:abaAtiva', component: Vazio },
+    ],
+  });
+});
+
+afterEach(async () => {
+  raiz?.unmount();
+  raiz = undefined;
+  await logsPendentes();
+  restaurarPreferencias();
+  restaurarRede();
+  restaurarPosicao();
+  vi.restoreAllMocks();
+});
+
+let vistos = new Set<Element>();
+beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
+const toasts = () =>
+  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
+
+async function abrir() {
+  await router.push('/buscar-lojas');
+  await router.isReady();
+  raiz = montar(defineComponent({ render: () => h(RouterView) }), {
+    attachTo: document.body,
+    global: { plugins: [router] },
+  });
+}
+
+const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
+const cabecalho = () => el('cabecalho-lista')?.textContent?.trim();
+const codigos = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-teste^="loja-"]')].map((l) => l.dataset.teste!.slice(5));
+const vazio = () => el('lista-vazia')?.textContent ?? null;
+
+async function aguardar(condicao: () => unknown): Promise<void> {
+  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 3000, interval: 20 });
+  await flushPromises();
+}
+
+const seletores = () => raiz!.findAllComponents(QSelect);
+function escolher(indice: 0 | 1, valor: string) {
+  seletores()[indice].vm.$emit('update:modelValue', valor);
+}
+function digitar(texto: string) {
+  raiz!.findComponent(QInput).vm.$emit('update:modelValue', texto);
+}
+
+describe('modo de lojas recentes, decidido pelo número de lojas', () => {
+  it.each([
+    ['20 lojas: todas por nome', 20, null, 'Minhas Lojas', lojas(20).map((l) => String(l.codigo_da_loja))],
+    ['21 lojas sem histórico', 21, null, 'Últimas Lojas Acessadas', []],
+    [
+      '21 lojas: o histórico na sua ordem, sem a loja que sumiu',
+      21,
+      ['5', '999', 2],
+      'Últimas Lojas Acessadas',
+      ['5', '2'],
+    ],
+  ])('%s', async (_caso, n, historico, titulo, esperado) => {
+    await preencher('lojas', lojas(n));
+    if (historico) await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, historico);
+    await abrir();
+    await aguardar(() => codigos().length || vazio());
+    expect(cabecalho()).toBe(titulo);
+    expect(codigos()).toEqual(esperado);
+    if (!esperado.length) {
+      expect(vazio()).toContain('Sem histórico de lojas para exibir');
+      expect(vazio()).toContain(
+        'Pesquise uma loja pelo seu nome ou endereço utilizando a barra de pesquisa superior. Utilize os filtros se deseja pesquisar por região e canal.',
+      );
+    }
+  });
+
+  it('digitar lista por nome em "Minhas Lojas"; limpar volta às recentes, mais nova primeiro', async () => {
+    await preencher('lojas', lojas(30));
+    await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, ['7', '3']);
+    await abrir();
+    await aguardar(() => codigos().length);
+    digitar('Mercado 1');
+    await aguardar(() => cabecalho() === 'Minhas Lojas' && codigos().length === 10);
+    expect(codigos()).toEqual(['10', '11', '12', '13', '14', '15', '16', '17', '18', '19']);
+    digitar('');
+    await aguardar(() => cabecalho() === 'Últimas Lojas Acessadas');
+    await aguardar(() => codigos().join() === '7,3');
+  });
+
+  it('linhas com nome, endereço e bairro, cidade e UF; um toque abre o resultado da loja', async () => {
+    await preencher('lojas', lojas(2));
+    await abrir();
+    await aguardar(() => codigos().length === 2);
+    const linhas = (c: string) =>
+      [...el(`loja-${c}`)!.querySelectorAll('.q-item__label')].map((l) => l.textContent?.trim());
+    expect(linhas('1')).toEqual(['Mercado 01', 'Rua 1', 'Campinas - SP']);
+    expect(linhas('2')).toEqual(['Mercado 02', 'Rua 2, Bairro 2', 'Campinas - SP']);
+    el('loja-2')!.click();
+    await aguardar(() => router.currentRoute.value.path === '/detalhe-loja/2/CONSOLIDADO');
+  });
+});
+
+describe('filtros e vazios', () => {
+  it('o canal restringe as regiões; "Limpar" as devolve; a região escolhida fica', async () => {
+    await preencher('lojas', lojas(8));
+    await abrir();
+    await aguardar(() => el('filtros') && seletores()[1].props('options').length === 4);
+    const regioes = () => (seletores()[1].props('options') as Array<{ label: string }>).map((o) => o.label);
+    expect(regioes()).toEqual(['SAO PAULO', 'SUL', 'VIZI', 'Limpar']);
+    expect((seletores()[0].props('options') as Array<{ label: string }>).map((o) => o.label)).toEqual([
+      'AS',
+      'AT',
+      'Limpar',
+    ]);
+
+    escolher(1, 'SUL');
+    await aguardar(() => codigos().join() === '2,6');
+    escolher(0, 'AS');
+    await aguardar(() => regioes().join() === 'SAO PAULO,VIZI,Limpar');
+    // SUL stays chosen though AS has no such region: nothing matches both.
+    await aguardar(() => vazio()?.includes('Lojas não encontradas'));
+    expect(vazio()).toContain(
+      'Sua pesquisa não retornou nenhuma loja. Refine sua busca para que lojas sejam exibidas.',
+    );
+    escolher(0, '');
+    await aguardar(() => regioes().join() === 'SAO PAULO,SUL,VIZI,Limpar');
+    await aguardar(() => codigos().join() === '2,6');
+  });
+
+  it('sem lojas: aviso próprio e sem barra de filtros', async () => {
+    await abrir();
+    await aguardar(() => vazio());
+    expect(vazio()).toContain('Sem lojas para exibir');
+    expect(vazio()).toContain('Seu usuário não possui lojas associadas.');
+    expect(el('filtros')).toBeNull();
+  });
+
+  it('com um só canal não há barra de filtros', async () => {
+    await preencher(
+      'lojas',
+      lojas(6).filter((l) => l.canal === 'AS'),
+    );
+    await abrir();
+    await aguardar(() => codigos().length === 3);
+    expect(el('filtros')).toBeNull();
+  });
+
+  it('uma resposta atrasada não cobre a da mudança de filtro mais recente', async () => {
+    await preencher('lojas', lojas(24));
+    await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, ['4', '9']);
+    await abrir();
+    await aguardar(() => codigos().join() === '4,9');
+    portoes = [];
+    escolher(0, 'AT');
+    await aguardar(() => portoes!.length === 1);
+    escolher(0, '');
+    await aguardar(() => portoes!.length === 2);
+    // The later request (back to the recent stores) answers first, the earlier one (channel AT) last.
+    portoes[1]();
+    await aguardar(() => codigos().join() === '4,9');
+    portoes[0]();
+    await new Promise((r) => setTimeout(r, 100));
+    await flushPromises();
+    expect(codigos()).toEqual(['4', '9']);
+    expect(cabecalho()).toBe('Últimas Lojas Acessadas');
+  });
+});
+
+it('cada abertura conta um acesso LOGIN só com o RE', async () => {
+  await preencher('lojas', lojas(1));
+  await abrir();
+  await aguardar(() => codigos().length);
+  raiz!.unmount();
+  await abrir();
+  await aguardar(() => codigos().length);
+  await logsPendentes();
+  expect(await todas('SELECT tipo, usuario, codigo_da_loja, campos_json, qtde_acesso FROM log_app')).toEqual([
+    { tipo: 'LOGIN', usuario: Number(RE), codigo_da_loja: '', campos_json: '', qtde_acesso: 2 },
+  ]);
+});
+
+describe('botão de localização', () => {
+  it.each([
+    [
+      'permissão negada',
+      { falha: 1 },
+      true,
+      'Habilite a permissão para que o aplicativo acesse a localização do aparelho.',
+    ],
+    ['posição indisponível', { falha: 2 }, true, 'Falha ao obter localização no sinal de GPS'],
+    ['tempo esgotado', { falha: 3 }, true, 'Verifique se a localização do aparelho está habilitada.'],
+    ['posição sem rede', { latitude: 1, longitude: 2 }, false, MENSAGEM_SEM_INTERNET],
+    ['posição com rede', { latitude: 1, longitude: 2 }, true, null],
+  ])('%s', async (_caso, resposta, conectado, aviso) => {
+    await preencher('lojas', lojas(1));
+    gps.definir(resposta);
+    rede.definir({ conectado });
+    await abrir();
+    await aguardar(() => codigos().length);
+    el('botao-localizacao')!.click();
+    if (aviso) {
+      await aguardar(() => toasts().length);
+      expect(toasts()).toEqual([aviso]);
+      expect(router.currentRoute.value.path).toBe('/buscar-lojas');
+    } else {
+      await aguardar(() => router.currentRoute.value.path === '/buscar-lojas-gps');
+    }
+    expect(gps.pedidos).toEqual([{ altaPrecisao: true, tempoLimite: 15000 }]);
+  });
+});
