@@ -32,6 +32,12 @@ beforeAll(async () => {
       });
       const status = Number(/^\/status\/(\d+)/.exec(req.url!)?.[1] ?? 200);
       if (req.url === '/pendurado') return;
+      if (req.url === '/cortado') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"itens": [1, 2');
+        setTimeout(() => res.destroy(), 20);
+        return;
+      }
       const responder = () =>
         res
           .writeHead(status, { 'content-type': 'application/json' })
@@ -200,6 +206,12 @@ describe('erroApi', () => {
     await new Promise((ok) => fechado.close(ok));
 
     const erro = await falha(clienteApi.get('/verificaConexao', { baseURL: `http://127.0.0.1:${porta}` }));
+    expect(erro.message).toBe('Network Error');
+    expect(erro.response).toBeUndefined();
+  });
+
+  it('says "Network Error" when the answer is cut off half way', async () => {
+    const erro = await falha(clienteApi.get('/cortado'));
     expect(erro.message).toBe('Network Error');
     expect(erro.response).toBeUndefined();
   });

@@ -30,7 +30,9 @@ const CODIGOS_TEMPO_ESGOTADO = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 export function criarErroApi(erro: unknown): ErroApi {
   if (erro instanceof ErroApi) return erro;
   const falha = erro as Partial<AxiosError>;
-  if (falha.response) {
+  // A body cut off mid-answer arrives with a 2xx status attached: to callers it is no answer at all.
+  const respostaCortada = !!falha.response && falha.response.status >= 200 && falha.response.status < 300;
+  if (falha.response && !respostaCortada) {
     const { status, data } = falha.response;
     return new ErroApi(`Request failed with status code ${status}`, { status, data }, falha.code);
   }
