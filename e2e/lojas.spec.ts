@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { test, expect, aguardarServiceWorker, type ServidorTeste } from './fixtures';
+import { depara_categorias } from '../src/config/utils/depara';
+
+const SENHA = 'sarvo123';
+
+type Figura = [categoria: string, percentual: string, veredito: string];
+
+async function entrar(page: Page, re: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('RE').fill(re);
+  await page.getByLabel('Senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** The store search, once the first synchronisation has stored the user's stores. */
+async function abrirBusca(page: Page, pronta: string): Promise<void> {
+  await expect(async () => {
+    await page.goto('/buscar-lojas');
+    await expect(page.locator(pronta)).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+function lojasDo(servidor: ServidorTeste, re: string) {
+  const base = servidor.app.contexto.base;
+  const usuario = base.usuarios.find((u) => u.usuario.re === re)!;
+  return base.lojas.filter((l) => usuario.lojas.includes(l.codigo_da_loja as number));
+}
+
+/** What the screen must show, worked out from the server's own collected rows of the store. */
+function figurasEsperadas(servidor: ServidorTeste, codigo: string): Figura[] {
+  const porCategoria = new Map<string, { qv: number; total: number }>();
+  for (const c of servidor.app.contexto.base.coleta_apuracao) {
+    if (String(c.cd_loja) !== codigo) continue;
+    const atual = porCategoria.get(String(c.categoria)) ?? { qv: 0, total: 0 };
+    atual.qv += Number(c.qv);
+    atual.total += 1;
+    porCategoria.set(String(c.categoria), atual);
+  }
+  const grupos = ['ICE', 'PC', 'HC', 'FR', 'FOODS SOLUTION'];
+  return Object.values(depara_categorias)
+    .filter((d) => porCategoria.has(d.id))
+    .sort((a, b) => grupos.indexOf(a.categoria) - grupos.indexOf(b.categoria))
+    .map((d) => {
+      const { qv, total } = porCategoria.get(d.id)!;
+      const todos = qv === total;
+      const pct = Math.min(Math.floor((qv * 200 + total) / (total * 2)), todos ? 100 : 99);
+      return [d.id, `${pct}%`, todos ? 'Quorvia' : 'Não Quorvia'];
+    });
+}
+
+async function figuras(page: Page): Promise<Figura[]> {
+  await expect(page.locator('[data-teste="caixa-categorias"]')).toBeVisible();
+  return page
+    .locator('[data-teste^="categoria-"]')
+    .evaluateAll((celulas) =>
+      celulas.map((c): Figura => [
+        c.getAttribute('data-teste')!.slice('categoria-'.length),
+        c.querySelector('[data-teste="pct"]')?.textContent?.trim() ?? '',
+        c.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '',
+      ]),
+    );
+}
+
+async function pesquisar(page: Page, texto: string): Promise<void> {
+  await page.getByPlaceholder('Busque por nome ou endereço').fill(texto);
+}
+
+test('promotor: busca pelo nome, abre a loja e vê as mesmas figuras depois de reabrir sem rede', async ({
+  page,
+  context,
+  servidor,
+  telas,
+}) => {
+  const re = '100001';
+  const loja = lojasDo(servidor, re)[3];
+  const codigo = String(loja.codigo_da_loja);
+  // A part of the name that only this store of the user has.
+  const trecho = String(loja.nome_da_loja).split(' ').slice(1).join(' ');
+  expect(lojasDo(servidor, re).filter((l) => String(l.nome_da_loja).includes(trecho))).toHaveLength(1);
+  const esperadas = figurasEsperadas(servidor, codigo);
+  expect(esperadas.length).toBeGreaterThan(0);
+
+  await entrar(page, re);
+  await abrirBusca(page, '[data-teste="lista-lojas"]');
+  await expect(page.getByText('Minhas Lojas', { exact: true })).toBeVisible();
+  await pesquisar(page, trecho);
+  await expect(page.locator('[data-teste^="loja-"]')).toHaveCount(1);
+  await telas.capturar('buscar-lojas');
+
+  await page.locator(`[data-teste="loja-${codigo}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/detalhe-loja/${codigo}/CONSOLIDADO$`));
+  await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana \d+$/);
+  await expect(page.getByText('SEMANAS', { exact: true })).toBeVisible();
+  expect(await figuras(page)).toEqual(esperadas);
+  await expect(page.locator('.q-loading')).toHaveCount(0);
+  await telas.capturar('detalhe-loja');
+
+  await page.locator(`[data-teste="categoria-${esperadas[0][0]}"] .nome`).click();
+  await expect(page.getByText('Quorvia x Kpi', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-teste^="kpi-"]').first()).toBeVisible();
+  await telas.capturar('detalhe-loja-kpis');
+  await page.getByRole('tab', { name: 'CATEGORIAS' }).click();
+  await expect(page.locator('[data-teste^="ladrilho-"]').first()).toBeVisible();
+  await expect(page.locator('[data-teste="caixa-categorias"]')).toHaveCount(0);
+  await telas.capturar('detalhe-loja-categorias');
+
+  await aguardarServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await abrirBusca(page, '[data-teste="lista-lojas"]');
+  await pesquisar(page, trecho);
+  await page.locator(`[data-teste="loja-${codigo}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/detalhe-loja/${codigo}/CONSOLIDADO$`));
+  expect(await figuras(page)).toEqual(esperadas);
+  // A promoter (level 4) gets no offline warning here.
+  await expect(page.getByText('Problema ao atualizar metas da loja')).toHaveCount(0);
+  await telas.capturar('detalhe-loja-offline');
+});
+
+test('supervisor: as lojas abertas voltam como recentes, a mais nova primeiro, e abrem sem rede', async ({
+  page,
+  context,
+  servidor,
+  telas,
+}) => {
+  const re = '100002';
+  const [primeira, segunda] = lojasDo(servidor, re).slice(5, 7);
+
+  await entrar(page, re);
+  await abrirBusca(page, 'text=Sem histórico de lojas para exibir');
+  await expect(page.getByText('Últimas Lojas Acessadas', { exact: true })).toBeVisible();
+
+  const figurasDe: Record<string, Figura[]> = {};
+  for (const loja of [primeira, segunda]) {
+    const codigo = String(loja.codigo_da_loja);
+    await pesquisar(page, String(loja.nome_da_loja));
+    await page.locator(`[data-teste="loja-${codigo}"]`).click();
+    figurasDe[codigo] = await figuras(page);
+    expect(figurasDe[codigo]).toEqual(figurasEsperadas(servidor, codigo));
+    await page.goBack();
+  }
+
+  await aguardarServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await abrirBusca(page, '[data-teste="lista-lojas"]');
+  await expect(page.getByText('Últimas Lojas Acessadas', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-teste^="loja-"]')).toHaveCount(2);
+  const ordem = await page
+    .locator('[data-teste^="loja-"]')
+    .evaluateAll((itens) => itens.map((i) => i.getAttribute('data-teste')));
+  expect(ordem).toEqual([`loja-${segunda.codigo_da_loja}`, `loja-${primeira.codigo_da_loja}`]);
+  await telas.capturar('buscar-lojas-recentes');
+
+  await page.locator(`[data-teste="loja-${primeira.codigo_da_loja}"]`).click();
+  expect(await figuras(page)).toEqual(figurasDe[String(primeira.codigo_da_loja)]);
+});
