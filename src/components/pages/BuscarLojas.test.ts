@@ -176,8 +176,8 @@ describe('filtros e vazios', () => {
   it('o canal restringe as regiões; "Limpar" as devolve; a região escolhida fica', async () => {
     await preencher('lojas', lojas(8));
     await abrir();
-    await aguardar(() => el('filtros') && seletores()[1].props('options').length === 4);
-    const regioes = () => (seletores()[1].props('options') as Array<{ label: string }>).map((o) => o.label);
+    const regioes = () => ((seletores()[1]?.props('options') ?? []) as Array<{ label: string }>).map((o) => o.label);
+    await aguardar(() => el('filtros') && regioes().length === 4);
     expect(regioes()).toEqual(['SAO PAULO', 'SUL', 'VIZI', 'Limpar']);
     expect((seletores()[0].props('options') as Array<{ label: string }>).map((o) => o.label)).toEqual([
       'AS',
