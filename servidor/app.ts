@@ -8,6 +8,7 @@ import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasConexao } from './rotas/conexao.ts';
 import { rotasControle } from './rotas/controle.ts';
 import { rotasLogs } from './rotas/logs.ts';
+import { rotasResultados } from './rotas/resultados.ts';
 import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
 export interface ContextoServidor {
@@ -28,6 +29,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasConexao,
   rotasLogs,
   rotasSincronizacao,
+  rotasResultados,
 ];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
