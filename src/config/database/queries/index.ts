@@ -8,3 +8,4 @@ export * from './planogramas';
 export * from './conteudo';
 export * from './definicoes';
 export * from './logApp';
+export * from './itensKpi';
