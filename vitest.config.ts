@@ -10,6 +10,8 @@ export default mergeConfig(
       // DOM tests opt in with `// @vitest-environment happy-dom` at the top of the file.
       setupFiles: ['tests/setup.ts'],
       testTimeout: 20000,
+      // Console lines of passing tests are noise; a failing test still shows its own.
+      silent: 'passed-only',
       reporters: ['default', 'json'],
       outputFile: { json: 'test-results/vitest.json' },
       server: { deps: { inline: ['quasar'] } },
