@@ -1,4 +1,5 @@
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { QIcon, QTooltip } from 'quasar';
+import { computed, defineComponent, h, ref, watch, type ComputedRef, type PropType, type Ref } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { Linha } from 'src/config/database';
 import { buscarLoja, type FiltroMarcaItens, type LeituraKpiMarca } from 'src/config/database/queries';
@@ -44,6 +45,50 @@ export function tooltipItem(qv: unknown, naoAtingida?: string[]): string[] {
   if (status === 'naoAtingida' && naoAtingida) return naoAtingida;
   return [MARCAS_STATUS[status].tooltip];
 }
+
+/**
+ * The status mark at the right of an item row. Phones have no hover, so a tap opens and closes
+ * the tooltip.
+ */
+export const MarcaItem = defineComponent({
+  name: 'MarcaItem',
+  props: {
+    qv: { type: null as unknown as PropType<unknown>, required: false },
+    naoAtingida: { type: Array as PropType<string[]>, default: undefined },
+  },
+  setup(props) {
+    const aberto = ref(false);
+    return () => {
+      const status = statusItem(props.qv);
+      if (!status) return null;
+      const linhasTooltip = tooltipItem(props.qv, props.naoAtingida);
+      return h(
+        'span',
+        {
+          class: 'marca-item',
+          role: 'img',
+          'data-status': status,
+          'aria-label': linhasTooltip.join(' '),
+          onClick: () => (aberto.value = !aberto.value),
+        },
+        [
+          h(QIcon, { name: MARCAS_STATUS[status].icone, color: MARCAS_STATUS[status].cor, size: '26px' }),
+          h(
+            QTooltip,
+            {
+              modelValue: aberto.value,
+              'onUpdate:modelValue': (v: boolean) => (aberto.value = v),
+              anchor: 'center left',
+              self: 'center right',
+              class: 'text-body2',
+            },
+            () => linhasTooltip.map((l) => h('div', l)),
+          ),
+        ],
+      );
+    };
+  },
+});
 
 function presente(valor: unknown): boolean {
   return valor !== null && valor !== undefined && valor !== '';
