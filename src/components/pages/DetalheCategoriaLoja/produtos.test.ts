@@ -6,8 +6,6 @@ import {
   formatarPreco,
   montarCiclo,
   montarMapaVigencia,
-  percentualAlvo,
-  statusDoQv,
   tooltipPrecoNaoAtingido,
 } from './produtos';
 
@@ -77,30 +75,5 @@ describe('vigência da inovação', () => {
       { num_mes: 5, nome: 'MAI', atual: false },
     ]);
     expect(montarCiclo(null, 3)).toEqual([]);
-  });
-});
-
-describe('alvos e status', () => {
-  it.each([
-    ['0.7', '70.00%'],
-    [0.29, '29.00%'],
-    [1, '1.00%'],
-    ['35', '35.00%'],
-    [100, '100.00%'],
-    ['alto', 'alto'],
-    [null, ''],
-  ])('alvo de facing %j mostra %j', (alvo, texto) => {
-    expect(percentualAlvo(alvo)).toBe(texto);
-  });
-
-  it.each([
-    [1, 'atingida'],
-    [0, 'naoAtingida'],
-    [null, 'naoColetado'],
-    [undefined, 'naoColetado'],
-    ['1', null],
-    [2, null],
-  ])('qv %j tem status %j', (qv, status) => {
-    expect(statusDoQv(qv)).toBe(status);
   });
 });

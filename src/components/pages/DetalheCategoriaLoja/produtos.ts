@@ -118,29 +118,3 @@ export function montarCiclo(ciclo: unknown, mesAtual: number): MesCiclo[] {
 export function mesLocal(agora = new Date()): number {
   return agora.getMonth() + 1;
 }
-
-export type StatusItem = 'atingida' | 'naoAtingida' | 'naoColetado';
-
-/** Exactly 1, 0 or no collected row; any other value has no status. */
-export function statusDoQv(qv: unknown): StatusItem | null {
-  if (qv === 1) return 'atingida';
-  if (qv === 0) return 'naoAtingida';
-  if (qv === null || qv === undefined) return 'naoColetado';
-  return null;
-}
-
-export function tooltipStatus(status: StatusItem, naoAtingida: string[]): string[] {
-  if (status === 'atingida') return ['Meta atingida'];
-  if (status === 'naoColetado') return ['Não Coletado'];
-  return naoAtingida;
-}
-
-/**
- * A facing target as a percentage: 1 or more as it is, below 1 a fraction; two decimals with a
- * decimal point. A target that is not a number is shown as stored.
- */
-export function percentualAlvo(target: unknown): string {
-  const n = numero(target);
-  if (n === null) return presente(target) ? String(target) : '';
-  return `${(n < 1 ? n * 100 : n).toFixed(2)}%`;
-}
