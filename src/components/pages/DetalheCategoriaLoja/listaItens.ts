@@ -53,7 +53,7 @@ export function tooltipItem(qv: unknown, naoAtingida?: string[]): string[] {
 export const MarcaItem = defineComponent({
   name: 'MarcaItem',
   props: {
-    qv: { type: null as unknown as PropType<unknown>, required: false },
+    qv: { type: null as unknown as PropType<unknown>, default: undefined },
     naoAtingida: { type: Array as PropType<string[]>, default: undefined },
   },
   setup(props) {
