@@ -27,7 +27,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
     children: [
       pagina('/', 'Início'),
       pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/components/pages/BuscarLojas.vue')),
-      pagina('/resultados', 'Resultados'),
+      pagina('/resultados', 'Resultados', () => import('src/components/pages/Resultados.vue')),
       pagina('/notificacao', 'Notificações'),
       pagina('/buscar-lojas-gps', 'Buscar Lojas'),
       pagina(

@@ -1,0 +1,130 @@
+// Connectivity, the shared overlay and the failure toasts of the results dashboards.
+import { Notify } from 'quasar';
+import {
+  avisoSemConexao,
+  MENSAGEM_ERRO_SERVIDOR,
+  verificaConexaoAparelho,
+  verificaConexaoInternet,
+  type MotivoSemConexao,
+} from 'src/config/utils';
+import { criarContadorCarregamento } from '../DetalheLoja/carregamento';
+import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
+
+/** The screens whose failures are told apart, each in its own way. */
+export type TelaResultados = 'canal' | 'regiao' | 'categoria' | 'lojasKpi';
+
+const TEXTO_CONSOLE: Record<TelaResultados, string> = {
+  canal: 'ERRO DASHBOARD CANAL',
+  regiao: 'Dashboard Região',
+  categoria: 'Dashboard Categoria',
+  lojasKpi: 'Resultado Lojas kpi',
+};
+
+const ERRO_BUSCA = 'Erro ao buscar dados.';
+
+interface Falha {
+  message?: unknown;
+  response?: { status?: unknown; data?: unknown };
+}
+
+// The raw failure carries the request and its Authorization header; only what tells it apart is logged.
+function resumoFalha(erro: unknown): Record<string, unknown> {
+  const f = (erro ?? {}) as Falha;
+  return { message: f.message ?? String(erro), status: f.response?.status, data: f.response?.data };
+}
+
+function conexaoAtual(verificar: typeof verificaConexaoAparelho): Promise<MotivoSemConexao | null> {
+  return new Promise((resolve) => verificar((ok, motivo) => resolve(ok ? null : (motivo ?? 'erroServidor'))));
+}
+
+function negativo(message: string): void {
+  Notify.create({ type: 'negative', message });
+}
+
+/** The toast of a failed results request, by screen. */
+export async function tratarErroResultados(tela: TelaResultados, erro: unknown): Promise<void> {
+  console.log(TEXTO_CONSOLE[tela], resumoFalha(erro));
+  if ((tela === 'regiao' || tela === 'categoria') && (await conexaoAtual(verificaConexaoAparelho)) === 'erroInternet') {
+    return avisoSemConexao('erroInternet');
+  }
+  const f = (erro ?? {}) as Falha;
+  if (f.message === 'Network Error') return negativo(MENSAGEM_ERRO_SERVIDOR);
+  const mensagem = (f.response?.data as { mensagem?: unknown } | null | undefined)?.mensagem;
+  if (typeof mensagem === 'string' && mensagem) return negativo(mensagem);
+  if (tela === 'canal') return negativo(`Erro ao buscar dados. Motivo: ${String(f.message ?? erro)}`);
+  negativo(ERRO_BUSCA);
+}
+
+export interface OpcoesBusca {
+  /** Test the device before sending, as the later loads of a dashboard do. */
+  aparelho?: boolean;
+}
+
+/**
+ * One dashboard's loads: each holds the overlay from its check until its request settles, so the
+ * overlay stays up while any of them runs.
+ */
+export function criarCargaResultados(tela: TelaResultados) {
+  const contador = criarContadorCarregamento('Aguarde buscando dados...', 300);
+  let encerrada = false;
+
+  const abrirLoading = () => {
+    if (!encerrada) contador.subir();
+  };
+  const fecharLoading = () => contador.descer();
+
+  /** The full check (device, then server); its failure shows the usual toast. */
+  async function conexaoInternet(): Promise<boolean> {
+    const motivo = await conexaoAtual(verificaConexaoInternet);
+    if (motivo) avisoSemConexao(motivo);
+    return motivo === null;
+  }
+
+  /** The device alone; offline shows the warning toast. */
+  async function conexaoAparelho(): Promise<boolean> {
+    const motivo = await conexaoAtual(verificaConexaoAparelho);
+    if (motivo) avisoSemConexao(motivo);
+    return motivo === null;
+  }
+
+  /** A check that has no request of its own holds the overlay around the check alone. */
+  async function verificarConexao(): Promise<boolean> {
+    abrirLoading();
+    try {
+      return await conexaoInternet();
+    } finally {
+      fecharLoading();
+    }
+  }
+
+  /** The rows of one request, or null when it was not sent or failed (its toast already shown). */
+  async function buscar(dadosBusca: DadosBusca, opcoes: OpcoesBusca = {}): Promise<LinhaResultado[] | null> {
+    abrirLoading();
+    try {
+      if (opcoes.aparelho && !(await conexaoAparelho())) return null;
+      return await buscarResultados(dadosBusca);
+    } catch (erro) {
+      void tratarErroResultados(tela, erro);
+      return null;
+    } finally {
+      fecharLoading();
+    }
+  }
+
+  return {
+    loadingAtivo: contador.loadingAtivo,
+    abrirLoading,
+    fecharLoading,
+    conexaoInternet,
+    conexaoAparelho,
+    verificarConexao,
+    buscar,
+    /** Leaving the dashboard mid-load must not leave the overlay up. */
+    encerrar() {
+      encerrada = true;
+      contador.encerrar();
+    },
+  };
+}
+
+export type CargaResultados = ReturnType<typeof criarCargaResultados>;

@@ -1,0 +1,25 @@
+import type { TipoToque } from './toques';
+
+/** What the chart library reports for a press. */
+export interface ToqueGrafico {
+  componentType?: string;
+  seriesType?: string;
+  targetType?: string;
+  dataIndex?: number;
+  value?: unknown;
+}
+
+/** The pressed column's group value, for a press on a column or on its label; null for anything else. */
+export function rotuloDoToque(
+  toque: ToqueGrafico,
+  rotuloDaLinha: (indice: number) => string,
+): { tipo: TipoToque; rotulo: string } | null {
+  if (toque.componentType === 'series' && toque.seriesType === 'bar' && typeof toque.dataIndex === 'number') {
+    return { tipo: 'coluna', rotulo: rotuloDaLinha(toque.dataIndex) };
+  }
+  if (toque.componentType === 'xAxis' && toque.targetType === 'axisLabel') {
+    const rotulo = typeof toque.dataIndex === 'number' ? rotuloDaLinha(toque.dataIndex) : String(toque.value ?? '');
+    return { tipo: 'rotulo', rotulo };
+  }
+  return null;
+}
