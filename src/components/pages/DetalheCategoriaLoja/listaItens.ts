@@ -53,7 +53,8 @@ export function tooltipItem(qv: unknown, naoAtingida?: string[]): string[] {
 export const MarcaItem = defineComponent({
   name: 'MarcaItem',
   props: {
-    qv: { type: null as unknown as PropType<unknown>, default: undefined },
+    // any stored value: only 1, 0 and none have a mark
+    qv: { type: null as unknown as PropType<Linha[string] | undefined>, default: null },
     naoAtingida: { type: Array as PropType<string[]>, default: undefined },
   },
   setup(props) {
