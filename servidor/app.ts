@@ -8,6 +8,7 @@ import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasConexao } from './rotas/conexao.ts';
 import { rotasControle } from './rotas/controle.ts';
 import { rotasLogs } from './rotas/logs.ts';
+import { rotasPlanogramas } from './rotas/planogramas.ts';
 import { rotasResultados } from './rotas/resultados.ts';
 import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
@@ -30,6 +31,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasLogs,
   rotasSincronizacao,
   rotasResultados,
+  rotasPlanogramas,
 ];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
