@@ -10,6 +10,7 @@ import { rotasControle } from './rotas/controle.ts';
 import { rotasLogs } from './rotas/logs.ts';
 import { rotasPlanogramas } from './rotas/planogramas.ts';
 import { rotasResultados } from './rotas/resultados.ts';
+import { rotasSheComunicados } from './rotas/sheComunicados.ts';
 import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
 export interface ContextoServidor {
@@ -31,6 +32,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasLogs,
   rotasSincronizacao,
   rotasResultados,
+  rotasSheComunicados,
   rotasPlanogramas,
 ];
 
