@@ -31,15 +31,19 @@ function texto(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : String(valor);
 }
 
-function segmento(loja: LojaItens, tts = false) {
-  const seg: LojaSegmento = {
+/** The segment fields of a store row as the segment rule takes them. */
+export function lojaSegmento(loja: LojaItens): LojaSegmento {
+  return {
     canal: texto(loja.canal),
     regiao: texto(loja.regiao),
     tamanho: texto(loja.tamanho),
     bandeira: texto(loja.bandeira),
     tts: texto(loja.tts),
   };
-  return segmentoPorLoja(seg, 'm', { tts });
+}
+
+function segmento(loja: LojaItens, tts = false) {
+  return segmentoPorLoja(lojaSegmento(loja), 'm', { tts });
 }
 
 function marca(filtro: FiltroMarcaItens, coluna = 'm.marca_produto'): { sql: string; params: ValorSql[] } {
