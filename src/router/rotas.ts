@@ -36,7 +36,11 @@ export const tabelaRotas: RouteRecordRaw[] = [
         () => import('src/components/pages/DetalheLoja.vue'),
       ),
       {
-        ...pagina('/categoria-loja/:codigo_da_loja/:grupo/:codigo_da_categoria', 'Detalhe Categoria'),
+        ...pagina(
+          '/categoria-loja/:codigo_da_loja/:grupo/:codigo_da_categoria',
+          'Detalhe Categoria',
+          () => import('src/components/pages/DetalheCategoriaLoja.vue'),
+        ),
         props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
       },
       pagina('/she', 'SHE'),
