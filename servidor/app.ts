@@ -10,6 +10,7 @@ import { rotasControle } from './rotas/controle.ts';
 import { rotasLogs } from './rotas/logs.ts';
 import { rotasPlanogramas } from './rotas/planogramas.ts';
 import { rotasResultados } from './rotas/resultados.ts';
+import { rotasShe } from './rotas/she.ts';
 import { rotasSheComunicados } from './rotas/sheComunicados.ts';
 import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
@@ -34,6 +35,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasResultados,
   rotasSheComunicados,
   rotasPlanogramas,
+  rotasShe,
 ];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
