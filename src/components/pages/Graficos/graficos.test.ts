@@ -194,7 +194,7 @@ async function desenhado(): Promise<void> {
 /** A press at a point of the chart, as the library hears it from the screen. */
 function pressionar(id: string, x: number, y: number): void {
   const grafico = getInstanceByDom(document.querySelector<HTMLElement>(`#${id} .echarts-host`)!)!;
-  for (const tipo of ['mousemove', 'mousedown', 'mouseup', 'click']) {
+  for (const tipo of ['mousemove', 'mousedown', 'mouseup', 'click'] as const) {
     grafico.getZr().handler.dispatch(tipo, { zrX: x, zrY: y, type: tipo } as never);
   }
 }
