@@ -1,0 +1,603 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
+import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
+import { consultar, executarLote, restaurarTransporte } from 'src/config/database';
+import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { eventBus } from 'src/config/eventBus';
+import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
+import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
+import { credenciais, restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
+import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
+import { restaurarDispositivo, substituirDispositivo } from 'src/plataforma/dispositivo';
+import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
+import {
+  restaurarManterAcordado,
+  substituirManterAcordado,
+  type ManterAcordadoRegistrado,
+} from 'src/plataforma/manterAcordado';
+import { criarManterAcordadoFalso } from 'src/plataforma/manterAcordado/fake';
+import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
+import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { restaurarPush, substituirPush } from 'src/plataforma/push';
+import { criarPushFalso } from 'src/plataforma/push/fake';
+import {
+  cargasEmAndamento,
+  criarLayoutPrincipal,
+  type Aviso,
+  type DependenciasLayout,
+  type OperacoesSincronizacao,
+} from './layoutPrincipal';
+
+const RE = '100001';
+const USUARIO = { re: RE, nome: 'Ana Maria', regiao: 'SP', perfil: { nome: 'PROMOTOR' } };
+const OK: ResultadoSincronizacao = { sucesso: true, alteracao: false };
+const MOTIVO_LOJAS = 'Houve um problema ao realizar a sincronização de suas lojas. Motivo: ';
+
+// Handlers are registered once per process, so the whole file shares one push service, as the app does.
+const pushFalso = criarPushFalso();
+let acordado: ManterAcordadoRegistrado;
+
+type Nome = keyof OperacoesSincronizacao;
+interface Pendente {
+  resolver(v?: ResultadoSincronizacao): void;
+  rejeitar(e: unknown): void;
+}
+
+/** Synchronisations that answer at once unless a test holds or fails one of them. */
+function criarOperacoes(respostas: Partial<Record<Nome, ResultadoSincronizacao | Error | object | 'segurar'>> = {}) {
+  const chamadas: Array<[Nome, unknown]> = [];
+  const pendentes = new Map<Nome, Pendente>();
+  const promessa = (nome: Nome, arg?: unknown): Promise<ResultadoSincronizacao> => {
+    chamadas.push([nome, arg]);
+    const r = nome in respostas ? respostas[nome] : OK;
+    if (r === 'segurar') return new Promise((resolver, rejeitar) => pendentes.set(nome, { resolver, rejeitar }));
+    if (r instanceof Error || (r && 'conexao' in r)) return Promise.reject(r);
+    return Promise.resolve(r as ResultadoSincronizacao);
+  };
+  const retorno = (nome: Nome, arg: unknown, ok: (r: ResultadoSincronizacao) => void, erro: (e: unknown) => void) =>
+    void promessa(nome, arg).then(ok, erro);
+  const ops: OperacoesSincronizacao = {
+    lojasUsuario: (re) => promessa('lojasUsuario', re),
+    sincronizarNotificacoes: (re) => promessa('sincronizarNotificacoes', re),
+    sincronizarMetasApuracaoUsuario: (re) => promessa('sincronizarMetasApuracaoUsuario', re),
+    sincronizarImagensBanner: (re) => promessa('sincronizarImagensBanner', re),
+    buscarMetasExecucao: () => promessa('buscarMetasExecucao'),
+    sincronizarCategoriasValidasConcurso: () => promessa('sincronizarCategoriasValidasConcurso'),
+    rotinaLoja: (re, ok, erro) => retorno('rotinaLoja', re, ok, erro),
+    planogramas: (re, ok, erro) => retorno('planogramas', re, ok, erro),
+    imagensProdutos: (ok, erro) => retorno('imagensProdutos', undefined, ok, erro),
+    destaquesKpis: (ok, erro) => retorno('destaquesKpis', undefined, ok, erro),
+    definicoesCategorias: (ok, erro) => retorno('definicoesCategorias', undefined, ok, erro),
+  };
+  return { ops, chamadas, pendentes, nomes: () => chamadas.map(([n]) => n) };
+}
+
+interface Cenario {
+  online?: boolean;
+  ops?: ReturnType<typeof criarOperacoes>;
+  chave?: () => Promise<{ data: unknown }>;
+  servidorNotificacoes?: unknown[];
+  prazoCargaMs?: number;
+}
+
+function criarTela(c: Cenario = {}) {
+  const avisos: Aviso[] = [];
+  const navegacoes: string[] = [];
+  const overlay = { mostrado: 0, oculto: 0, mensagens: [] as string[] };
+  let modais = 0;
+  const ops = c.ops ?? criarOperacoes();
+  const deps: DependenciasLayout = {
+    sincronizacao: ops.ops,
+    buscarChaveNotificacao: c.chave ?? (() => Promise.resolve({ data: { appId: 'app-teste' } })),
+    buscarNotificacoes: () => Promise.resolve({ data: { atualizado: true, itens: c.servidorNotificacoes ?? [] } }),
+    verificaConexaoInternet: (cb) => cb(c.online ?? true),
+    exibirModalAtualizacao: () => void modais++,
+    avisar: (a) => void avisos.push(a),
+    mostrarCarregando: (m) => {
+      overlay.mostrado++;
+      overlay.mensagens.push(m);
+    },
+    ocultarCarregando: () => void overlay.oculto++,
+    navegar: (p) => void navegacoes.push(p),
+    prazoCargaMs: c.prazoCargaMs,
+  };
+  const layout = criarLayoutPrincipal(deps);
+  return { layout, avisos, navegacoes, overlay, ops, modais: () => modais };
+}
+
+async function semear(extra: Partial<Record<ChaveArmazenada, unknown>> = {}) {
+  const valores: Partial<Record<ChaveArmazenada, unknown>> = {
+    [storage.USUARIO]: USUARIO,
+    [storage.TOKEN]: 'JWT token-de-teste',
+    [storage.ULTIMO_LOGIN]: new Date(),
+    [storage.VERSAO_APP]: '2.4.0',
+    [storage.PACOTE]: 'com.sarvo.app',
+    ...extra,
+  };
+  for (const [k, v] of Object.entries(valores)) await armazenamento.gravar(k as ChaveArmazenada, v as never);
+}
+
+const contar = async (tabela: string) =>
+  Number((await consultar(`SELECT COUNT(*) AS n FROM ${tabela}`)).rows.item(0).n);
+
+/** Lets the promise chains and the in-memory database run. */
+async function assentar() {
+  for (let i = 0; i < 8; i++) {
+    await new Promise<void>((r) => queueMicrotask(r));
+    await consultar('SELECT 1');
+  }
+}
+
+const telas: Array<ReturnType<typeof criarTela>> = [];
+function novaTela(c?: Cenario) {
+  const t = criarTela(c);
+  telas.push(t);
+  return t;
+}
+
+beforeAll(() => substituirPush(pushFalso));
+afterAll(() => restaurarPush());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  substituirPreferencias(criarPreferenciasFalsas());
+  substituirCredenciais(criarCredenciaisFalsas());
+  substituirArquivos(criarArquivosFalsos());
+  substituirDispositivo(criarDispositivoFalso({ plataforma: 'android' }));
+  acordado = criarManterAcordadoFalso();
+  substituirManterAcordado(acordado);
+  await criarConexaoMemoria();
+  definirCabecalhoPadrao('Authorization', null);
+});
+
+afterEach(async () => {
+  for (const t of telas.splice(0)) t.layout.encerrar();
+  await vi.runAllTimersAsync();
+  await cargasEmAndamento();
+  await assentar();
+  vi.useRealTimers();
+  restaurarTransporte();
+  restaurarManterAcordado();
+  restaurarDispositivo();
+  restaurarArquivos();
+  restaurarCredenciais();
+  restaurarPreferencias();
+});
+
+describe('primeira onda', () => {
+  const e401 = new ErroApi('Request failed with status code 401', { status: 401, data: {} });
+  const e409 = new ErroApi('Request failed with status code 409', { status: 409, data: {} });
+  it.each([
+    { caso: 'offline, já sincronizou', online: false, antes: true, avisos: [], login: false },
+    {
+      caso: 'offline, nunca sincronizou',
+      online: false,
+      antes: false,
+      avisos: [['warning', `${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`]],
+      login: true,
+    },
+    {
+      caso: 'servidor fora, nunca sincronizou',
+      falha: new ErroApi('Network Error'),
+      antes: false,
+      avisos: [['negative', `${MOTIVO_LOJAS}Erro ao conectar com o servidor.`]],
+      login: true,
+    },
+    {
+      caso: 'servidor fora, já sincronizou',
+      falha: new ErroApi('Network Error'),
+      antes: true,
+      avisos: [['negative', `${MOTIVO_LOJAS}Erro ao conectar com o servidor.`]],
+      login: false,
+    },
+    {
+      caso: 'tempo esgotado',
+      falha: new ErroApi('timeout of 60000ms exceeded'),
+      antes: true,
+      avisos: [['negative', `${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`]],
+      login: false,
+    },
+    { caso: 'sem conexão durante a onda', falha: { conexao: true }, antes: false, avisos: [], login: true },
+    {
+      caso: 'outra falha',
+      falha: new Error('disco cheio'),
+      antes: false,
+      avisos: [['negative', `${MOTIVO_LOJAS}disco cheio`]],
+      login: true,
+    },
+    {
+      caso: '401',
+      falha: e401,
+      antes: true,
+      avisos: [['warning', 'Token expirado. Você será redirecionado para a página de login.']],
+      login: true,
+      sai: true,
+    },
+    { caso: '409', falha: e409, antes: true, avisos: [], login: true, sai: true, modal: true },
+  ])('$caso', async ({ online, antes, falha, avisos, login, sai, modal }) => {
+    await semear(antes ? { [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00' } : {});
+    const t = novaTela({ online, ops: criarOperacoes(falha ? { sincronizarMetasApuracaoUsuario: falha } : {}) });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await assentar();
+
+    expect(t.avisos.map((a) => [a.type, a.message])).toEqual(avisos);
+    expect(t.navegacoes).toEqual(login ? ['/login'] : []);
+    expect(t.modais()).toBe(modal ? 1 : 0);
+    expect(t.overlay.oculto).toBeGreaterThanOrEqual(t.overlay.mostrado);
+    // Neither push nor the second wave after a failed or skipped first wave.
+    expect(t.ops.nomes()).not.toContain('rotinaLoja');
+    expect(t.layout.estado.syncInicialCompleta).toBe(false);
+    expect(t.layout.estado.processosAtivos).toBe(0);
+    expect(acordado.acordado()).toBe(false);
+    expect(await armazenamento.ler(storage.USUARIO)).toEqual(sai ? null : USUARIO);
+    expect(clienteApi.defaults.headers.common.Authorization).toBe(sai ? undefined : 'JWT token-de-teste');
+    if (online === false) expect(t.ops.chamadas).toEqual([]);
+  });
+
+  it('sem usuário ou sem token vai para o login sem pedir nada', async () => {
+    await semear({ [storage.TOKEN]: null });
+    const t = novaTela();
+    await t.layout.criar();
+    expect(t.navegacoes).toEqual(['/login']);
+    expect(t.ops.chamadas).toEqual([]);
+    expect(t.overlay.mostrado).toBe(0);
+  });
+
+  it('uma falha do serviço de notificações encerra a sequência sem segunda onda', async () => {
+    await semear();
+    const t = novaTela({ chave: () => Promise.resolve({ data: {} }) });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.avisos.map((a) => a.message)).toEqual([`${MOTIVO_LOJAS}Servidor não informou a chave de notificações.`]);
+    expect(t.navegacoes).toEqual(['/login']);
+    expect(t.ops.nomes()).not.toContain('rotinaLoja');
+    expect(t.layout.estado.processosAtivos).toBe(0);
+  });
+});
+
+describe('sucesso e segunda onda', () => {
+  it('configura o push, marca as flags e começa a segunda onda 4000 ms depois', async () => {
+    await semear();
+    const ops = criarOperacoes({ lojasUsuario: { sucesso: true, alteracao: true } });
+    const t = novaTela({ ops });
+    await t.layout.criar();
+
+    expect(pushFalso.appId()).toBe('app-teste');
+    expect(pushFalso.emPrimeiroPlano()).toBe(true);
+    expect(pushFalso.tags()).toEqual({
+      Usuario: RE,
+      'Região-Perfil': 'SPPROMOTOR',
+      Região: 'SP',
+      Plataforma: 'Android',
+      VersaoApp: '2.4.0',
+      Pacote: 'com.sarvo.app',
+    });
+    expect(t.avisos).toEqual([{ message: 'Lojas atualizadas com sucesso.' }]);
+    expect(t.overlay.mensagens).toEqual(['Aguarde só um instante, estamos buscando as suas lojas no servidor!']);
+    expect(t.layout.estado).toMatchObject({
+      syncInicialCompleta: true,
+      atualizandoRotinaLoja: true,
+      atualizandoDefinicoesCategoria: true,
+      atualizandoPlanograma: false,
+    });
+    expect(ops.nomes().sort()).toEqual(
+      ['lojasUsuario', 'sincronizarImagensBanner', 'sincronizarMetasApuracaoUsuario', 'sincronizarNotificacoes'].sort(),
+    );
+
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(ops.nomes()).not.toContain('rotinaLoja');
+    await vi.advanceTimersByTimeAsync(1);
+    await assentar();
+    expect(ops.chamadas.slice(4)).toEqual([
+      ['buscarMetasExecucao', undefined],
+      ['sincronizarCategoriasValidasConcurso', undefined],
+      ['rotinaLoja', RE],
+      ['planogramas', RE],
+      ['imagensProdutos', undefined],
+      ['destaquesKpis', undefined],
+      ['definicoesCategorias', undefined],
+    ]);
+    expect(t.layout.estado.atualizandoRotinaLoja).toBe(false);
+    expect(t.layout.estado.atualizandoDefinicoesCategoria).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.layout.estado.atualizandoDefinicoesCategoria).toBe(false);
+    expect(acordado.acordado()).toBe(false);
+  });
+
+  it('a tela só volta a dormir quando a última de duas cargas termina', async () => {
+    await semear();
+    const ops = criarOperacoes({ rotinaLoja: 'segurar', imagensProdutos: 'segurar' });
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(t.layout.estado.processosAtivos).toBe(2);
+    expect(acordado.acordado()).toBe(true);
+
+    ops.pendentes.get('imagensProdutos')!.resolver(OK);
+    await assentar();
+    expect(t.layout.estado.processosAtivos).toBe(1);
+    expect(acordado.acordado()).toBe(true);
+
+    ops.pendentes.get('rotinaLoja')!.rejeitar(new Error('falhou'));
+    await assentar();
+    expect(t.layout.estado.processosAtivos).toBe(0);
+    expect(acordado.acordado()).toBe(false);
+    expect(acordado.chamadas.at(-1)).toBe('permitirDormir');
+  });
+
+  it('uma carga que nunca responde libera a tela quando o prazo vence', async () => {
+    await semear();
+    const ops = criarOperacoes({ imagensProdutos: 'segurar' });
+    const t = novaTela({ ops, prazoCargaMs: 60_000 });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(acordado.acordado()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await assentar();
+    expect(acordado.acordado()).toBe(false);
+    expect(t.layout.estado.processosAtivos).toBe(0);
+    expect(t.avisos.map((a) => a.message)).toContain(
+      'Houve um problema ao realizar a carga de Imagens de Produtos. Motivo: timeout of 60000ms exceeded',
+    );
+    ops.pendentes.get('imagensProdutos')!.resolver(OK);
+  });
+
+  const semRede = { conexao: true };
+  const carga = (tipo: string, motivo: string) => `Houve um problema ao realizar a carga de ${tipo}. Motivo: ${motivo}`;
+  it.each([
+    { nome: 'buscarMetasExecucao', falha: new Error('x'), aviso: null },
+    { nome: 'destaquesKpis', falha: new Error('x'), aviso: null },
+    {
+      nome: 'sincronizarCategoriasValidasConcurso',
+      falha: semRede,
+      aviso: carga('Categoria Válidas para Concurso', 'Falha na conexão com a internet.'),
+    },
+    {
+      nome: 'rotinaLoja',
+      falha: new Error('sem espaço'),
+      aviso: carga('Rotina de Lojas', 'sem espaço'),
+      flag: 'atualizandoRotinaLoja',
+    },
+    { nome: 'planogramas', falha: semRede, aviso: carga('Planogramas', 'Falha na conexão com a internet.') },
+    {
+      nome: 'imagensProdutos',
+      falha: new Error('Network Error'),
+      aviso: carga('Imagens de Produtos', 'Network Error'),
+    },
+    {
+      nome: 'definicoesCategorias',
+      falha: semRede,
+      aviso: carga('Definições da Categoria', 'Falha na conexão com a internet.'),
+      flag: 'atualizandoDefinicoesCategoria',
+    },
+  ] as const)('falha de $nome na segunda onda', async ({ nome, falha, aviso, ...resto }) => {
+    await semear();
+    const t = novaTela({ ops: criarOperacoes({ [nome]: falha }) });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(t.avisos.filter((a) => a.type === 'warning').map((a) => a.message)).toEqual(aviso ? [aviso] : []);
+    // A failure clears its flag at once, without the 3000 ms of a success.
+    if ('flag' in resto) expect(t.layout.estado[resto.flag]).toBe(false);
+    expect(t.layout.estado.processosAtivos).toBe(0);
+  });
+
+  it('planogramas pedidos pela página marcam a flag até 3000 ms depois do sucesso', async () => {
+    await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
+    const ops = criarOperacoes({ planogramas: 'segurar' });
+    const t = novaTela({ online: false, ops });
+    await t.layout.criar();
+    const pedido = t.layout.atualizarPlanogramas();
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    expect(acordado.acordado()).toBe(true);
+    ops.pendentes.get('planogramas')!.resolver(OK);
+    await pedido;
+    expect(acordado.acordado()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  async function semearTudo() {
+    const todas = Object.values(storage).filter(
+      (k): k is ChaveArmazenada => k.startsWith('QV_') || k === 'TOKEN' || k === 'USERINFO' || k === 'VN_TOKEN',
+    );
+    for (const k of todas) await armazenamento.gravar(k, `valor de ${k}` as never);
+    await semear();
+    await credenciais.gravar(storage.TOKEN_QV, 'registro do portal');
+    await executarLote([
+      ["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'a')", []],
+      ["INSERT INTO notificacoes (id, tipo, lido) VALUES (1, 'GERAL', 0)", []],
+      ["INSERT INTO planograma (id, categoria) VALUES (1, 'CAFE')", []],
+    ]);
+    return todas;
+  }
+
+  it('mantém as sete chaves, apaga o resto, as tabelas do usuário, as tags e o cabeçalho', async () => {
+    const todas = await semearTudo();
+    const t = novaTela();
+    await t.layout.criar();
+    await t.layout.realizarLogout();
+    await assentar();
+
+    for (const k of todas) {
+      const valor = await armazenamento.ler(k);
+      if (CHAVES_MANTIDAS_NO_LOGOUT.includes(k)) expect(valor, k).not.toBeNull();
+      else expect(valor, k).toBeNull();
+    }
+    expect(CHAVES_MANTIDAS_NO_LOGOUT).toHaveLength(7);
+    expect(await credenciais.ler(storage.TOKEN_QV)).toBeNull();
+    expect(clienteApi.defaults.headers.common.Authorization).toBeUndefined();
+    expect(pushFalso.tags()).toEqual({});
+    expect([await contar('rotina_loja'), await contar('notificacoes'), await contar('planograma')]).toEqual([0, 0, 1]);
+  });
+
+  it('cancela a segunda onda pendente: nenhum pedido com o RE antigo depois do logout', async () => {
+    await semear();
+    const t = novaTela();
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.layout.realizarLogout();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.ops.nomes()).not.toContain('rotinaLoja');
+
+    // A load still running cannot ask the server for the user who left.
+    const vistos: string[] = [];
+    const adapter = async (config: { url?: string }) => {
+      vistos.push(config.url ?? '');
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config } as never;
+    };
+    await expect(clienteApi.get(`/api/buscarNotificacoes/${RE}/`, { adapter })).rejects.toThrow('Sessão encerrada.');
+    await clienteApi.get('/verificaConexao', { adapter });
+    expect(vistos).toEqual(['/verificaConexao']);
+
+    // The next sign-in lifts the block.
+    await semear();
+    const outra = novaTela({ online: false });
+    await outra.layout.criar();
+    await clienteApi.get(`/api/buscarNotificacoes/${RE}/`, { adapter });
+    expect(vistos).toHaveLength(2);
+  });
+
+  it('o que uma carga em andamento grava depois do logout é apagado quando ela termina', async () => {
+    await semear();
+    const ops = criarOperacoes({ rotinaLoja: 'segurar' });
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(t.layout.estado.atualizandoDefinicoesCategoria).toBe(true);
+    await t.layout.realizarLogout();
+    // Its 3000 ms flag timer went with the logout.
+    expect(vi.getTimerCount()).toBe(1);
+
+    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'tarde')", []]]);
+    await armazenamento.gravar(storage.DATA_ATUALIZACAO_ROTINA_LOJA, '2026-02-02 10:00:00');
+    ops.pendentes.get('rotinaLoja')!.resolver(OK);
+    await assentar();
+    expect(await contar('rotina_loja')).toBe(0);
+    expect(await armazenamento.ler(storage.DATA_ATUALIZACAO_ROTINA_LOJA)).toBeNull();
+    expect(t.avisos).toEqual([]);
+  });
+
+  it('não apaga de novo quando alguém entrou antes da carga terminar', async () => {
+    await semear();
+    const ops = criarOperacoes({ rotinaLoja: 'segurar' });
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await t.layout.realizarLogout();
+    await semear({ [storage.USUARIO]: { ...USUARIO, re: '200002' } });
+    ops.pendentes.get('rotinaLoja')!.resolver(OK);
+    await assentar();
+    expect(await armazenamento.ler(storage.TOKEN)).toBe('JWT token-de-teste');
+  });
+});
+
+describe('notificações', () => {
+  async function guardarAviso(id: number, tipo: string, lido: number, titulo = 'guardado') {
+    await executarLote([
+      ['INSERT INTO notificacoes (id, titulo, tipo, lido) VALUES (?, ?, ?, ?)', [id, titulo, tipo, lido]],
+    ]);
+  }
+
+  it.each([
+    {
+      caso: 'OPA abre a OPA sem sincronizar',
+      dados: { id: 7, tipo: 'OPA' },
+      destino: '/visualizar-opa/7',
+      sincroniza: false,
+    },
+    {
+      caso: 'outro tipo sincroniza e abre o detalhe',
+      dados: { id: '5', tipo: 'GERAL' },
+      destino: '/detalheNotificacao/5/GERAL',
+      sincroniza: true,
+    },
+    {
+      caso: 'falha da sincronização avisa',
+      dados: { id: 5, tipo: 'GERAL' },
+      falha: true,
+      destino: null,
+      sincroniza: true,
+      aviso: 'Erro ao abrir notificação.',
+    },
+  ])('push aberto: $caso', async ({ dados, destino, sincroniza, falha, aviso }) => {
+    await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
+    const ops = criarOperacoes(falha ? { sincronizarNotificacoes: new Error('fora') } : {});
+    const t = novaTela({ online: false, ops });
+    await t.layout.criar();
+    pushFalso.abrir({ dados });
+    await assentar();
+    expect(t.navegacoes).toEqual(destino ? [destino] : []);
+    expect(ops.chamadas).toEqual(sincroniza ? [['sincronizarNotificacoes', RE]] : []);
+    expect(t.avisos.map((a) => a.message)).toEqual(aviso ? [aviso] : []);
+    expect(t.overlay.mensagens.at(-1)).toBe('Abrindo notificação...');
+    expect(t.overlay.oculto).toBe(t.overlay.mostrado);
+  });
+
+  it('um aviso recebido de novo substitui o guardado e a contagem não o conta duas vezes', async () => {
+    await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
+    await guardarAviso(5, 'GERAL', 0);
+    await guardarAviso(6, 'GERAL', 1);
+    const servidor = [
+      { id: 5, tipo: 'GERAL', titulo: 'novo', lido: 0 },
+      { id: 5, tipo: 'OUTRO', titulo: 'outro tipo' },
+      { id: 9, tipo: 'GERAL', titulo: 'outro id' },
+    ];
+    // A layout that went away must not hear the push any more.
+    const antiga = novaTela({ online: false, servidorNotificacoes: servidor });
+    await antiga.layout.criar();
+    antiga.layout.encerrar();
+    const t = novaTela({ online: false, servidorNotificacoes: servidor });
+    await t.layout.criar();
+
+    pushFalso.receber({ dados: { id: '5', tipo: 'GERAL' } });
+    eventBus.emit('atualizaNotificacoes');
+    await assentar();
+
+    expect(pushFalso.ouvintes()).toEqual({ abrir: 1, receber: 1 });
+    expect(antiga.avisos).toEqual([]);
+    expect(t.avisos).toEqual([{ type: 'positive', message: 'Nova notificação recebida.' }]);
+    const linhas = await consultar('SELECT id, tipo, titulo FROM notificacoes ORDER BY id');
+    expect(Array.from({ length: linhas.rows.length }, (_, i) => linhas.rows.item(i))).toEqual([
+      { id: 5, tipo: 'GERAL', titulo: 'novo' },
+      { id: 6, tipo: 'GERAL', titulo: 'guardado' },
+    ]);
+    expect(t.layout.estado.qtdNotificacoes).toBe(1);
+  });
+
+  it('um aviso que o servidor não devolve não grava nada, mas o toast aparece e a contagem refaz', async () => {
+    await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
+    const t = novaTela({ online: false, servidorNotificacoes: [{ id: 1, tipo: 'GERAL' }] });
+    await t.layout.criar();
+    await guardarAviso(3, 'GERAL', 0);
+    pushFalso.receber({ dados: { id: 2, tipo: 'GERAL' } });
+    await assentar();
+    expect(t.avisos.map((a) => a.message)).toEqual(['Nova notificação recebida.']);
+    expect(await contar('notificacoes')).toBe(1);
+    expect(t.layout.estado.qtdNotificacoes).toBe(1);
+  });
+
+  it('o layout deixa de ouvir "atualizaNotificacoes" quando sai', async () => {
+    await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
+    const antes = eventBus.ouvintes('atualizaNotificacoes');
+    const t = novaTela({ online: false });
+    await t.layout.criar();
+    expect(eventBus.ouvintes('atualizaNotificacoes')).toBe(antes + 1);
+    await guardarAviso(1, 'GERAL', 0);
+    eventBus.emit('atualizaNotificacoes');
+    await assentar();
+    expect(t.layout.estado.qtdNotificacoes).toBe(1);
+    t.layout.encerrar();
+    expect(eventBus.ouvintes('atualizaNotificacoes')).toBe(antes);
+  });
+});

@@ -1,0 +1,11 @@
+import { criarFacilidade } from '../facilidade';
+import type { ManterAcordado } from './tipos';
+import { criarManterAcordadoWeb } from './web';
+
+export type { ManterAcordado, ManterAcordadoRegistrado } from './tipos';
+
+const facilidade = criarFacilidade<ManterAcordado>(criarManterAcordadoWeb);
+
+export const manterAcordado: ManterAcordado = facilidade.proxy;
+export const substituirManterAcordado = facilidade.substituir;
+export const restaurarManterAcordado = facilidade.restaurar;

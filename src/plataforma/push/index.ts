@@ -1,0 +1,12 @@
+import { criarFacilidade } from '../facilidade';
+import type { Push } from './tipos';
+import { criarPushWeb } from './web';
+
+export type { Push, PushRegistrado, NotificacaoPush, DadosPush, OuvintePush } from './tipos';
+export type { MensagemPush } from './web';
+
+const facilidade = criarFacilidade<Push>(criarPushWeb);
+
+export const push: Push = facilidade.proxy;
+export const substituirPush = facilidade.substituir;
+export const restaurarPush = facilidade.restaurar;
