@@ -1,0 +1,11 @@
+import { criarFacilidade } from '../facilidade';
+import type { Camera } from './tipos';
+import { criarCameraWeb } from './web';
+
+export type { Camera, OpcoesFoto } from './tipos';
+
+const facilidade = criarFacilidade<Camera>(criarCameraWeb);
+
+export const camera: Camera = facilidade.proxy;
+export const substituirCamera = facilidade.substituir;
+export const restaurarCamera = facilidade.restaurar;
