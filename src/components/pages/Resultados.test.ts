@@ -17,6 +17,7 @@ import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { inserirLojas } from 'src/config/database/queries';
 import { todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
+import { depara_regiao } from 'src/config/utils/depara';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
@@ -142,19 +143,8 @@ describe('results screen', () => {
       corpo: [
         {
           tipo: 'regiao',
-          regiao: [
-            'NORDESTE',
-            'LESTE E INTERIOR RJ',
-            'SAO PAULO',
-            'NORTE',
-            'SUL',
-            'NORTE NE',
-            'GRANDE RJ',
-            'VIZI',
-            'CENTRO OESTE',
-            'GRANDE RJ_LESTE',
-            'LESTE E INTERIOR RJ_SP',
-          ],
+          // Every region of the country, in the lookup table's order.
+          regiao: [...depara_regiao.BRASIL],
           canal: canais,
           tipoFiltro: 'canal',
           filtro: '',

@@ -70,6 +70,38 @@ function linhaTarget(o: OpcoesQv, balao: (p: ParametroBalao) => string): LineSer
   };
 }
 
+/** The balloon "label: value%" with the value in bold. */
+function balaoEmNegrito(data: LinhaResultado[], categoria: string) {
+  return (p: ParametroBalao) =>
+    `${escaparHtml(`${rotuloLinha(data[p.dataIndex], categoria)}:`)} <b>${escaparHtml(String(p.value ?? ''))}%</b>`;
+}
+
+/** The column graph of `pct_qv`, each column in its colour and its row's opacity, and the target line. */
+function seriesQv(o: OpcoesQv, balao: (p: ParametroBalao) => string, cor: (l: LinhaResultado) => string): Serie[] {
+  const series: Serie[] = [
+    {
+      name: o.titulo,
+      type: 'bar',
+      data: o.data.map((l) => ({
+        value: valorOuVazio(l.pct_qv) as number,
+        itemStyle: { color: cor(l), borderWidth: 0, opacity: opacidade(l), borderRadius: CANTOS },
+      })),
+      label: { show: false },
+      // Presses dim columns themselves; a hover tint would only blur that.
+      emphasis: { disabled: true },
+      tooltip: { formatter: (p: unknown) => balao(p as ParametroBalao) },
+    },
+  ];
+  if (o.target) series.push(linhaTarget(o, balao));
+  return series;
+}
+
+const cabecalhoQv = (o: OpcoesQv) => ({
+  backgroundColor: 'transparent',
+  title: { text: o.nome, left: 'center', textStyle: { fontSize: 14 } },
+  tooltip: { trigger: 'item', confine: true },
+});
+
 /** The drawing of the region, channel, KPI, coordinator and quarter charts. */
 export function montarOpcaoQv(o: OpcoesQv, estilo: EstiloRotulos): EChartsCoreOption {
   const rotulos = o.data.map((l) => {
@@ -79,24 +111,9 @@ export function montarOpcaoQv(o: OpcoesQv, estilo: EstiloRotulos): EChartsCoreOp
   // The balloon keeps the full group value, also where the axis shortens it.
   const balao = (p: ParametroBalao) =>
     `${escaparHtml(`${p.seriesName ?? ''} ${rotuloLinha(o.data[p.dataIndex], o.categoria)}:`)}<br/>${escaparHtml(String(p.value ?? ''))}%`;
-  const series: Serie[] = [
-    {
-      name: o.titulo,
-      type: 'bar',
-      data: o.data.map((l) => ({
-        value: valorOuVazio(l.pct_qv) as number,
-        itemStyle: { color: COR_COLUNA, opacity: opacidade(l), borderRadius: CANTOS },
-      })),
-      label: { show: false },
-      // Presses dim columns themselves; a hover tint would only blur that.
-      emphasis: { disabled: true },
-      tooltip: { formatter: (p: unknown) => balao(p as ParametroBalao) },
-    },
-  ];
-  if (o.target) series.push(linhaTarget(o, balao));
+  const series = seriesQv(o, balao, () => COR_COLUNA);
   const opcao: EChartsCoreOption = {
-    backgroundColor: 'transparent',
-    title: { text: o.nome, left: 'center', textStyle: { fontSize: 14 } },
+    ...cabecalhoQv(o),
     animationDuration: 200,
     grid: {
       left: 8,
@@ -106,7 +123,6 @@ export function montarOpcaoQv(o: OpcoesQv, estilo: EstiloRotulos): EChartsCoreOp
       outerBoundsMode: 'same',
       outerBoundsContain: 'axisLabel',
     },
-    tooltip: { trigger: 'item', confine: true },
     xAxis: {
       type: 'category',
       data: rotulos,
@@ -133,32 +149,12 @@ export function montarOpcaoQv(o: OpcoesQv, estilo: EstiloRotulos): EChartsCoreOp
 /** The categories chart: colours per row, no axis labels, its legend drawn by the component. */
 export function montarOpcaoCategorias(o: OpcoesQv): EChartsCoreOption {
   const campoCor = o.cor ?? 'cor';
-  const balao = (p: ParametroBalao) =>
-    `${escaparHtml(`${rotuloLinha(o.data[p.dataIndex], o.categoria)}:`)} <b>${escaparHtml(String(p.value ?? ''))}%</b>`;
-  const series: Serie[] = [
-    {
-      name: o.titulo,
-      type: 'bar',
-      data: o.data.map((l) => ({
-        value: valorOuVazio(l.pct_qv) as number,
-        itemStyle: {
-          color: rotuloLinha(l, campoCor) || COR_COLUNA,
-          borderWidth: 0,
-          opacity: opacidade(l),
-          borderRadius: CANTOS,
-        },
-      })),
-      emphasis: { disabled: true },
-      tooltip: { formatter: (p: unknown) => balao(p as ParametroBalao) },
-    },
-  ];
-  if (o.target) series.push(linhaTarget(o, balao));
+  const balao = balaoEmNegrito(o.data, o.categoria);
+  const series = seriesQv(o, balao, (l) => rotuloLinha(l, campoCor) || COR_COLUNA);
   const opcao: EChartsCoreOption = {
-    backgroundColor: 'transparent',
-    title: { text: o.nome, left: 'center', textStyle: { fontSize: 14 } },
+    ...cabecalhoQv(o),
     animation: false,
     grid: { left: 8, right: 12, top: 40, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
-    tooltip: { trigger: 'item', confine: true },
     xAxis: {
       type: 'category',
       data: o.data.map((l) => rotuloLinha(l, o.categoria)),
@@ -196,8 +192,7 @@ function intervaloRotulos(autoGridCount: boolean | null | undefined): 'auto' | 0
 export function montarOpcaoMoldura(o: OpcoesMoldura): EChartsCoreOption {
   const legenda = o.exibirLegendaPersonalizada === true;
   const passo = typeof o.processTimeout === 'number' && o.processTimeout > 0 ? o.processTimeout : 0;
-  const balao = (p: ParametroBalao) =>
-    `${escaparHtml(`${rotuloLinha(o.data[p.dataIndex], o.categoria)}:`)} <b>${escaparHtml(String(p.value ?? ''))}%</b>`;
+  const balao = balaoEmNegrito(o.data, o.categoria);
   const eixoCategorias = {
     type: 'category',
     data: o.data.map((l) => rotuloLinha(l, o.categoria)),

@@ -1,4 +1,7 @@
-import type { TipoToque } from './toques';
+import { onBeforeUnmount } from 'vue';
+import type { LinhaResultado } from '../Dashboards/resultados';
+import { rotuloLinha } from './opcoes';
+import { criarEsperaToques, type TipoToque } from './toques';
 
 /** What the chart library reports for a press. */
 export interface ToqueGrafico {
@@ -22,4 +25,21 @@ export function rotuloDoToque(
     return { tipo: 'rotulo', rotulo };
   }
   return null;
+}
+
+/** A chart component's presses: the chart's click handler and the wait that reports the last press. */
+export function usarToques(
+  opcoes: () => { data: LinhaResultado[]; categoria: string },
+  relatar: (rotulo: string) => void,
+) {
+  const espera = criarEsperaToques(relatar);
+  onBeforeUnmount(() => espera.cancelar());
+  return {
+    tocar: espera.tocar,
+    aoClicar(toque: ToqueGrafico): void {
+      const { data, categoria } = opcoes();
+      const achado = rotuloDoToque(toque, (i) => rotuloLinha(data[i], categoria));
+      if (achado) espera.tocar(achado.tipo, achado.rotulo);
+    },
+  };
 }
