@@ -382,7 +382,7 @@ describe('sucesso e segunda onda', () => {
     await assentar();
     expect(t.avisos.filter((a) => a.type === 'warning').map((a) => a.message)).toEqual(aviso ? [aviso] : []);
     // A failure clears its flag at once, without the 3000 ms of a success.
-    if ('flag' in resto) expect(t.layout.estado[resto.flag]).toBe(false);
+    if ('flag' in resto && resto.flag) expect(t.layout.estado[resto.flag]).toBe(false);
     expect(t.layout.estado.processosAtivos).toBe(0);
   });
 
