@@ -25,10 +25,10 @@ export const tabelaRotas: RouteRecordRaw[] = [
     path: '/',
     component: Index,
     children: [
-      pagina('/', 'Início'),
+      pagina('/', 'Início', () => import('src/components/pages/Inicio.vue')),
       pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/components/pages/BuscarLojas.vue')),
       pagina('/resultados', 'Resultados', () => import('src/components/pages/Resultados.vue')),
-      pagina('/notificacao', 'Notificações'),
+      pagina('/notificacao', 'Notificações', () => import('src/components/pages/Notificacoes.vue')),
       pagina('/buscar-lojas-gps', 'Buscar Lojas'),
       pagina(
         '/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?',
@@ -81,7 +81,11 @@ export const tabelaRotas: RouteRecordRaw[] = [
         'Planograma - Tamanhos',
         () => import('src/components/pages/PlanogramaListaTamanho.vue'),
       ),
-      pagina('/detalheNotificacao/:id_notificacao/:tipo_notificacao', 'Detalhe Notificação'),
+      pagina(
+        '/detalheNotificacao/:id_notificacao/:tipo_notificacao',
+        'Detalhe Notificação',
+        () => import('src/components/pages/DetalheNotificacao.vue'),
+      ),
       pagina(
         '/resultadoLojasKpi/:regiao/:canal/:filtro/:filtroRegiao/:filtroBandeira/:filtroCategoria/:filtroKpi',
         'Resultado por Loja',
