@@ -148,14 +148,16 @@ describe('banners', () => {
 });
 
 describe('tiles', () => {
-  it.each([
-    ['a promoter', { nome: 'Ana', nivel: 4, cargo_usuario: 'PROMOTOR' }],
-    ['a director', { nome: 'Carlos Eduardo Lima', nivel: 1, cargo_usuario: 'DIRETOR' }],
-    ['a role outside the hierarchy', { nome: 'Bia  Dupla', nivel: null, cargo_usuario: 'ANALISTA' }],
-  ])('every tile for %s, each opening its area', async (_caso, usuario) => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a promoter', { nome: 'Ana', nivel: 4, cargo_usuario: 'PROMOTOR' }, ['Olá, Ana']],
+    ['a director', { nome: 'Carlos Eduardo Lima', nivel: 1, cargo_usuario: 'DIRETOR' }, ['Olá, Carlos']],
+    ['a role outside the hierarchy', { nome: 'Bia  Dupla', nivel: null, cargo_usuario: 'ANALISTA' }, ['Olá, Bia']],
+    ['a record without a name', { nivel: 2, cargo_usuario: 'SUPERVISOR' }, []],
+  ])('every tile for %s, each opening its area', async (_caso, usuario, saudacao) => {
     const titulos = await abrir(usuario);
     await aguardar(() => el('tiles'));
-    expect(titulos).toEqual([`Olá, ${usuario.nome.split(' ')[0]}`]);
+    await flushPromises();
+    expect(titulos).toEqual(saudacao);
     expect(
       todos('tile-').map((t) => [
         t.querySelector('.q-icon')?.textContent?.trim() ?? 'imagem',

@@ -23,10 +23,9 @@ export const tiles: readonly Tile[] = [
 ];
 
 /** The toolbar greeting: the first word of the name (the text before the first blank). */
-export function saudacao(nome: unknown): string {
-  const texto = typeof nome === 'string' ? nome : '';
-  const espaco = texto.indexOf(' ');
-  return `Olá, ${espaco < 0 ? texto : texto.slice(0, espaco)}`;
+export function saudacao(nome: string): string {
+  const espaco = nome.indexOf(' ');
+  return `Olá, ${espaco < 0 ? nome : nome.slice(0, espaco)}`;
 }
 
 /** The portal page of a home banner. */
