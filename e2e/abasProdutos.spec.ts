@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type ServidorTeste, type Telas } from './fixtures';
+import { depara_categorias } from '../src/config/utils/depara';
+import { pedidosVistos } from '../servidor/rotas/controle.ts';
+
+const SENHA = 'sarvo123';
+const RE = '100001';
+const KPIS_PRODUTO = ['SORTIMENTO', 'PRECO', 'PROMO_PACK', 'INOVACAO'];
+
+type Linha = Record<string, unknown>;
+
+async function entrar(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('RE').fill(RE);
+  await page.getByLabel('Senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+const aplica = (m: Linha, l: Linha) =>
+  m.canal === l.canal &&
+  m.desc_regiao === l.regiao &&
+  m.tamanho === l.tamanho &&
+  (l.canal === 'VI' || l.canal === 'FI' || m.desc_bandeira === l.bandeira);
+
+const ordenados = (nomes: unknown[]) => [...nomes].map(String).sort();
+
+/**
+ * A store of the user with every product KPI and execution targets in one category, and what each
+ * tab lists; a category with a highlight picture for the user's region comes first.
+ */
+function escolherCategoria(servidor: ServidorTeste) {
+  const base = servidor.app.contexto.base;
+  const usuario = base.usuarios.find((u) => u.usuario.re === RE)!;
+  const comDestaque = (categoria: string) =>
+    base.destaquesKpis.some(
+      (d) => d.dados.categoria === categoria && d.dados.regioes.includes(`"${String(usuario.usuario.regiao)}"`),
+    );
+  const candidatas = usuario.lojas.flatMap((codigo) => {
+    const loja = base.lojas.find((l) => l.codigo_da_loja === codigo)!;
+    const metas = base.metas_apuracao.filter((m) => aplica(m, loja));
+    return [...new Set(metas.map((m) => String(m.categoria)))].flatMap((categoria) => {
+      const doKpi = (kpi: string) =>
+        metas.filter((m) => m.categoria === categoria && m.kpi === kpi && (kpi !== 'PRECO' || m.tts === loja.tts));
+      const execucao = base.metas_execucao.filter((m) => aplica(m, loja) && m.categoria === categoria);
+      const grupo = depara_categorias[categoria]?.categoria;
+      if (!grupo || !execucao.length || !KPIS_PRODUTO.every((k) => doKpi(k).length)) return [];
+      const distintos = (kpi: string, chave: (m: Linha) => string) =>
+        ordenados([...new Map(doKpi(kpi).map((m) => [chave(m), m.desc_sku])).values()]);
+      return [
+        {
+          destaque: comDestaque(categoria),
+          caminho: `/categoria-loja/${codigo}/${encodeURIComponent(grupo)}/${encodeURIComponent(categoria)}`,
+          prioritarios: ordenados(doKpi('SORTIMENTO').map((m) => m.desc_sku)),
+          preco: ordenados(doKpi('PRECO').map((m) => m.desc_sku)),
+          promocao: distintos('PROMO_PACK', (m) => `${m.cd_sku}|${m.desc_sku}|${m.tipo_promo}`),
+          inovacao: distintos('INOVACAO', (m) => `${m.cd_sku}|${m.desc_sku}`),
+          temFacing: execucao.some((m) => m.kpi === 'FACING'),
+          precoExecucao: ordenados([...new Set(execucao.filter((m) => m.kpi === 'PRECO').map((m) => m.desc_sku))]),
+        },
+      ];
+    });
+  });
+  const escolhida = candidatas.find((c) => c.destaque) ?? candidatas[0];
+  if (!escolhida) throw new Error('a base de demonstração não tem categoria com todos os KPIs de produto');
+  return escolhida;
+}
+
+/** Screenshots after the tab bar and panels have stopped moving, with the pointer out of the way. */
+async function capturar(page: Page, telas: Telas, nome: string): Promise<void> {
+  await page.mouse.move(0, 840);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await telas.capturar(nome);
+}
+
+async function nomesVisiveis(page: Page, seletor: string): Promise<string[]> {
+  return page.locator(`${seletor}:visible .nome`).allTextContents();
+}
+
+test('uma categoria com todos os KPIs de produto mostra cada aba com os seus itens', async ({
+  page,
+  servidor,
+  telas,
+}) => {
+  const esperado = escolherCategoria(servidor);
+  await entrar(page);
+  // The tab bar is decided when the page opens: wait for the second wave of the start-up
+  // synchronisation (execution targets, product photos) before opening it, and again until stored.
+  const ctx = servidor.app.contexto;
+  await expect
+    .poll(() => ['/api/buscarMetasExecucao', '/api/buscarImagensProdutos'].every((u) => pedidosVistos(ctx, u).length))
+    .toBe(true);
+  await expect(async () => {
+    await page.goto(esperado.caminho);
+    await expect(page.getByRole('tab', { name: 'Orientação de Execução' })).toBeAttached({ timeout: 5000 });
+    await expect(page.locator('[data-aba="PRIORITARIOS"] [data-teste="produto"] img').first()).toBeAttached({
+      timeout: 5000,
+    });
+  }).toPass({ timeout: 40_000 });
+
+  const abas: [string, string[], string][] = [
+    ['Prioritários', esperado.prioritarios, 'aba-prioritarios'],
+    ['Inovação', esperado.inovacao, 'aba-inovacao'],
+    ['Preço', esperado.preco, 'aba-preco'],
+    ['Promoção', esperado.promocao, 'aba-promocao'],
+  ];
+  for (const [rotulo, nomes, tela] of abas) {
+    await page.getByRole('tab', { name: rotulo, exact: true }).click();
+    await expect.poll(async () => ordenados(await nomesVisiveis(page, '[data-teste="produto"]'))).toEqual(nomes);
+    await expect(page.locator('[data-teste="produto"]:visible [role="img"]').first()).toBeVisible();
+    await capturar(page, telas, tela);
+  }
+  await expect(page.locator('[data-teste="ciclo"]:visible').first()).toBeVisible();
+  if (esperado.destaque) await expect(page.locator('[data-teste="destaque"] img').first()).toBeAttached();
+
+  await page.getByRole('tab', { name: 'Orientação de Execução' }).click();
+  await expect(page.locator('[data-teste="card-facing"]:visible')).toHaveCount(esperado.temFacing ? 1 : 0);
+  await page.locator('[data-teste="card-preco"]:visible').click();
+  await expect
+    .poll(async () => ordenados(await nomesVisiveis(page, '[data-teste="meta-preco"]')))
+    .toEqual(esperado.precoExecucao);
+  await capturar(page, telas, 'aba-metas-execucao');
+});
