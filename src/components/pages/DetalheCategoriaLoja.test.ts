@@ -5,33 +5,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { montar } from '../../../tests/montar';
-import { armazenamento, storage } from 'src/config/constantes';
-import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
-import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import DetalheCategoriaLoja from './DetalheCategoriaLoja.vue';
+import {
+  marcarToasts,
+  prepararLoja,
+  SEGMENTO_TESTE,
+  toastsNovos,
+  type Registro,
+} from './DetalheCategoriaLoja/apoioTeste';
 
-type Registro = Record<string, ValorSql>;
-
-const LOJA = {
-  codigo_da_loja: 7,
-  nome_da_loja: 'Mercado Sete',
-  endereco: 'R',
-  tamanho: 'G',
-  cidade: 'C',
-  uf: 'SP',
-  regiao: 'SUL',
-  canal: 'AS',
-  cep: '0',
-  bandeira: 'REDE',
-  tts: 'T1',
-};
-const SEGMENTO = { canal: 'AS', desc_regiao: 'SUL', tamanho: 'G', desc_bandeira: 'REDE', categoria: 'CAFE' };
 const meta = (kpi: string, extra: Registro = {}): Registro => ({
-  ...SEGMENTO,
+  ...SEGMENTO_TESTE,
   kpi,
   cd_sku: `${kpi}-1`,
   desc_sku: `${kpi} produto`,
@@ -39,21 +26,17 @@ const meta = (kpi: string, extra: Registro = {}): Registro => ({
   tts: kpi === 'PRECO' ? 'T1' : null,
   ...extra,
 });
-const metaExecucao = (kpi: string): Registro => ({ id: 1, ...SEGMENTO, kpi, desc_sku: 'X', subcategoria: 'S' });
+const metaExecucao = (kpi: string): Registro => ({ id: 1, ...SEGMENTO_TESTE, kpi, desc_sku: 'X', subcategoria: 'S' });
 
 let router: Router;
 let raiz: ReturnType<typeof montar> | undefined;
-let vistos = new Set<Element>();
 let titulos: string[] = [];
 
 beforeAll(() => Notify.setDefaults({ group: false }));
 
 beforeEach(async () => {
-  await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
-  await armazenamento.gravar(storage.USUARIO, { re: 555, regiao: 'SUL' });
-  await preencher('lojas', [LOJA]);
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
+  await prepararLoja();
+  marcarToasts();
   titulos = [];
   const Vazio = defineComponent({ render: () => h('div') });
   router = createRouter({
@@ -91,8 +74,7 @@ async function abrir(grupo = 'HC', codigo = '7') {
   return raiz;
 }
 
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
+const toasts = toastsNovos;
 const rotulosAbas = (w: ReturnType<typeof montar>) => w.findAll('[data-teste="abas"] .q-tab').map((t) => t.text());
 const abaMostrada = (w: ReturnType<typeof montar>) =>
   w

@@ -5,32 +5,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { montar } from '../../../../tests/montar';
-import { armazenamento, storage } from 'src/config/constantes';
-import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
-import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import AbaExecucao from './AbaExecucao.vue';
+import { marcarToasts, prepararLoja, SEGMENTO_TESTE, toastsNovos, type Registro } from './apoioTeste';
 
-type Registro = Record<string, ValorSql>;
-
-const LOJA = {
-  codigo_da_loja: 7,
-  nome_da_loja: 'Loja 7',
-  endereco: 'R',
-  tamanho: 'G',
-  cidade: 'C',
-  uf: 'SP',
-  regiao: 'SUL',
-  canal: 'AS',
-  cep: '0',
-  bandeira: 'REDE',
-};
-const SEGMENTO = { canal: 'AS', desc_regiao: 'SUL', tamanho: 'G', desc_bandeira: 'REDE', categoria: 'CAFE' };
 const meta = (kpi: string, extra: Registro): Registro => ({
-  ...SEGMENTO,
+  ...SEGMENTO_TESTE,
   kpi,
   subcategoria: null,
   target: null,
@@ -53,16 +35,12 @@ const coleta = (kpi: string, qv: number, extra: Registro): Registro => ({
 
 let router: Router;
 let raiz: ReturnType<typeof montar> | undefined;
-let vistos = new Set<Element>();
 
 beforeAll(() => Notify.setDefaults({ group: false }));
 
 beforeEach(async () => {
-  await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
-  await armazenamento.gravar(storage.USUARIO, { re: 555 });
-  await preencher('lojas', [LOJA]);
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
+  await prepararLoja();
+  marcarToasts();
   const Vazio = defineComponent({ render: () => h('div') });
   router = createRouter({
     history: createMemoryHistory(),
@@ -96,8 +74,7 @@ async function abrir(props: Record<string, unknown> = {}) {
   return raiz;
 }
 
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
+const toasts = toastsNovos;
 
 async function abrirCartoes(w: ReturnType<typeof montar>) {
   for (const cab of w.findAll('.q-expansion-item .q-item')) await cab.trigger('click');

@@ -2,13 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
-import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { buscarApuracaoPrioritarios, type LeituraKpiMarca } from 'src/config/database/queries';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
-import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import {
   formatarTargetPercentual,
   statusItem,
@@ -18,6 +15,7 @@ import {
   type OpcoesListaItens,
   type PropsAbaKpi,
 } from './listaItens';
+import { prepararLoja, SEGMENTO_TESTE, type Registro } from './apoioTeste';
 
 describe('item status and texts', () => {
   it.each([
@@ -56,24 +54,8 @@ describe('item status and texts', () => {
   ])('collected %j', (coletado, linhas) => expect(tooltipColetadoPercentual(coletado)).toEqual(linhas));
 });
 
-const LOJA = {
-  codigo_da_loja: 7,
-  nome_da_loja: 'Loja 7',
-  endereco: 'R',
-  tamanho: 'G',
-  cidade: 'C',
-  uf: 'SP',
-  regiao: 'SUL',
-  canal: 'AS',
-  cep: '0',
-  bandeira: 'REDE',
-};
-const meta = (sku: string, marca: string): Record<string, ValorSql> => ({
-  canal: 'AS',
-  desc_regiao: 'SUL',
-  tamanho: 'G',
-  desc_bandeira: 'REDE',
-  categoria: 'CAFE',
+const meta = (sku: string, marca: string): Registro => ({
+  ...SEGMENTO_TESTE,
   kpi: 'SORTIMENTO',
   cd_sku: sku,
   desc_sku: sku,
@@ -86,9 +68,7 @@ describe('brand-filtered paged list', () => {
 
   beforeEach(async () => {
     escopo = effectScope();
-    substituirPreferencias(criarPreferenciasFalsas());
-    await criarConexaoMemoria();
-    await preencher('lojas', [LOJA]);
+    await prepararLoja();
     // 25 items of brand A, 3 of brand B, sorted by name
     const skus = Array.from({ length: 25 }, (_, i) => meta(`A${String(i).padStart(2, '0')}`, 'A'));
     await preencher('metas_apuracao', [...skus, meta('B1', 'B'), meta('B2', 'B'), meta('B3', 'B')]);

@@ -1,0 +1,51 @@
+// The store and segment the category detail's tests read, and the set-up they share.
+import { armazenamento, storage } from 'src/config/constantes';
+import type { ValorSql } from 'src/config/database';
+import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { preencher } from 'src/config/database/queries/apoioTeste';
+import { substituirPreferencias } from 'src/plataforma/preferencias';
+import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+
+export type Registro = Record<string, ValorSql>;
+
+export const LOJA_TESTE = {
+  codigo_da_loja: 7,
+  nome_da_loja: 'Mercado Sete',
+  endereco: 'R',
+  tamanho: 'G',
+  cidade: 'C',
+  uf: 'SP',
+  regiao: 'SUL',
+  canal: 'AS',
+  cep: '0',
+  bandeira: 'REDE',
+  tts: 'T1',
+};
+
+/** The target columns that put a row in the test store's segment, category CAFE. */
+export const SEGMENTO_TESTE = {
+  canal: 'AS',
+  desc_regiao: 'SUL',
+  tamanho: 'G',
+  desc_bandeira: 'REDE',
+  categoria: 'CAFE',
+};
+
+/** A fresh database holding the test store, and a signed-in user (`re` 555). */
+export async function prepararLoja(): Promise<void> {
+  await criarConexaoMemoria();
+  substituirPreferencias(criarPreferenciasFalsas());
+  await armazenamento.gravar(storage.USUARIO, { re: 555, regiao: 'SUL' });
+  await preencher('lojas', [LOJA_TESTE]);
+}
+
+/** Toasts shown since `marcarToasts` was last called. */
+let vistos = new Set<Element>();
+export function marcarToasts(): void {
+  vistos = new Set(document.querySelectorAll('.q-notification__message'));
+}
+export function toastsNovos(): Array<string | null> {
+  return [...document.querySelectorAll('.q-notification__message')]
+    .filter((t) => !vistos.has(t))
+    .map((t) => t.textContent);
+}
