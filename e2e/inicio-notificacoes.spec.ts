@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { alterarDados } from '../servidor/rotas/controle.ts';
+
+const RE = '100001';
+const SENHA = 'sarvo123';
+const ID_ATAQUE = 900500;
+
+async function entrar(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('RE').fill(RE);
+  await page.getByLabel('Senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+const titulo = (page: Page) => page.locator('[data-teste="titulo"]');
+const ponto = (page: Page) => page.locator('[data-teste="ponto-notificacoes"]');
+const item = (page: Page, tipo: string, id: number) => page.locator(`[data-teste="notificacao-${tipo}-${id}"]`);
+
+async function abrirNotificacoes(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('[data-teste="menu-/notificacao"]').click();
+  await expect(page).toHaveURL(/\/notificacao$/);
+}
+
+async function voltar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Voltar' }).click();
+}
+
+test('início com banners e atalhos, lista de notificações, detalhe lido e comunicado SHE com vídeo', async ({
+  page,
+  servidor,
+  telas,
+}) => {
+  const ctx = servidor.app.contexto;
+  alterarDados(ctx, {
+    tipo: 'notificacoes',
+    destinatarios: [RE],
+    registros: [
+      {
+        id: ID_ATAQUE,
+        titulo: 'Aviso com HTML hostil',
+        descricao:
+          '<p>Texto <b>em negrito</b></p><img src="x" onerror="window.__invadido = 1">' +
+          '<script>window.__invadido = 2</script>',
+        tipo: 'COMUNICADO',
+        data_alteracao: '2020-01-01 00:00:00',
+        lido: 0,
+        data_fim: null,
+        categoria: 'Alerta',
+        link_portal: null,
+      },
+    ],
+  });
+  await entrar(page);
+
+  // Banner pictures are written shortly after the first wave; the home screen shows them at its next load.
+  await expect(async () => {
+    await page.goto('/');
+    await expect(page.locator('[data-teste^="banner-"] img')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(titulo(page)).toHaveText(/^Olá, \S+$/);
+  await expect(page.getByText('O QUE VAMOS OLHAR HOJE?')).toBeVisible();
+  await expect(page.locator('[data-teste^="tile-"]')).toHaveText([
+    'insert_chartResultados',
+    'storeConsultar metas QV por loja',
+    'format_list_numberedRotina de Loja',
+    'assignmentDefiniçõesda Categoria',
+    'dashboardPlanograma',
+    'shopping_cartVelunor',
+    'SHE',
+  ]);
+  await expect(page.locator('.q-carousel__navigation-icon')).toHaveCount(Math.min(5, ctx.base.banners.length));
+  const largura = await page.locator('[data-teste^="banner-"] img').evaluate((i: HTMLImageElement) => i.naturalWidth);
+  expect(largura).toBeGreaterThan(0);
+  await telas.capturar('inicio');
+
+  await expect(ponto(page)).toHaveText(/^\d+$/);
+  const naoLidas = Number(await ponto(page).textContent());
+
+  await abrirNotificacoes(page);
+  const comunicado = ctx.base.notificacoes.find((n) => n.dados.tipo === 'COMUNICADO' && !n.dados.lido)!.dados;
+  await expect(item(page, 'COMUNICADO', comunicado.id)).toBeVisible();
+  await expect(item(page, 'COMUNICADO', comunicado.id).locator('[data-teste="envelope"]')).toHaveText('email');
+  await telas.capturar('notificacoes');
+
+  // A stored notice: read on opening; back in the list it is grey and the badge has one less.
+  await item(page, 'COMUNICADO', comunicado.id).click();
+  await expect(page).toHaveURL(new RegExp(`/detalheNotificacao/${comunicado.id}/COMUNICADO$`));
+  await expect(page.locator('[data-teste="titulo-notificacao"]')).toContainText(comunicado.titulo);
+  await expect(ponto(page)).toHaveText(String(naoLidas - 1));
+  await telas.capturar('detalhe-notificacao');
+  await voltar(page);
+  await expect(page).toHaveURL(/\/notificacao$/);
+  await expect(item(page, 'COMUNICADO', comunicado.id).locator('[data-teste="envelope"]')).toHaveText('mail_outline');
+  await expect(item(page, 'COMUNICADO', comunicado.id)).toHaveClass(/text-grey-5/);
+
+  // Server HTML keeps its formatting and runs nothing.
+  await item(page, 'COMUNICADO', ID_ATAQUE).click();
+  const descricao = page.locator('[data-teste="descricao"]');
+  await expect(descricao.locator('b')).toHaveText('em negrito');
+  await expect(descricao.locator('script')).toHaveCount(0);
+  expect(await descricao.innerHTML()).not.toContain('onerror');
+  expect(await page.evaluate(() => (window as { __invadido?: number }).__invadido)).toBeUndefined();
+  await voltar(page);
+
+  // A SHE notice comes from the server, with its picture and a video that is watched to the end.
+  const she = ctx.base.notificacoes.find((n) => n.dados.tipo === 'SHE')!.dados;
+  const vistos = ctx.visualizacoesComunicadosShe!.length;
+  const videos = ctx.videosVistosAteOFimShe!.length;
+  await item(page, 'SHE', she.id).click();
+  await expect(page.locator('[data-teste="titulo-notificacao"]')).toContainText(she.titulo);
+  await expect(page.locator('[data-teste="titulo-notificacao"]')).toHaveClass(/bg-red-6/);
+  await expect.poll(() => ctx.visualizacoesComunicadosShe!.length).toBe(vistos + 1);
+  const video = page.locator('[data-teste="video"]');
+  await expect(video).toBeVisible();
+  await expect(page.locator('[data-teste="imagem"] img')).toHaveJSProperty('complete', true);
+  expect(await page.locator('[data-teste="imagem"] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(320);
+  await video.evaluate(async (v: HTMLVideoElement) => {
+    v.muted = true;
+    await v.play();
+  });
+  await expect.poll(() => ctx.videosVistosAteOFimShe!.length, { timeout: 10_000 }).toBe(videos + 1);
+  await expect(page.locator('[data-teste="video-falhou"]')).toHaveCount(0);
+  await telas.capturar('detalhe-comunicado-she');
+});
