@@ -68,6 +68,7 @@ export function usarCiclo(): Ref<MesCiclo[]> {
   armazenamento
     .ler(storage.INFO_ULTIMO_CICLO)
     .then((lido) => {
+      if (lido !== null && !Array.isArray(lido)) console.warn('-> Ciclo guardado não é uma lista:', lido);
       ciclo.value = montarCiclo(lido, mesAtual);
     })
     .catch((e: unknown) => console.error('-> Erro ao ler o ciclo', e));
