@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { pedidosVistos } from '../servidor/rotas/controle.ts';
+
+const RE = '100001';
+const SENHA = 'sarvo123';
+const ROTA_IMAGENS = '/api/buscarImagensPorPlanograma/';
+
+async function entrar(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('RE').fill(RE);
+  await page.getByLabel('Senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+const lerChave = (page: Page, chave: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), chave);
+
+async function irPeloMenu(page: Page, rotulo: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('[data-teste="menu"]').getByText(rotulo, { exact: true }).click();
+}
+
+test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma vez e vistas sem rede', async ({
+  page,
+  context,
+  servidor,
+  telas,
+}) => {
+  const base = servidor.app.contexto.base;
+  const usuario = base.usuarios.find((u) => u.usuario.re === RE)!;
+  const meusCanais = new Set(
+    base.lojas.filter((l) => usuario.lojas.includes(l.codigo_da_loja as number)).map((l) => l.canal),
+  );
+  // A planogram of one of her channels with images and one store size, so the channel opens it directly.
+  const alvo = base.planogramas
+    .map((p) => p.dados)
+    .find(
+      (p) =>
+        meusCanais.has(p.canal) &&
+        (base.imagensPlanogramas[p.id] ?? []).length >= 2 &&
+        !base.planogramas.some(
+          (o) => o.dados.id !== p.id && o.dados.canal === p.canal && o.dados.categoria === p.categoria,
+        ) &&
+        p.tamanhos_loja.filter((t) => t.tamanho_loja).length === 1,
+    );
+  test.skip(!alvo, 'os dados de demonstração não têm um planograma de tamanho único no canal da promotora');
+  const imagens = [...base.imagensPlanogramas[alvo!.id]].sort((a, b) => a.ordem - b.ordem);
+
+  await entrar(page);
+  await expect.poll(() => lerChave(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS'), { timeout: 30_000 }).not.toBeNull();
+
+  await irPeloMenu(page, 'Planograma');
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planograma - Categorias');
+  const categorias = [
+    ...new Set(base.planogramas.filter((p) => meusCanais.has(p.dados.canal)).map((p) => p.dados.categoria)),
+  ].sort();
+  await expect(page.locator('[data-teste^="categoria-"] .q-item__label')).toHaveText(categorias);
+  await telas.capturar('planograma-categorias');
+
+  await page.locator(`[data-teste="categoria-${alvo!.categoria}"]`).click();
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planograma - Canais');
+  await expect(page.locator(`[data-teste="canal-${alvo!.canal}"]`)).toBeVisible();
+  await telas.capturar('planograma-canais');
+
+  await page.locator(`[data-teste="canal-${alvo!.canal}"]`).click();
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planogramas');
+  await expect(page.locator('[data-teste="imagem-planograma"]')).toHaveCount(imagens.length);
+  const regras = await page
+    .locator('[data-teste="imagem-planograma"]')
+    .evaluateAll((cs) => cs.map((c) => c.querySelector('[data-teste="regras"]')?.textContent?.trim() ?? ''));
+  expect(regras).toEqual(imagens.map((i) => i.regras_ouro));
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-teste="imagem-planograma"] img')
+        .evaluateAll((is) => is.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => (await page.locator('[data-teste="imagem-planograma"] img').first().boundingBox())?.width ?? 0)
+    .toBeGreaterThan(300);
+  await telas.capturar('planograma');
+  expect(pedidosVistos(servidor.app.contexto, ROTA_IMAGENS)).toHaveLength(1);
+
+  // The second opening reads what is stored, offline too.
+  await page.locator('[data-teste="voltar"]').click();
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planograma - Canais');
+  await context.setOffline(true);
+  await page.locator(`[data-teste="canal-${alvo!.canal}"]`).click();
+  await expect(page.locator('[data-teste="imagem-planograma"]')).toHaveCount(imagens.length);
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-teste="imagem-planograma"] img')
+        .evaluateAll((is) => is.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  await context.setOffline(false);
+  expect(pedidosVistos(servidor.app.contexto, ROTA_IMAGENS)).toHaveLength(1);
+});
+
+test('promotora: um canal com vários tamanhos passa pela lista de tamanhos', async ({ page, servidor, telas }) => {
+  const base = servidor.app.contexto.base;
+  const usuario = base.usuarios.find((u) => u.usuario.re === RE)!;
+  const meusCanais = new Set(
+    base.lojas.filter((l) => usuario.lojas.includes(l.codigo_da_loja as number)).map((l) => l.canal),
+  );
+  const alvo = base.planogramas
+    .map((p) => p.dados)
+    .find((p) => meusCanais.has(p.canal) && p.tamanhos_loja.filter((t) => t.tamanho_loja).length >= 2);
+  test.skip(!alvo, 'os dados de demonstração não têm um planograma de vários tamanhos no canal da promotora');
+  const tamanhos = base.planogramas
+    .filter((p) => p.dados.canal === alvo!.canal && p.dados.categoria === alvo!.categoria)
+    .flatMap((p) => p.dados.tamanhos_loja.map((t) => t.tamanho_loja).filter(Boolean))
+    .sort();
+
+  await entrar(page);
+  await expect.poll(() => lerChave(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS'), { timeout: 30_000 }).not.toBeNull();
+  await irPeloMenu(page, 'Planograma');
+  await page.locator(`[data-teste="categoria-${alvo!.categoria}"]`).click();
+  await page.locator(`[data-teste="canal-${alvo!.canal}"]`).click();
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planograma - Tamanhos');
+  await expect(page.locator('[data-teste^="tamanho-"] .q-item__label')).toHaveText(tamanhos);
+  await telas.capturar('planograma-tamanhos');
+  await page.locator('[data-teste^="tamanho-"]').first().click();
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planogramas');
+  await expect(page).toHaveURL(new RegExp(`/planogramas/.+/${encodeURIComponent(alvo!.canal!)}/${tamanhos[0]}$`));
+});
