@@ -1,0 +1,208 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, aguardarServiceWorker } from './fixtures';
+import { alterarDados, pedidosVistos } from '../servidor/rotas/controle.ts';
+
+const RE = '100001';
+const SENHA = 'sarvo123';
+
+async function entrar(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('RE').fill(RE);
+  await page.getByLabel('Senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+const lerChave = (page: Page, chave: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), chave);
+
+/** The first wave has ended once push is set up, which comes after the stores were stored. */
+async function aguardarPrimeiraOnda(page: Page) {
+  await expect.poll(() => lerChave(page, 'QV_DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO')).not.toBeNull();
+  await expect(page.getByText('Aguarde só um instante', { exact: false })).toBeHidden();
+}
+
+const titulo = (page: Page) => page.locator('[data-teste="titulo"]');
+// The home screen greets the user in the toolbar in place of its route name.
+const SAUDACAO = /^Olá, \S+/;
+const comeca = (texto: string) => new RegExp(`^${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+async function abrirMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('[data-teste="cartao-usuario"]')).toBeInViewport();
+}
+
+const arquivoWorker = () => {
+  const pasta = path.join(process.env.SARVO_E2E_DIST || 'dist', 'assets');
+  const nome = readdirSync(pasta).find((n) => /^worker-.*\.js$/.test(n));
+  if (!nome) throw new Error(`Worker do banco não encontrado em ${pasta}`);
+  return `/assets/${nome}`;
+};
+
+/**
+ * Reads the app's own database with the app's own worker, from a page of the same origin that runs no
+ * app: the app must have let go of the database first, so this leaves the app.
+ */
+async function consultarBanco(page: Page, sql: string): Promise<Array<Record<string, unknown>>> {
+  await page.goto('/api/__fora-do-app');
+  return page.evaluate(
+    async ({ url, sql }) => {
+      for (let tentativa = 0; tentativa < 40; tentativa++) {
+        const worker = new Worker(url, { type: 'module' });
+        const resposta = await new Promise<{ emUso?: boolean; ok?: boolean; linhas?: unknown[]; erro?: unknown }>(
+          (fim) => {
+            worker.onmessage = (e: MessageEvent) => {
+              if (e.data.tipo === 'aberto')
+                worker.postMessage({ id: 1, unidade: { tipo: 'consulta', sql, params: [] } });
+              else if (e.data.tipo === 'falhaAbertura') fim({ emUso: true, erro: e.data.erro });
+              else fim(e.data.resposta);
+            };
+          },
+        );
+        worker.terminate();
+        if (resposta.ok) return resposta.linhas as Array<Record<string, unknown>>;
+        if (!resposta.emUso) throw new Error(JSON.stringify(resposta.erro));
+        // The app's worker is still closing; its lock goes with it.
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      throw new Error('Banco continua em uso');
+    },
+    { url: arquivoWorker(), sql },
+  );
+}
+
+const contar = async (page: Page, tabela: string, onde = '1 = 1') =>
+  Number((await consultarBanco(page, `SELECT COUNT(*) AS n FROM ${tabela} WHERE ${onde}`))[0].n);
+
+test('o login roda a primeira onda e abre o início com a barra e o menu', async ({ page, telas }) => {
+  await entrar(page);
+  await expect(titulo(page)).toHaveText(SAUDACAO);
+  await aguardarPrimeiraOnda(page);
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeHidden();
+
+  await abrirMenu(page);
+  const cartao = page.locator('[data-teste="cartao-usuario"]');
+  await expect(cartao).toContainText(`RE: ${RE}`);
+  await expect(cartao).toContainText('Região: ');
+  await expect(page.getByText(/^Quorvia - Versão \d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(page.getByText('Powered by Brelvox')).toBeVisible();
+  await telas.capturar('layout-menu-aberto');
+  await page.getByRole('button', { name: 'Fechar menu' }).click();
+  await expect(cartao).not.toBeInViewport();
+
+  // Menu labels and page titles are separate texts.
+  const entradas: Array<[string, string, string | RegExp]> = [
+    ['Resultados', '/resultados', 'Resultados'],
+    ['Consultar metas QV por loja', '/buscar-lojas', 'Consultar metas QV por loja'],
+    ['SHE', '/she', 'SHE'],
+    ['Rotina de Loja', '/rotina-loja', 'Rotina da Loja'],
+    ['Definições da Categoria', '/definicoes-categoria', 'Definições da Categoria'],
+    ['Planograma', '/planograma-categoria', 'Planograma - Categorias'],
+    ['Notificações', '/notificacao', 'Notificações'],
+    ['Início', '/', SAUDACAO],
+  ];
+  for (const [rotulo, caminho, esperado] of entradas) {
+    await abrirMenu(page);
+    const entrada = page.locator(`[data-teste="menu-${caminho}"]`);
+    await expect(entrada).toContainText(rotulo);
+    await entrada.click();
+    await expect(page).toHaveURL(new RegExp(`${caminho.replace(/\//g, '\\/')}$`));
+    // The page may add to its route name (a month, a store) once it has loaded.
+    await expect(titulo(page)).toHaveText(typeof esperado === 'string' ? comeca(esperado) : esperado);
+    // Following an entry closes the menu.
+    await expect(page.locator('[data-teste="cartao-usuario"]')).not.toBeInViewport();
+  }
+
+  await abrirMenu(page);
+  await page.locator('[data-teste="menu-/resultados"]').click();
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+  await expect(page.locator('[data-teste="cartao-usuario"]')).not.toBeInViewport();
+  await telas.capturar('layout-resultados');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(titulo(page)).toHaveText(SAUDACAO);
+});
+
+test('o ponto e o badge mostram quantas notificações guardadas não foram lidas', async ({ page, servidor, telas }) => {
+  const agora = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  alterarDados(servidor.app.contexto, {
+    tipo: 'notificacoes',
+    destinatarios: [RE],
+    registros: [900001, 900002].map((id) => ({
+      id,
+      titulo: `Aviso ${id}`,
+      descricao: '<p>Teste</p>',
+      tipo: 'COMUNICADO',
+      data_alteracao: agora,
+      lido: 0,
+      data_fim: null,
+      categoria: null,
+      link_portal: null,
+      imagem: null,
+    })),
+  });
+  await entrar(page);
+  await aguardarPrimeiraOnda(page);
+  const agoraLocal = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')";
+  const naoLidas = await contar(
+    page,
+    'notificacoes',
+    `lido = 0 AND (data_fim IS NULL OR data_fim = '' OR data_fim > ${agoraLocal})`,
+  );
+  expect(naoLidas).toBeGreaterThanOrEqual(2);
+
+  await page.goto('/');
+  await expect(titulo(page)).toHaveText(SAUDACAO);
+  await expect(page.locator('[data-teste="ponto-notificacoes"]')).toHaveText(String(naoLidas));
+  await abrirMenu(page);
+  await expect(page.locator('[data-teste="badge-notificacoes"]')).toHaveText(String(naoLidas));
+  await telas.capturar('layout-menu-nao-lidas');
+});
+
+test('"Encerrar Sessão" leva ao login, apaga os dados do usuário e não deixa a segunda onda sair', async ({
+  page,
+  servidor,
+}) => {
+  await entrar(page);
+  await aguardarPrimeiraOnda(page);
+  await abrirMenu(page);
+  await page.locator('.q-drawer').getByText('Encerrar Sessão').click();
+  const saida = new Date().toISOString();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
+
+  expect(await lerChave(page, 'QV_USUARIO')).toBeNull();
+  expect(await lerChave(page, 'TOKEN')).toBeNull();
+  expect(await lerChave(page, 'QV_DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO')).toBeNull();
+  expect(await lerChave(page, 'QV_VERSAO_APP')).not.toBeNull();
+
+  // Past the 4000 ms of the second wave: nothing was asked for the user who left.
+  await page.waitForTimeout(5000);
+  const depois = pedidosVistos(servidor.app.contexto).filter((p) => p.momento > saida && p.url.includes(RE));
+  expect(depois).toEqual([]);
+
+  for (const tabela of ['lojas', 'notificacoes', 'metas_apuracao', 'coleta_apuracao', 'rotina_loja']) {
+    expect(await contar(page, tabela), tabela).toBe(0);
+  }
+});
+
+test('quem já sincronizou abre sem rede nos dados guardados e sem mensagem', async ({ page, context, telas }) => {
+  await entrar(page);
+  await aguardarPrimeiraOnda(page);
+  await aguardarServiceWorker(page);
+  const lojas = await contar(page, 'lojas');
+  expect(lojas).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(titulo(page)).toHaveText(SAUDACAO);
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('.q-notification')).toHaveCount(0);
+  await abrirMenu(page);
+  await expect(page.locator('[data-teste="cartao-usuario"]')).toContainText(`RE: ${RE}`);
+  await telas.capturar('layout-offline-menu');
+  await context.setOffline(false);
+});
