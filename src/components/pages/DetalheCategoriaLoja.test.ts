@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { flushPromises } from '@vue/test-utils';
 import { Notify } from 'quasar';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -10,6 +9,7 @@ import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import DetalheCategoriaLoja from './DetalheCategoriaLoja.vue';
 import {
+  aguardarAbasCarregadas,
   marcarToasts,
   prepararLoja,
   SEGMENTO_TESTE,
@@ -65,12 +65,7 @@ async function abrir(grupo = 'HC', codigo = '7') {
     }),
     { attachTo: document.body, global: { plugins: [router] } },
   );
-  // every tab writes its usage event once it has loaded
-  await vi.waitFor(async () => {
-    await flushPromises();
-    expect(await todas('SELECT 1 FROM log_app')).toHaveLength(6);
-  });
-  await flushPromises();
+  await aguardarAbasCarregadas(6);
   return raiz;
 }
 

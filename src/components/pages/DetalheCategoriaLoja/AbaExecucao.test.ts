@@ -9,7 +9,14 @@ import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import AbaExecucao from './AbaExecucao.vue';
-import { marcarToasts, prepararLoja, SEGMENTO_TESTE, toastsNovos, type Registro } from './apoioTeste';
+import {
+  aguardarAbasCarregadas,
+  marcarToasts,
+  prepararLoja,
+  SEGMENTO_TESTE,
+  toastsNovos,
+  type Registro,
+} from './apoioTeste';
 
 const meta = (kpi: string, extra: Registro): Registro => ({
   ...SEGMENTO_TESTE,
@@ -66,11 +73,7 @@ async function abrir(props: Record<string, unknown> = {}) {
     attachTo: document.body,
     global: { plugins: [router] },
   });
-  await vi.waitFor(async () => {
-    await flushPromises();
-    expect(await todas('SELECT 1 FROM log_app')).toHaveLength(1);
-  });
-  await flushPromises();
+  await aguardarAbasCarregadas(1);
   return raiz;
 }
 

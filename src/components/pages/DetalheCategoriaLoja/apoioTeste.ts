@@ -1,8 +1,10 @@
 // The store and segment the category detail's tests read, and the set-up they share.
+import { flushPromises } from '@vue/test-utils';
+import { expect, vi } from 'vitest';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 
@@ -48,4 +50,13 @@ export function toastsNovos(): Array<string | null> {
   return [...document.querySelectorAll('.q-notification__message')]
     .filter((t) => !vistos.has(t))
     .map((t) => t.textContent);
+}
+
+/** Each tab writes its usage event once it has loaded: waits for `quantos` of them. */
+export async function aguardarAbasCarregadas(quantos: number): Promise<void> {
+  await vi.waitFor(async () => {
+    await flushPromises();
+    expect(await todas('SELECT 1 FROM log_app')).toHaveLength(quantos);
+  });
+  await flushPromises();
 }
