@@ -15,6 +15,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import Inicio from './Inicio.vue';
+import { aguardar, el, todos, toasts } from './Notificacoes/apoioTeste';
 
 let rede: RedeFalsa;
 let navegador: NavegadorInternoFalso;
@@ -75,18 +76,6 @@ async function abrir(usuario: Record<string, unknown> = { nome: 'Maria Clara Sou
     { attachTo: document.body, global: { plugins: [router] } },
   );
   return titulos;
-}
-
-const el = (teste: string) => document.querySelector<HTMLElement>(`[data-teste="${teste}"]`);
-const todos = (prefixo: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste^="${prefixo}"]`)];
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
 }
 
 const banner = (codigo: number, dia: number) => ({

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { flushPromises } from '@vue/test-utils';
 import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import { Notify } from 'quasar';
@@ -27,6 +26,7 @@ import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import DetalheNotificacao from './DetalheNotificacao.vue';
 import Notificacoes from './Notificacoes.vue';
+import { aguardar, el, todos, toasts } from './Notificacoes/apoioTeste';
 
 const base = gerarBaseDemo('demo', 5);
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
@@ -116,18 +116,6 @@ async function abrir(caminho: string): Promise<void> {
     attachTo: document.body,
     global: { plugins: [router] },
   });
-}
-
-const el = (teste: string) => document.querySelector<HTMLElement>(`[data-teste="${teste}"]`);
-const todos = (prefixo: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste^="${prefixo}"]`)];
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
 }
 
 const lidos = async () =>
