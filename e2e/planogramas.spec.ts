@@ -1,26 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { aguardarCarga, canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
 import { pedidosVistos } from '../servidor/rotas/controle.ts';
 
-const RE = '100001';
-const SENHA = 'sarvo123';
 const ROTA_IMAGENS = '/api/buscarImagensPorPlanograma/';
-
-async function entrar(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(RE);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
-
-const lerChave = (page: Page, chave: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), chave);
-
-async function irPeloMenu(page: Page, rotulo: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('[data-teste="menu"]').getByText(rotulo, { exact: true }).click();
-}
 
 test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma vez e vistas sem rede', async ({
   page,
@@ -29,10 +11,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
   telas,
 }) => {
   const base = servidor.app.contexto.base;
-  const usuario = base.usuarios.find((u) => u.usuario.re === RE)!;
-  const meusCanais = new Set(
-    base.lojas.filter((l) => usuario.lojas.includes(l.codigo_da_loja as number)).map((l) => l.canal),
-  );
+  const meusCanais = canaisDaPromotora(servidor);
   // A planogram of one of her channels with images and one store size, so the channel opens it directly.
   const alvo = base.planogramas
     .map((p) => p.dados)
@@ -48,8 +27,8 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
   test.skip(!alvo, 'os dados de demonstração não têm um planograma de tamanho único no canal da promotora');
   const imagens = [...base.imagensPlanogramas[alvo!.id]].sort((a, b) => a.ordem - b.ordem);
 
-  await entrar(page);
-  await expect.poll(() => lerChave(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS'), { timeout: 30_000 }).not.toBeNull();
+  await entrarComoPromotora(page);
+  await aguardarCarga(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS');
 
   await irPeloMenu(page, 'Planograma');
   await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planograma - Categorias');
@@ -69,7 +48,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
   await expect(page.locator('[data-teste="imagem-planograma"]')).toHaveCount(imagens.length);
   const regras = await page
     .locator('[data-teste="imagem-planograma"]')
-    .evaluateAll((cs) => cs.map((c) => c.querySelector('[data-teste="regras"]')?.textContent?.trim() ?? ''));
+    .evaluateAll((cs) => cs.map((c) => c.querySelector('[data-teste="texto-imagem"]')?.textContent?.trim() ?? ''));
   expect(regras).toEqual(imagens.map((i) => i.regras_ouro));
   await expect
     .poll(() =>
@@ -103,10 +82,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
 
 test('promotora: um canal com vários tamanhos passa pela lista de tamanhos', async ({ page, servidor, telas }) => {
   const base = servidor.app.contexto.base;
-  const usuario = base.usuarios.find((u) => u.usuario.re === RE)!;
-  const meusCanais = new Set(
-    base.lojas.filter((l) => usuario.lojas.includes(l.codigo_da_loja as number)).map((l) => l.canal),
-  );
+  const meusCanais = canaisDaPromotora(servidor);
   const alvo = base.planogramas
     .map((p) => p.dados)
     .find((p) => meusCanais.has(p.canal) && p.tamanhos_loja.filter((t) => t.tamanho_loja).length >= 2);
@@ -116,8 +92,8 @@ test('promotora: um canal com vários tamanhos passa pela lista de tamanhos', as
     .flatMap((p) => p.dados.tamanhos_loja.map((t) => t.tamanho_loja).filter(Boolean))
     .sort();
 
-  await entrar(page);
-  await expect.poll(() => lerChave(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS'), { timeout: 30_000 }).not.toBeNull();
+  await entrarComoPromotora(page);
+  await aguardarCarga(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS');
   await irPeloMenu(page, 'Planograma');
   await page.locator(`[data-teste="categoria-${alvo!.categoria}"]`).click();
   await page.locator(`[data-teste="canal-${alvo!.canal}"]`).click();

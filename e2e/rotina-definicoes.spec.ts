@@ -1,25 +1,6 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { aguardarCarga, canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
 import { alterarDados } from '../servidor/rotas/controle.ts';
-
-const RE = '100001';
-const SENHA = 'sarvo123';
-
-async function entrar(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(RE);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
-
-const lerChave = (page: Page, chave: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), chave);
-
-async function irPeloMenu(page: Page, rotulo: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('[data-teste="menu"]').getByText(rotulo, { exact: true }).click();
-}
 
 test('promotora: rotina do seu papel com a descrição saneada, e definições da categoria por nível', async ({
   page,
@@ -32,9 +13,9 @@ test('promotora: rotina do seu papel com a descrição saneada, e definições d
     '<p><b>Chegada à loja:</b> apresente-se.</p><img src="x" onerror="window.__injetado = 1"><script>window.__injetado = 2</script>';
   alterarDados(servidor.app.contexto, { tipo: 'rotina', registros: [rotina as never] });
 
-  await entrar(page);
-  await expect.poll(() => lerChave(page, 'QV_DT_ATUALIZACAO_ROTINA_LOJA'), { timeout: 30_000 }).not.toBeNull();
-  await expect.poll(() => lerChave(page, 'QV_DATA_ATUALIZACAO_DEFINICOES_CATEGORIAS')).not.toBeNull();
+  await entrarComoPromotora(page);
+  await aguardarCarga(page, 'QV_DT_ATUALIZACAO_ROTINA_LOJA');
+  await aguardarCarga(page, 'QV_DATA_ATUALIZACAO_DEFINICOES_CATEGORIAS');
 
   await irPeloMenu(page, 'Rotina de Loja');
   await expect(page.locator('[data-teste="titulo"]')).toHaveText('Rotina da Loja');
@@ -51,11 +32,7 @@ test('promotora: rotina do seu papel com a descrição saneada, e definições d
   const canais = await cartao
     .locator('[data-teste^="canal-"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-teste')!.slice('canal-'.length)));
-  const base = servidor.app.contexto.base;
-  const usuario = base.usuarios.find((u) => u.usuario.re === RE)!;
-  const meusCanais = new Set(
-    base.lojas.filter((l) => usuario.lojas.includes(l.codigo_da_loja as number)).map((l) => l.canal),
-  );
+  const meusCanais = canaisDaPromotora(servidor);
   expect(canais.length).toBeGreaterThan(0);
   expect(canais.every((c) => meusCanais.has(c))).toBe(true);
   await cartao.locator(`[data-teste="canal-${canais[0]}"]`).getByText(canais[0], { exact: true }).click();

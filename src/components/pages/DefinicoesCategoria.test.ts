@@ -144,7 +144,9 @@ describe('definition', () => {
     await vi.waitFor(() => expect(tela!.findAll('[data-teste="imagem-definicao"]')).toHaveLength(descricoes.length));
     const cartoes = tela!.findAll('[data-teste="imagem-definicao"]');
     expect(
-      cartoes.map((c) => (c.find('[data-teste="descricao"]').exists() ? c.get('[data-teste="descricao"]').text() : '')),
+      cartoes.map((c) =>
+        c.find('[data-teste="texto-imagem"]').exists() ? c.get('[data-teste="texto-imagem"]').text() : '',
+      ),
     ).toEqual(descricoes);
     // A picture without description has no heading.
     expect(cartoes.map((c) => c.text().includes('Descrição'))).toEqual(descricoes.map(Boolean));

@@ -10,6 +10,7 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
 import { prepararAmbiente } from 'src/config/sincronizacao/ambienteTeste';
+import { lojaDeTeste as loja } from './Planograma/lojaTeste';
 import Planograma from './Planograma.vue';
 import PlanogramaListaCanal from './PlanogramaListaCanal.vue';
 import PlanogramaListaCategoria from './PlanogramaListaCategoria.vue';
@@ -19,18 +20,6 @@ const amb = prepararAmbiente();
 let router: Router;
 let tela: ReturnType<typeof montar> | undefined;
 let baixar: ReturnType<typeof vi.fn>;
-
-const loja = (codigo: number, canal: string) => ({
-  codigo_da_loja: codigo,
-  nome_da_loja: `Loja ${codigo}`,
-  endereco: 'Rua A',
-  tamanho: 'G',
-  cidade: 'São Paulo',
-  uf: 'SP',
-  regiao: 'SAO PAULO',
-  canal,
-  cep: '01000-000',
-});
 
 /** Planograms as the synchronisation stores them: [id, category, channel, sizes]. */
 async function semear(planogramas: Array<[number, string, string, string[]]>): Promise<void> {
@@ -177,7 +166,9 @@ describe('planogram screen', () => {
     await vi.waitFor(() => expect(tela!.findAll('[data-teste="imagem-planograma"]')).toHaveLength(esperadas.length));
     const cartoes = tela!.findAll('[data-teste="imagem-planograma"]');
     expect(
-      cartoes.map((c) => (c.find('[data-teste="regras"]').exists() ? c.get('[data-teste="regras"]').text() : '')),
+      cartoes.map((c) =>
+        c.find('[data-teste="texto-imagem"]').exists() ? c.get('[data-teste="texto-imagem"]').text() : '',
+      ),
     ).toEqual(esperadas.map((i) => i.regras_ouro));
     expect(cartoes.map((c) => c.text().includes('Regras de Ouro'))).toEqual(esperadas.map((i) => !!i.regras_ouro));
     expect(tela!.text()).toContain(p.categoria);

@@ -7,19 +7,8 @@ import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher } from 'src/config/database/queries/apoioTeste';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { lojaDeTeste as loja } from './Planograma/lojaTeste';
 import RotinaLoja from './RotinaLoja.vue';
-
-const loja = (codigo: number, canal: string) => ({
-  codigo_da_loja: codigo,
-  nome_da_loja: `Loja ${codigo}`,
-  endereco: 'Rua A',
-  tamanho: 'G',
-  cidade: 'São Paulo',
-  uf: 'SP',
-  regiao: 'SAO PAULO',
-  canal,
-  cep: '01000-000',
-});
 
 const passo = (tipo: string, ordem: number, canal: string | null, titulo = `passo ${ordem}`) => ({
   tipo_rotina_loja: tipo,
@@ -129,7 +118,7 @@ describe('content of the cards', () => {
   it('shows the role text as rich text and step texts as plain text', () => {
     const descricao = tela!.get('[data-teste="papel-SUPERVISOR"] [data-teste="descricao-papel"]');
     expect(descricao.find('b').text()).toBe('à loja');
-    expect(tela!.get('[data-teste="descricao-passo"]').text()).toBe('texto de A <b>sem formatação</b>');
+    expect(tela!.get('[data-teste="texto-imagem"]').text()).toBe('texto de A <b>sem formatação</b>');
   });
 
   it.each([
