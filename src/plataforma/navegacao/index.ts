@@ -1,0 +1,11 @@
+import { criarFacilidade } from '../facilidade';
+import type { Navegacao } from './tipos';
+import { criarNavegacaoWeb } from './web';
+
+export type { Navegacao, TextosEscolhaNavegacao } from './tipos';
+
+const facilidade = criarFacilidade<Navegacao>(criarNavegacaoWeb);
+
+export const navegacao: Navegacao = facilidade.proxy;
+export const substituirNavegacao = facilidade.substituir;
+export const restaurarNavegacao = facilidade.restaurar;
