@@ -1,8 +1,20 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { aguardarCarga, canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
 import { pedidosVistos } from '../servidor/rotas/controle.ts';
 
 const ROTA_IMAGENS = '/api/buscarImagensPorPlanograma/';
+
+/** Every picture of the planogram has been decoded from its stored file. */
+async function imagensCarregadas(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-teste="imagem-planograma"] img')
+        .evaluateAll((is) => is.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+}
 
 test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma vez e vistas sem rede', async ({
   page,
@@ -50,13 +62,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
     .locator('[data-teste="imagem-planograma"]')
     .evaluateAll((cs) => cs.map((c) => c.querySelector('[data-teste="texto-imagem"]')?.textContent?.trim() ?? ''));
   expect(regras).toEqual(imagens.map((i) => i.regras_ouro));
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-teste="imagem-planograma"] img')
-        .evaluateAll((is) => is.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
-    )
-    .toBe(true);
+  await imagensCarregadas(page);
   await expect
     .poll(async () => (await page.locator('[data-teste="imagem-planograma"] img').first().boundingBox())?.width ?? 0)
     .toBeGreaterThan(300);
@@ -69,13 +75,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
   await context.setOffline(true);
   await page.locator(`[data-teste="canal-${alvo!.canal}"]`).click();
   await expect(page.locator('[data-teste="imagem-planograma"]')).toHaveCount(imagens.length);
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-teste="imagem-planograma"] img')
-        .evaluateAll((is) => is.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
-    )
-    .toBe(true);
+  await imagensCarregadas(page);
   await context.setOffline(false);
   expect(pedidosVistos(servidor.app.contexto, ROTA_IMAGENS)).toHaveLength(1);
 });
