@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type ServidorTeste, type Telas } from './fixtures';
+import { test, expect, type ServidorTeste, type Telas, entrar } from './fixtures';
 import { depara_categorias } from '../src/config/utils/depara';
 import { pedidosVistos } from '../servidor/rotas/controle.ts';
 
-const SENHA = 'sarvo123';
 const RE = '100001';
 const KPIS_PRODUTO = ['SORTIMENTO', 'PRECO', 'PROMO_PACK', 'INOVACAO'];
 
 type Linha = Record<string, unknown>;
-
-async function entrar(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(RE);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
 
 const aplica = (m: Linha, l: Linha) =>
   m.canal === l.canal &&

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type ServidorTeste, type Telas } from './fixtures';
+import { test, expect, type ServidorTeste, type Telas, entrar } from './fixtures';
 import { depara_categorias } from '../src/config/utils/depara';
 import { pedidosVistos } from '../servidor/rotas/controle.ts';
 
-const SENHA = 'sarvo123';
 const RE = '100001';
 
 type Linha = Record<string, unknown>;
@@ -44,14 +43,6 @@ function escolher(servidor: ServidorTeste) {
     }
   }
   throw new Error('a base de demonstração não tem categoria com todas as abas');
-}
-
-async function entrar(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(RE);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
 }
 
 /** Screenshot once the tab bar scroll and card openings have settled, with no pointer hovering. */

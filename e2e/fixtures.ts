@@ -57,3 +57,15 @@ export async function aguardarServiceWorker(page: Page): Promise<void> {
 }
 
 export { expect };
+
+/** Password of every demo user. */
+export const SENHA_DEMO = 'sarvo123';
+
+/** Signs in through the real sign-in screen and waits for the home route. */
+export async function entrar(page: Page, re = '100001', senha = SENHA_DEMO): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('RE').fill(re);
+  await page.getByLabel('Senha').fill(senha);
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}

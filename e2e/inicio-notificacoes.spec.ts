@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, entrar } from './fixtures';
 import { alterarDados } from '../servidor/rotas/controle.ts';
 
 const RE = '100001';
-const SENHA = 'sarvo123';
 const ID_ATAQUE = 900500;
-
-async function entrar(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(RE);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
 
 const titulo = (page: Page) => page.locator('[data-teste="titulo"]');
 const ponto = (page: Page) => page.locator('[data-teste="ponto-notificacoes"]');

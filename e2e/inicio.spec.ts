@@ -1,5 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, SENHA_DEMO } from './fixtures';
 import type { Page } from '@playwright/test';
+import { md5Hash } from '../src/config/utils/md5';
+import { base64 } from '../src/config/utils/base64';
 
 // The settings store keeps JSON under Capacitor's web prefix; dates are tagged so they read back as dates.
 const chave = (nome: string) => `CapacitorStorage.${nome}`;
@@ -21,11 +23,23 @@ test('sem login guardado, o app abre na tela de login', async ({ page, telas }) 
   await telas.capturar('inicio-sem-login');
 });
 
-test('com um login recente guardado, o app abre no início', async ({ page, telas }) => {
-  await guardarAntesDeAbrir(page, { [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)) });
+test('com um login recente guardado, o app abre no início', async ({ page, request, telas }) => {
+  // A sign-in stored the way the sign-in screen stores it, with real tokens of the stand-in server.
+  const resposta = await request.post('/login', {
+    data: { name: '100001', password: base64.encode(md5Hash(SENHA_DEMO)), senhaCriptografada: true },
+  });
+  expect(resposta.ok()).toBe(true);
+  const { token, refreshToken, usuario } = await resposta.json();
+  await guardarAntesDeAbrir(page, {
+    [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)),
+    [chave('QV_USUARIO')]: JSON.stringify(usuario),
+    [chave('QV_REFRESH_TOKEN')]: JSON.stringify(refreshToken),
+    [chave('TOKEN')]: JSON.stringify(`JWT ${token}`),
+  });
   await page.goto('/');
-  await expect(page.getByText('Início', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Acessar' })).toHaveCount(0);
   await telas.capturar('inicio-com-login');
 });
 

@@ -1,19 +1,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, aguardarServiceWorker } from './fixtures';
+import { test, expect, aguardarServiceWorker, entrar } from './fixtures';
 import { alterarDados, pedidosVistos } from '../servidor/rotas/controle.ts';
 
 const RE = '100001';
-const SENHA = 'sarvo123';
-
-async function entrar(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(RE);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
 
 const lerChave = (page: Page, chave: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), chave);

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, aguardarServiceWorker, type ServidorTeste } from './fixtures';
+import { test, expect, aguardarServiceWorker, type ServidorTeste, entrar } from './fixtures';
 import { depara_categorias } from '../src/config/utils/depara';
 
-const SENHA = 'sarvo123';
-
 type Figura = [categoria: string, percentual: string, veredito: string];
-
-async function entrar(page: Page, re: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(re);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
 
 /** The store search, once the first synchronisation has stored the user's stores. */
 async function abrirBusca(page: Page, pronta: string): Promise<void> {

@@ -1,15 +1,17 @@
 import { test, expect, aguardarServiceWorker } from './fixtures';
 
 test('o app inicia sem rede depois de uma visita online', async ({ page, context, telas }) => {
+  const acessar = page.getByRole('button', { name: 'Acessar' });
   await page.goto('/');
-  await expect(page.getByText('Sarvo', { exact: true })).toBeVisible();
+  await expect(acessar).toBeVisible();
   await aguardarServiceWorker(page);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('Sarvo', { exact: true })).toBeVisible();
-  // A deep link also opens from the cached shell.
+  await expect(acessar).toBeVisible();
+  // A deep link also opens from the cached shell (and the guard sends it to the sign-in).
   await page.goto('/buscar-lojas');
-  await expect(page.getByText('Sarvo', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(acessar).toBeVisible();
   await telas.capturar('inicio-offline');
 });

@@ -1,18 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, type ServidorTeste } from './fixtures';
+import { test, expect, type ServidorTeste, entrar } from './fixtures';
 import { falhar } from '../servidor/rotas/controle.ts';
 import { depara_regiao } from '../src/config/utils/depara';
 
-const SENHA = 'sarvo123';
 const MESES = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
-
-async function entrar(page: Page, re: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('RE').fill(re);
-  await page.getByLabel('Senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
 
 const grafico = (page: Page, id: string) => page.locator(`#${id}`);
 /** The drawn columns: bar paths carry the column colour or one of the category colours. */
