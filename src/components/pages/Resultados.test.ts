@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { Notify } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
@@ -84,9 +85,12 @@ async function prepararUsuario(nivel: number | null | undefined, comLojas = true
 
 function abrir(): string[] {
   const titulos: string[] = [];
+  // The channel dashboard follows the navigation, so the screen needs a router.
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Resultados }] });
   tela = montar(Resultados, {
     attachTo: document.body,
     attrs: { onMudarTituloToolbar: (t: string) => titulos.push(t) },
+    global: { plugins: [router] },
   });
   return titulos;
 }
@@ -161,13 +165,12 @@ describe('results screen', () => {
 
     tocarAba('CATEGORIA');
     await aguardar(() => grafico('categoriaCanal'));
-    expect(pedidos[2]).toMatchObject({
-      url: '/api/buscarResultadosCategoriasQV/',
-      corpo: [{ tipo: 'canal', tipoFiltro: 'categoria', filtro: '' }],
-    });
+    // This tab asks for its three charts at once.
+    const tipos = pedidos.slice(2).map((p) => `${p.url} ${(p.corpo as Array<{ tipo: string }>)[0].tipo}`);
+    expect(tipos.sort()).toEqual(['canal', 'kpi', 'regiao'].map((t) => `/api/buscarResultadosCategoriasQV/ ${t}`));
     tocarAba('REGIÃO');
-    await aguardar(() => pedidos.length === 4);
-    expect(pedidos[3]).toEqual(pedidos[0]);
+    await aguardar(() => pedidos.length === 6);
+    expect(pedidos[5]).toEqual(pedidos[0]);
     expect(titulos).toEqual(Array(4).fill('Resultados - Mar/26'));
     await logsPendentes();
     expect(await logs()).toEqual([

@@ -1,24 +1,14 @@
-// The dashboard of each results tab. A tab without its full dashboard yet shows its opening chart.
-import { h, type Component, type FunctionalComponent } from 'vue';
-import PainelInicial, { type AbaResultados } from './PainelInicial.vue';
+// The dashboard of each results tab.
+import type { Component } from 'vue';
+import DashboardCanal from './DashboardCanal.vue';
+import DashboardCategoria from './DashboardCategoria.vue';
+import DashboardRegiao from './DashboardRegiao.vue';
 
-export type { AbaResultados } from './PainelInicial.vue';
+export type AbaResultados = 'REGIAO' | 'CANAL' | 'CATEGORIAS';
 
-/** What the results screen hands every dashboard: the user's channels and regions. */
-export interface EntradasDashboard {
-  canal: string[];
-  regiao: string[];
-}
-
-function painelInicial(aba: AbaResultados): FunctionalComponent<EntradasDashboard> {
-  const painel: FunctionalComponent<EntradasDashboard> = (entradas, { attrs }) =>
-    h(PainelInicial, { ...attrs, ...entradas, aba });
-  painel.props = ['canal', 'regiao'];
-  return painel;
-}
-
+/** Each takes the user's channels and regions as `canal` and `regiao`. */
 export const dashboards: Record<AbaResultados, Component> = {
-  REGIAO: painelInicial('REGIAO'),
-  CANAL: painelInicial('CANAL'),
-  CATEGORIAS: painelInicial('CATEGORIAS'),
+  REGIAO: DashboardRegiao,
+  CANAL: DashboardCanal,
+  CATEGORIAS: DashboardCategoria,
 };

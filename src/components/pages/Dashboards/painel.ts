@@ -1,0 +1,109 @@
+// What the dashboards with filters and drill-down share: select options read from the local
+// database, the contest categories of a channel and loads that check the device first.
+import { buscarCategoriasConcurso } from 'src/config/database/queries';
+import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
+import type { OpcoesQv } from '../Graficos';
+import type { CargaResultados } from './carregamento';
+import type { DadosBusca, LinhaResultado } from './resultados';
+
+export interface OpcaoFiltro {
+  label: string;
+  value: string;
+}
+
+/** The last option of every filter: it takes the choice away. */
+export const OPCAO_LIMPAR: OpcaoFiltro = { label: 'Limpar', value: '' };
+
+export function opcoesComLimpar(valores: readonly string[]): OpcaoFiltro[] {
+  return [...valores.map((v) => ({ label: v, value: v })), OPCAO_LIMPAR];
+}
+
+/** A chart's option record with no rows yet; no line, no legend unless asked. */
+export function opcoesGrafico(nome: string, titulo: string, categoria: string, extra: Partial<OpcoesQv> = {}): OpcoesQv {
+  return { nome, titulo, categoria, data: [], target: false, legenda: false, exibirLegendaPersonalizada: false, ...extra };
+}
+
+type Leitura = (ok: (r: ResultadoSql) => void, erro: (e: unknown) => void) => void;
+
+/** The non-empty values of one column; null after a failed read, so the caller keeps what it had. */
+export function lerValores(leitura: Leitura, campo: string, textoErro: string): Promise<string[] | null> {
+  return new Promise((resolve) => {
+    try {
+      leitura(
+        (r) => resolve(linhas(r).flatMap((l) => (l[campo] == null || l[campo] === '' ? [] : [String(l[campo])]))),
+        (erro) => {
+          console.log(textoErro, erro);
+          resolve(null);
+        },
+      );
+    } catch (erro) {
+      console.log(textoErro, erro);
+      resolve(null);
+    }
+  });
+}
+
+/** Contest category codes of a channel; none without a channel or after a failed read. */
+export async function lerCategoriasConcurso(canal: string | null): Promise<Set<string>> {
+  if (!canal) return new Set();
+  const codigos = await lerValores(
+    (ok, erro) => buscarCategoriasConcurso(canal, ok, erro),
+    'categoria',
+    'Erro ao buscar categorias concursos',
+  );
+  return new Set(codigos ?? []);
+}
+
+/**
+ * A later load of a dashboard: holds the overlay from the device test until the request settles.
+ * Offline it shows the warning and changes nothing. `iniciar` runs once the device is online; when it
+ * answers false (the selection changed meanwhile) nothing is sent.
+ */
+export async function buscarComAparelho(
+  carga: CargaResultados,
+  dadosBusca: DadosBusca,
+  iniciar: () => boolean = () => true,
+): Promise<LinhaResultado[] | null> {
+  carga.abrirLoading();
+  try {
+    if (!(await carga.conexaoAparelho())) return null;
+    if (!iniciar()) return null;
+    return await carga.buscar(dadosBusca);
+  } finally {
+    carga.fecharLoading();
+  }
+}
+
+/**
+ * A press handled after the device test alone; the work it starts takes its own holds before this
+ * one lets go, so the overlay does not blink between them.
+ */
+export async function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
+  carga.abrirLoading();
+  try {
+    if (!(await carga.conexaoAparelho())) return false;
+    acao();
+    return true;
+  } finally {
+    carga.fecharLoading();
+  }
+}
+
+/**
+ * Answers come back in any order; one asked for a selection that has since changed is dropped, so
+ * a chart never shows figures of a region or category that is no longer pressed.
+ */
+export function criarVersoes<K extends string>() {
+  const versoes = new Map<K, number>();
+  return {
+    /** A new selection for this chart: answers already on their way no longer apply. */
+    invalidar(...graficos: K[]): void {
+      for (const g of graficos) versoes.set(g, (versoes.get(g) ?? 0) + 1);
+    },
+    /** Whether an answer asked now will still apply when it arrives. */
+    marcar(grafico: K): () => boolean {
+      const versao = versoes.get(grafico) ?? 0;
+      return () => (versoes.get(grafico) ?? 0) === versao;
+    },
+  };
+}
