@@ -637,7 +637,8 @@ export function gerarBaseDemo(preset: PresetDados, semente: number, opcoes: Opco
     agora,
     catalogo,
     canais: CANAIS,
-    enderecoPortal: opcoes.enderecoPortal ?? 'https://portal.sarvo.test',
+    // Same portal as the app's build setting (.env), so notice links open in the portal.
+    enderecoPortal: opcoes.enderecoPortal ?? process.env.VITE_VELUNOR_URL_PRINCIPAL ?? 'https://portal.velunor.example',
   });
   const usuarios = montarUsuarios(a, lojas, opcoes.senha ?? 'sarvo123');
   for (const n of referencias.notificacoes) {
