@@ -51,8 +51,10 @@ export function upload(
 ): void {
   const enviar = async () => {
     const dados = await camera.lerFoto(caminho);
+    const nome = nomeArquivo(caminho);
     const form = new FormData();
-    form.append('imagem', dados, nomeArquivo(caminho));
+    // A File carries its name on every FormData, including ones that ignore the third argument.
+    form.append('imagem', new File([dados], nome, { type: dados.type }), nome);
     const resposta = await clienteUpload.post<string>(CAMINHO_UPLOAD, form, {
       headers: { Authorization: autorizacao },
       responseType: 'text',
