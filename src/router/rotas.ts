@@ -29,7 +29,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
       pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/components/pages/BuscarLojas.vue')),
       pagina('/resultados', 'Resultados', () => import('src/components/pages/Resultados.vue')),
       pagina('/notificacao', 'Notificações', () => import('src/components/pages/Notificacoes.vue')),
-      pagina('/buscar-lojas-gps', 'Buscar Lojas'),
+      pagina('/buscar-lojas-gps', 'Buscar Lojas', () => import('src/components/pages/BuscarLojasGPS.vue')),
       pagina(
         '/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?',
         'Loja',
@@ -91,7 +91,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
         'Resultado por Loja',
         () => import('src/components/pages/ResultadoLojasKpi.vue'),
       ),
-      pagina('/alterar-senha', 'Alterar Senha'),
+      pagina('/alterar-senha', 'Alterar Senha', () => import('src/components/pages/AlterarSenha.vue')),
       pagina('/relatar-opa/:id?', 'Relatar OPA', () => import('src/components/pages/She/RelatarOPA.vue')),
       pagina('/consultar-opa', 'Consultar OPA`s'),
       pagina('/visualizar-opa/:id', 'Visualizar OPA'),
@@ -104,7 +104,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
     ],
   },
   pagina('/login', 'Login', () => import('src/components/Login.vue')),
-  pagina('/redefinir-senha', 'Redefinir Senha'),
+  pagina('/redefinir-senha', 'Redefinir Senha', () => import('src/components/RedefinirSenha.vue')),
 ];
 
 // Appended by the router after the table, so it only takes what nothing else matched.
