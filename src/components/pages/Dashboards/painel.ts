@@ -19,8 +19,22 @@ export function opcoesComLimpar(valores: readonly string[]): OpcaoFiltro[] {
 }
 
 /** A chart's option record with no rows yet; no line, no legend unless asked. */
-export function opcoesGrafico(nome: string, titulo: string, categoria: string, extra: Partial<OpcoesQv> = {}): OpcoesQv {
-  return { nome, titulo, categoria, data: [], target: false, legenda: false, exibirLegendaPersonalizada: false, ...extra };
+export function opcoesGrafico(
+  nome: string,
+  titulo: string,
+  categoria: string,
+  extra: Partial<OpcoesQv> = {},
+): OpcoesQv {
+  return {
+    nome,
+    titulo,
+    categoria,
+    data: [],
+    target: false,
+    legenda: false,
+    exibirLegendaPersonalizada: false,
+    ...extra,
+  };
 }
 
 type Leitura = (ok: (r: ResultadoSql) => void, erro: (e: unknown) => void) => void;

@@ -1,0 +1,545 @@
+// @vitest-environment happy-dom
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { FastifyInstance } from 'fastify';
+import { Notify } from 'quasar';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h, KeepAlive, type Component } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router, type RouteRecordRaw } from 'vue-router';
+import { criarServidor } from '../../../../servidor/app.ts';
+import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
+import { COLUNAS_LOJAS } from '../../../../servidor/dados/colunas.ts';
+import { gerarBaseDemo } from '../../../../servidor/dados/gerador.ts';
+import { falhar, limparControle, responderCom } from '../../../../servidor/rotas/controle.ts';
+import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
+import { montar } from '../../../../tests/montar';
+import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
+import { armazenamento, storage } from 'src/config/constantes';
+import type { ValorSql } from 'src/config/database';
+import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { inserirLojas } from 'src/config/database/queries';
+import { preencher } from 'src/config/database/queries/apoioTeste';
+import { logsPendentes } from 'src/config/logs';
+import { depara_regiao } from 'src/config/utils/depara';
+import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
+import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { restaurarRede, substituirRede } from 'src/plataforma/rede';
+import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
+import { tabelaRotas } from 'src/router/rotas';
+import Resultados from '../Resultados.vue';
+import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
+import { caminhoLojasKpi, type SelecaoLojasKpi } from './lojasKpi';
+
+const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
+const coordenador = base.usuarios.find((u) => u.usuario.re === '100003')!;
+const lojasDoCoordenador = base.lojas.filter((l) => coordenador.lojas.includes(l.codigo_da_loja as number));
+const canais = [...new Set(lojasDoCoordenador.map((l) => String(l.canal)))].sort();
+const regioes = ['SAO PAULO', 'VIZI'];
+const SEM_INTERNET = 'Sem conexão com a internet. Fique online para utilizar este recurso.';
+const SEM_SERVIDOR = 'Erro ao realizar a conexão com o servidor.';
+
+let servidor: FastifyInstance;
+let rede: RedeFalsa;
+let router: Router;
+let tela: VueWrapper | undefined;
+let pedidos: Array<{ url: string; corpo: Record<string, unknown> }>;
+let vistos = new Set<Element>();
+let titulos: string[];
+
+beforeAll(async () => {
+  Notify.setDefaults({ group: false });
+  servidor = await criarServidor({ ...lerConfiguracao({ SARVO_CONTROLE_TESTES: '1' }), diretorioApp: null }, base);
+  servidor.addHook('preHandler', async (req) => {
+    if (req.url.includes('buscarResultados')) {
+      pedidos.push({ url: req.url, corpo: (req.body as Array<Record<string, unknown>>)[0] });
+    }
+  });
+  clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
+  clienteApi.defaults.adapter = 'http';
+  // No layout here: the charts measure their element through these.
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 340 });
+});
+afterAll(() => servidor.close());
+
+beforeEach(async () => {
+  await criarConexaoMemoria();
+  substituirPreferencias(criarPreferenciasFalsas());
+  rede = criarRedeFalsa();
+  substituirRede(rede);
+  limparControle(servidor.contexto);
+  pedidos = [];
+  titulos = [];
+  vistos = new Set(document.querySelectorAll('.q-notification'));
+  definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, coordenador.usuario.re));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await inserirLojas(
+    [...COLUNAS_LOJAS],
+    lojasDoCoordenador.map((l) => COLUNAS_LOJAS.map((c) => (l[c] ?? null) as ValorSql)),
+  );
+  await preencher(
+    'categorias_concurso',
+    base.categoriasConcurso.itens.map((c) => ({ canal: c.canal, categoria: c.categoria })),
+  );
+});
+
+afterEach(async () => {
+  tela?.unmount();
+  tela = undefined;
+  await logsPendentes();
+  definirCabecalhoPadrao('Authorization', null);
+  restaurarPreferencias();
+  restaurarRede();
+  vi.restoreAllMocks();
+});
+
+const Vazio: Component = { render: () => h('div', { 'data-teste': 'outra-tela' }) };
+const TELAS: Record<string, Component> = { Resultados, 'Resultado por Loja': ResultadoLojasKpi };
+
+/** The route table as the app has it, with the two results screens and blanks for the rest. */
+function rotas(): RouteRecordRaw[] {
+  return (tabelaRotas[0].children ?? []).map(
+    (r) => ({ ...r, component: TELAS[String(r.meta?.titulo)] ?? Vazio }) as RouteRecordRaw,
+  );
+}
+
+// The main layout's page outlet: the results screen kept alive, every other page made anew.
+const Moldura: Component = {
+  render: () =>
+    h(RouterView, null, {
+      default: ({
+        Component: pagina,
+        route,
+      }: {
+        Component: Component;
+        route: { path: string; meta: { titulo?: string } };
+      }) => {
+        const resultados = route.meta.titulo === 'Resultados';
+        return [
+          h(KeepAlive, null, [
+            resultados ? h(pagina, { key: 'resultados', onMudarTituloToolbar: (t: string) => titulos.push(t) }) : null,
+          ]),
+          resultados ? null : h(pagina, { key: route.path }),
+        ];
+      },
+    }),
+};
+
+async function abrir(caminho: string, nivel: number | null): Promise<void> {
+  await armazenamento.gravar(storage.USUARIO, { ...coordenador.usuario, nivel } as never);
+  router = createRouter({ history: createMemoryHistory(), routes: rotas() });
+  await router.push(caminho);
+  tela = montar(Moldura, { attachTo: document.body, global: { plugins: [router] } });
+}
+
+async function aguardar(condicao: () => unknown): Promise<void> {
+  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
+  await flushPromises();
+}
+
+/** Lets the pending answers, if any, arrive. */
+async function assentar(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 150));
+  await flushPromises();
+}
+
+const tiposPedidos = () => pedidos.map((p) => p.corpo.tipo);
+const caixa = (id: string) => document.querySelector(`[data-teste="grafico-${id}"]`)?.textContent?.trim() ?? '';
+const desenhado = (id: string) => document.querySelector(`#${id} svg`) !== null;
+const toasts = () =>
+  [...document.querySelectorAll('.q-notification')]
+    .filter((t) => !vistos.has(t))
+    .map((t) => t.querySelector('.q-notification__message')?.textContent);
+
+/** A press on a chart reaches the dashboard as the chart's event with the pressed label. */
+async function pressionar(nome: string, evento: string, rotulo: string): Promise<void> {
+  tela!.findComponent({ name: nome }).vm.$emit(evento, rotulo);
+  await flushPromises();
+}
+
+/** The rows a chart is drawing, as its dashboard prepared them. */
+const linhasDe = (nome: string) =>
+  (tela!.findComponent({ name: nome }).props('options') as { data: Array<Record<string, unknown>> }).data;
+
+async function escolher(rotulo: string, valor: string): Promise<void> {
+  const select = tela!.findAllComponents({ name: 'QSelect' }).find((s) => s.props('label') === rotulo)!;
+  select.vm.$emit('update:modelValue', valor);
+  await flushPromises();
+}
+
+describe('channel dashboard', () => {
+  it('drills down from region to category to KPI and opens the stores of the KPI, then one store', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    expect(pedidos).toEqual([
+      {
+        url: '/api/buscarResultadosCanalQV/',
+        corpo: {
+          tipo: 'regiao',
+          regiao: [...depara_regiao.BRASIL],
+          canal: canais,
+          tipoFiltro: 'canal',
+          filtro: '',
+          filtroBandeira: '',
+        },
+      },
+    ]);
+    expect(titulos).toEqual(['Resultados - Mar/26']);
+    expect(caixa('canalCategoria')).toContain('Pressione uma região para exibir o gráfico');
+
+    // A region of the rest of the country is there to compare with: nothing happens.
+    await pressionar('QvRegiao', 'filtroRegiao', 'NORDESTE');
+    await assentar();
+    expect(pedidos).toHaveLength(1);
+
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    await escolher('Bandeira', 'AURORA');
+    await aguardar(() => pedidos.length === 3);
+    expect(pedidos[2].corpo).toMatchObject({ tipo: 'regiao', filtro: 'SM', filtroBandeira: 'AURORA' });
+
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => desenhado('canalCategoria') && desenhado('canalTrimestre'));
+    const comum = { regiao: regioes, canal: canais, tipoFiltro: 'canal', filtro: 'SM' };
+    expect(pedidos.slice(3).map((p) => p.corpo)).toEqual(
+      expect.arrayContaining([
+        { tipo: 'trimestral', ...comum, filtroRegiao: 'VIZI', filtroBandeira: 'AURORA' },
+        { tipo: 'categoria', ...comum, filtroRegiao: 'VIZI', filtroBandeira: 'AURORA' },
+      ]),
+    );
+    expect(pedidos).toHaveLength(5);
+    // Prepared again from the kept answer, the region rows raise the month once more.
+    expect(titulos).toHaveLength(4);
+    // The pressed region stays in full colour, every other one fades.
+    const opacidades = linhasDe('QvRegiao').map((l) => [l.regiao, l.alpha]);
+    expect(opacidades.filter(([, alpha]) => alpha !== 0.1)).toEqual([['VIZI', 1]]);
+    // Contest categories of the chosen channel carry the star.
+    const estrelas = [...document.querySelectorAll('[data-teste="legenda-categorias"] button')]
+      .filter((b) => b.querySelector('img'))
+      .map((b) => b.textContent?.trim());
+    expect(estrelas.length).toBeGreaterThan(0);
+    expect(
+      estrelas.every((n) =>
+        ['ICE', 'CULINÁRIOS', 'DRESSINGS', 'DEO', 'ORAL CARE', 'FABRIC COND.', 'SOL. WASH'].includes(n!),
+      ),
+    ).toBe(true);
+    expect(caixa('canalCategoria')).toContain('Categorias válidas para concurso.');
+    expect([...document.querySelectorAll('#canalTrimestre text')].map((t) => t.textContent)).toEqual(
+      expect.arrayContaining(['JAN', 'FEV', 'MAR']),
+    );
+
+    await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'CULINÁRIOS');
+    await aguardar(() => desenhado('canalKpi'));
+    expect(pedidos[5].corpo).toEqual({
+      tipo: 'kpi',
+      ...comum,
+      filtroCategoria: 'CULINARIOS',
+      filtroRegiao: 'VIZI',
+      filtroBandeira: 'AURORA',
+    });
+
+    await pressionar('QvKpi', 'filtroKpi', 'PONTO NATURAL');
+    await aguardar(() => router.currentRoute.value.meta.titulo === 'Resultado por Loja');
+    const selecao: SelecaoLojasKpi = {
+      regiao: regioes,
+      canal: canais,
+      filtro: 'SM',
+      filtroRegiao: 'VIZI',
+      filtroBandeira: 'AURORA',
+      filtroCategoria: 'CULINARIOS',
+      filtroKpi: 'Ponto_Natural',
+    };
+    expect(router.currentRoute.value.params).toEqual({
+      ...selecao,
+      regiao: JSON.stringify(regioes),
+      canal: JSON.stringify(canais),
+    });
+    await aguardar(() => pedidos.length === 7);
+    expect(pedidos[6]).toEqual({
+      url: '/api/buscarResultadosCanalQV/',
+      corpo: { tipo: 'kpiLoja', tipoFiltro: 'canal', ...selecao },
+    });
+    await aguardar(() => document.querySelector('[data-teste="lojas-kpi"]'));
+    const primeira = document.querySelector<HTMLElement>('[data-teste^="loja-"]')!;
+    const codigo = primeira.dataset.teste!.slice('loja-'.length);
+    primeira.click();
+    await aguardar(() => router.currentRoute.value.meta.titulo === 'Loja');
+    expect(router.currentRoute.value.params).toEqual({
+      codigo_da_loja: codigo,
+      abaAtiva: 'CATEGORIAS',
+      abrirCategoria: 'true',
+      grupo: 'FR',
+      codigo_da_categoria: 'CULINARIOS',
+    });
+  });
+
+  it('keeps its selection on a return from the stores of a KPI and starts over on any other return', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    await pressionar('QvRegiao', 'filtroRegiao', 'SAO PAULO');
+    await aguardar(() => desenhado('canalCategoria'));
+    const antes = pedidos.length;
+
+    await router.push(
+      caminhoLojasKpi({
+        regiao: regioes,
+        canal: canais,
+        filtro: 'SM',
+        filtroRegiao: 'SAO PAULO',
+        filtroBandeira: 'AURORA',
+        filtroCategoria: 'ICE',
+        filtroKpi: 'Facing',
+      }),
+    );
+    await aguardar(() => pedidos.length === antes + 1);
+    router.back();
+    await aguardar(() => router.currentRoute.value.meta.titulo === 'Resultados');
+    await assentar();
+    expect(pedidos).toHaveLength(antes + 1);
+    expect(desenhado('canalCategoria')).toBe(true);
+
+    await router.push('/buscar-lojas');
+    router.back();
+    await aguardar(() => pedidos.length === antes + 2);
+    expect(pedidos[antes + 1].corpo).toMatchObject({ tipo: 'regiao', filtro: '', filtroBandeira: '' });
+    await assentar();
+    expect(caixa('canalCategoria')).toContain('Pressione uma região para exibir o gráfico');
+    expect(document.querySelectorAll('#canalRegiao path[fill-opacity="0.1"]')).toHaveLength(0);
+  });
+
+  it('a press made offline warns, sends nothing and leaves the charts as they were', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    rede.definir({ conectado: false });
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual([SEM_INTERNET]);
+    expect(pedidos).toHaveLength(1);
+    expect(caixa('canalCategoria')).toContain('Pressione uma região para exibir o gráfico');
+    expect(document.querySelectorAll('#canalRegiao path[fill-opacity="0.1"]')).toHaveLength(0);
+  });
+
+  it('hides the quarter chart and the banner for the channels without banners', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    expect(caixa('canalTrimestre')).toContain('Pressione uma região e selecione uma bandeira');
+    await escolher('Canal', 'FI');
+    await aguardar(() => pedidos.length === 2);
+    expect(document.querySelector('[data-teste="grafico-canalTrimestre"]')).toBeNull();
+    expect(
+      tela!
+        .findAllComponents({ name: 'QSelect' })
+        .find((c) => c.props('label') === 'Bandeira')!
+        .props('disable'),
+    ).toBe(true);
+  });
+});
+
+describe('region dashboard', () => {
+  it.each([
+    [1, true],
+    [4, false],
+  ])(
+    'a user of level %s: channel press loads categories and coordinators only for level 1',
+    async (nivel, comCoordenador) => {
+      await abrir('/resultados', nivel);
+      await aguardar(() => desenhado('regiaoCanal'));
+      expect(titulos).toEqual(['Resultados - Mar/26']);
+      expect(document.querySelector('[data-teste="grafico-regiaoCoordenador"]') !== null).toBe(comCoordenador);
+
+      await escolher('Região', 'VIZI');
+      await aguardar(() => pedidos.length === 2);
+      await pressionar('QvCanal', 'filtroCanal', 'ATC');
+      await aguardar(() => desenhado('regiaoCategoria'));
+      await assentar();
+      const comum = { regiao: regioes, canal: ['ATC'], tipoFiltro: 'regiao', filtro: 'VIZI' };
+      expect(pedidos.slice(2).map((p) => p.corpo)).toEqual(
+        expect.arrayContaining([
+          { tipo: 'categoria', ...comum },
+          ...(comCoordenador ? [{ tipo: 'coord_de_merch', ...comum }] : []),
+        ]),
+      );
+      expect(pedidos).toHaveLength(comCoordenador ? 4 : 3);
+      expect(desenhado('regiaoCoordenador')).toBe(comCoordenador);
+
+      await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'DEO');
+      await aguardar(() => desenhado('regiaoKpi'));
+      expect(pedidos.at(-1)!.corpo).toEqual({ tipo: 'kpi', ...comum, filtroCategoria: 'DESODORANTE' });
+      // No stores behind this dashboard's KPIs.
+      const antes = pedidos.length;
+      await pressionar('QvKpi', 'filtroKpi', 'FACING');
+      await assentar();
+      expect(pedidos).toHaveLength(antes);
+      expect(router.currentRoute.value.meta.titulo).toBe('Resultados');
+
+      // The pressed channel again: everything below it goes back behind its hint.
+      await pressionar('QvCanal', 'filtroCanal', 'ATC');
+      await assentar();
+      expect(caixa('regiaoCategoria')).toContain('Pressione um canal para exibir o gráfico');
+      expect(caixa('regiaoKpi')).toContain('Pressione uma categoria para exibir o gráfico');
+      if (comCoordenador) expect(caixa('regiaoCoordenador')).toContain('Pressione um canal para exibir o gráfico');
+      expect(document.querySelectorAll('#regiaoCanal path[fill-opacity="0.1"]')).toHaveLength(0);
+      expect(tiposPedidos().filter((t) => t === 'coord_de_merch')).toHaveLength(comCoordenador ? 1 : 0);
+    },
+  );
+
+  it('a region chosen offline warns, keeps the choice and reloads nothing', async () => {
+    await abrir('/resultados', 4);
+    await aguardar(() => desenhado('regiaoCanal'));
+    rede.definir({ conectado: false });
+    await escolher('Região', 'VIZI');
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual([SEM_INTERNET]);
+    expect(pedidos).toHaveLength(1);
+    rede.definir({ conectado: true });
+    await pressionar('QvCanal', 'filtroCanal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    expect(pedidos[1].corpo).toMatchObject({ tipo: 'categoria', filtro: 'VIZI', canal: ['SM'] });
+  });
+});
+
+describe('category dashboard', () => {
+  async function abrirCategorias(): Promise<void> {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    document.querySelector<HTMLElement>('[data-teste="aba-CATEGORIAS"]')!.click();
+    await aguardar(() => desenhado('categoriaRegiao') && desenhado('categoriaCanal') && desenhado('categoriaKpi'));
+    pedidos = [];
+  }
+
+  it('loads its three charts together with the chosen category, channel and region', async () => {
+    await abrirCategorias();
+    await escolher('Categoria', 'COMPLEMENTO ALIMENTAR');
+    await aguardar(() => pedidos.length === 3);
+    expect(pedidos.map((p) => p.corpo).sort((a, b) => String(a.tipo).localeCompare(String(b.tipo)))).toEqual(
+      ['canal', 'kpi', 'regiao'].map((tipo) => ({
+        tipo,
+        regiao: regioes,
+        canal: canais,
+        tipoFiltro: 'categoria',
+        filtro: 'COMPLEMENTO ALIMENTAR',
+      })),
+    );
+    await escolher('Canal', 'HM');
+    await escolher('Região', 'VIZI');
+    await aguardar(() => pedidos.length === 9);
+    expect(pedidos.slice(6).map((p) => [p.corpo.canal, p.corpo.regiao])).toEqual(Array(3).fill([['HM'], ['VIZI']]));
+    await escolher('Canal', '');
+    await aguardar(() => pedidos.length === 12);
+    expect(
+      pedidos
+        .slice(9)
+        .every((p) => p.corpo.canal === undefined || (p.corpo.canal as string[]).length === canais.length),
+    ).toBe(true);
+  });
+
+  it('a failed request shows one toast; the other two charts still fill', async () => {
+    await abrirCategorias();
+    responderCom(servidor.contexto, '/api/buscarResultadosCategoriasQV/', { itens: [] }, 2);
+    falhar(servidor.contexto, '/api/buscarResultadosCategoriasQV/', 'erro500');
+    await escolher('Categoria', 'ICE');
+    await aguardar(() => toasts().length);
+    await assentar();
+    expect(toasts()).toEqual(['Falha simulada pelo teste.']);
+    expect(document.querySelectorAll('[data-teste="sem-resultado"]')).toHaveLength(2);
+    expect(document.querySelector('.q-loading')).toBeNull();
+  });
+
+  it('a pan upwards hides the channel and region filters, a pan downwards brings them back', async () => {
+    await abrirCategorias();
+    const painel = document.querySelector('[data-teste="dashboard-categoria"]')!;
+    const filtros = () => (document.querySelector('[data-teste="filtros-escopo"]') as HTMLElement).style.display;
+    const pan = (de: number, ate: number) => {
+      const toque = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+      painel.dispatchEvent(Object.assign(new Event('touchstart'), toque(de)));
+      painel.dispatchEvent(Object.assign(new Event('touchmove'), toque(ate)));
+    };
+    pan(400, 300);
+    await assentar();
+    expect(filtros()).toBe('none');
+    pan(300, 420);
+    await assentar();
+    expect(filtros()).toBe('');
+    // A sideways swipe is not a pan of the page.
+    pan(300, 295);
+    await assentar();
+    expect(filtros()).toBe('');
+  });
+});
+
+describe('stores behind a KPI result', () => {
+  const selecao: SelecaoLojasKpi = {
+    regiao: regioes,
+    canal: canais,
+    filtro: 'SM',
+    filtroRegiao: 'VIZI',
+    filtroBandeira: 'AURORA',
+    filtroCategoria: 'CULINARIOS',
+    filtroKpi: 'Facing',
+  };
+  const loja = (codigo: number, pct_qv: unknown) => ({
+    codigo_da_loja: codigo,
+    nome_da_loja: `LOJA ${codigo}`,
+    endereco: 'RUA A',
+    bairro: 'CENTRO',
+    cidade: 'CAMPINAS',
+    uf: 'SP',
+    pct_qv,
+  });
+
+  it('shows the stores in the order sent, each with its whole percentage, and opens one on its category', async () => {
+    responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', {
+      itens: [loja(3, 99.9), loja(1, 100), loja(2, '45.5')],
+    });
+    await abrir(caminhoLojasKpi(selecao), null);
+    await aguardar(() => document.querySelector('[data-teste="lojas-kpi"]'));
+    const linhas = [...document.querySelectorAll('[data-teste^="loja-"]')];
+    expect(linhas.map((l) => l.querySelector('[data-teste="percentual-loja"]')?.textContent?.trim())).toEqual([
+      '99%',
+      '100%',
+      '45%',
+    ]);
+    expect(linhas[0].textContent).toContain('LOJA 3');
+    expect(linhas[0].textContent).toContain('RUA A, CENTRO');
+    expect(linhas[0].textContent).toContain('CAMPINAS - SP');
+    (linhas[1] as HTMLElement).click();
+    await aguardar(() => router.currentRoute.value.meta.titulo === 'Loja');
+    expect(router.currentRoute.value.path).toBe('/detalhe-loja/1/CATEGORIAS/true/FR/CULINARIOS');
+  });
+
+  it.each([
+    ['no stores', () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', { itens: [] }), []],
+    ['an answer without itens', () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', {}), []],
+    [
+      'a server text',
+      () => falhar(servidor.contexto, '/api/buscarResultadosCanalQV/', 'erro500'),
+      ['Falha simulada pelo teste.'],
+    ],
+    [
+      'a cut connection',
+      () => falhar(servidor.contexto, '/api/buscarResultadosCanalQV/', 'conexaoCortada'),
+      [SEM_SERVIDOR],
+    ],
+    [
+      'an answer in another form',
+      () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', { itens: 'lojas' }),
+      ['Erro ao buscar dados.'],
+    ],
+    ['a server that does not answer', () => falhar(servidor.contexto, '/verificaConexao', 'erro500'), [SEM_SERVIDOR]],
+    ['an offline device', () => rede.definir({ conectado: false }), [SEM_INTERNET]],
+  ])('%s leaves the screen blank with its toast', async (_caso, preparar, esperados) => {
+    preparar();
+    await abrir(caminhoLojasKpi(selecao), null);
+    await assentar();
+    await assentar();
+    expect(toasts()).toEqual(esperados);
+    expect(document.querySelector('[data-teste="lojas-kpi"]')).toBeNull();
+    expect(document.querySelector('.q-loading')).toBeNull();
+  });
+
+  it('a path whose lists cannot be read asks nothing and says so', async () => {
+    await abrir('/resultadoLojasKpi/SP/AS/SM/VIZI/AURORA/ICE/Facing', null);
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual(['Seleção de resultados inválida.']);
+    expect(pedidos).toEqual([]);
+  });
+});
