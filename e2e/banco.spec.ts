@@ -29,6 +29,17 @@ test('o banco criado na primeira abertura continua lá depois de recarregar', as
   expect(linhas.filter((l) => l.includes('Erro'))).toEqual([]);
 });
 
+test('recarregar e navegar de novo na mesma aba nunca mostra o aviso de outra aba', async ({ page }) => {
+  const linhas = registrarConsole(page);
+  // Each load starts before the previous page's database worker has finished opening.
+  for (let i = 0; i < 4; i++) await page.goto(i % 2 ? '/' : '/login', { waitUntil: 'commit' });
+  await page.reload();
+  linhas.length = 0;
+  await page.goto('/login');
+  await aguardarLinha(linhas, CONECTADO);
+  await expect(page.getByText(MENSAGEM_BANCO_EM_USO)).toBeHidden();
+});
+
 test('uma segunda aba recebe o aviso e não mexe no banco', async ({ page, context }) => {
   const primeira = registrarConsole(page);
   await page.goto('/');

@@ -21,14 +21,24 @@ const TRAVA = 'sarvo-banco-local';
 const responder = (msg: MensagemWorker) => globalThis.postMessage(msg);
 
 // The first tab keeps the lock for its whole life; any other tab is refused instead of sharing the pool.
+// A reload briefly overlaps the old page's worker, which lets go as it ends: wait that long before refusing.
+const ESPERA_TRAVA_MS = 3000;
+
 function travarBanco(): Promise<boolean> {
   return new Promise((resolver, rejeitar) => {
+    const controle = new AbortController();
+    const limite = setTimeout(() => controle.abort(), ESPERA_TRAVA_MS);
     navigator.locks
-      .request(TRAVA, { ifAvailable: true }, (trava) => {
-        resolver(!!trava);
-        return trava ? new Promise<void>(() => undefined) : undefined;
+      .request(TRAVA, { signal: controle.signal }, () => {
+        clearTimeout(limite);
+        resolver(true);
+        return new Promise<void>(() => undefined);
       })
-      .catch(rejeitar);
+      .catch((erro: unknown) => {
+        clearTimeout(limite);
+        if ((erro as { name?: string } | null)?.name === 'AbortError') resolver(false);
+        else rejeitar(erro);
+      });
   });
 }
 
