@@ -60,7 +60,8 @@ function escolherCategoria(servidor: ServidorTeste) {
 /** Screenshots after the tab bar and panels have stopped moving, with the pointer out of the way. */
 async function capturar(page: Page, telas: Telas, nome: string): Promise<void> {
   await page.mouse.move(0, 840);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A cancelled animation rejects its `finished`; it has settled all the same.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await telas.capturar(nome);
 }
 
