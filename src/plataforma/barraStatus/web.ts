@@ -2,7 +2,7 @@ import type { BarraStatusRegistrada } from './tipos';
 
 // A browser has no status bar to hide: the calls are only recorded.
 export function criarBarraStatusWeb(): BarraStatusRegistrada {
-  const chamadas: ('ocultar' | 'mostrar')[] = [];
+  const chamadas: ('ocultar' | 'mostrar' | 'estiloPadrao')[] = [];
   let visivel = true;
   return {
     chamadas,
@@ -15,6 +15,10 @@ export function criarBarraStatusWeb(): BarraStatusRegistrada {
     mostrar() {
       chamadas.push('mostrar');
       visivel = true;
+      return Promise.resolve();
+    },
+    estiloPadrao() {
+      chamadas.push('estiloPadrao');
       return Promise.resolve();
     },
   };

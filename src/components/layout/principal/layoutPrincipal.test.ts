@@ -10,6 +10,8 @@ import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { credenciais, restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
 import { restaurarDispositivo, substituirDispositivo } from 'src/plataforma/dispositivo';
+import { restaurarBarraStatus, substituirBarraStatus, type BarraStatusRegistrada } from 'src/plataforma/barraStatus';
+import { criarBarraStatusFalsa } from 'src/plataforma/barraStatus/fake';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
 import {
   restaurarManterAcordado,
@@ -139,12 +141,16 @@ function novaTela(c?: Cenario) {
 beforeAll(() => substituirPush(pushFalso));
 afterAll(() => restaurarPush());
 
+let barra: BarraStatusRegistrada;
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   substituirPreferencias(criarPreferenciasFalsas());
   substituirCredenciais(criarCredenciaisFalsas());
   substituirArquivos(criarArquivosFalsos());
   substituirDispositivo(criarDispositivoFalso({ plataforma: 'android' }));
+  barra = criarBarraStatusFalsa();
+  substituirBarraStatus(barra);
   acordado = criarManterAcordadoFalso();
   substituirManterAcordado(acordado);
   await criarConexaoMemoria();
@@ -160,6 +166,7 @@ afterEach(async () => {
   restaurarTransporte();
   restaurarManterAcordado();
   restaurarDispositivo();
+  restaurarBarraStatus();
   restaurarArquivos();
   restaurarCredenciais();
   restaurarPreferencias();
@@ -264,6 +271,7 @@ describe('sucesso e segunda onda', () => {
     const t = novaTela({ ops });
     await t.layout.criar();
 
+    expect(barra.chamadas).toEqual(['estiloPadrao']);
     expect(pushFalso.appId()).toBe('app-teste');
     expect(pushFalso.emPrimeiroPlano()).toBe(true);
     expect(pushFalso.tags()).toEqual({

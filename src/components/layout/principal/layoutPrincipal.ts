@@ -8,6 +8,7 @@ import { apagarDadosAplicativo, buscarNotificacoes, inserirNotificacoes } from '
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
 import { savebase64AsImageFile } from 'src/config/utils';
+import { barraStatus } from 'src/plataforma/barraStatus';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { manterAcordado } from 'src/plataforma/manterAcordado';
 import { push, type DadosPush } from 'src/plataforma/push';
@@ -615,6 +616,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
     alvoPush = alvo;
     instalarBloqueioSessaoEncerrada();
     const inicio = iniciar();
+    barraStatus.estiloPadrao().catch((erro: unknown) => console.log('-> Erro ao ajustar a barra de status', erro));
     void buscaNotificacoes();
     pararBus = eventBus.on('atualizaNotificacoes', () => void buscaNotificacoes());
     return inicio;
