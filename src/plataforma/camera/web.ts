@@ -16,6 +16,9 @@ async function comprimir(arquivo: Blob, qualidade: number): Promise<Blob> {
     canvas.height = bitmap.height;
     const contexto = canvas.getContext('2d');
     if (!contexto) throw new Error('Não foi possível preparar a foto neste aparelho.');
+    // JPEG has no transparency: a see-through picture would turn black.
+    contexto.fillStyle = '#ffffff';
+    contexto.fillRect(0, 0, canvas.width, canvas.height);
     contexto.drawImage(bitmap, 0, 0);
     const q = Math.min(Math.max(qualidade, 1), 100) / 100;
     return await new Promise<Blob>((resolve, reject) =>

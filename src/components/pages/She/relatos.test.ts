@@ -157,15 +157,19 @@ function botaoDoDialogo(rotulo: string): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')].find((b) => b.textContent?.trim() === rotulo);
 }
 
-/** Taps the field, picks the option by its label in the dialog and confirms. */
+const radio = (rotulo: string) =>
+  [...document.querySelectorAll<HTMLElement>('.q-dialog .q-radio')].find((r) => r.textContent?.trim() === rotulo);
+
+/** Taps the field, picks the option by its label in the dialog and confirms; a list still loading is tried again. */
 async function escolher(nome: string, rotulo: string): Promise<void> {
-  campo(nome).click();
-  await aguardar(() =>
-    [...document.querySelectorAll('.q-dialog .q-radio')].some((r) => r.textContent?.trim() === rotulo),
-  );
-  [...document.querySelectorAll<HTMLElement>('.q-dialog .q-radio')]
-    .find((r) => r.textContent?.trim() === rotulo)!
-    .click();
+  for (let tentativa = 0; !radio(rotulo); tentativa++) {
+    if (tentativa === 5) throw new Error(`Opção "${rotulo}" não apareceu em ${nome}`);
+    botaoDoDialogo('Cancelar')?.click();
+    await aguardar(() => !document.querySelector('.q-dialog .q-btn'));
+    campo(nome).click();
+    await vi.waitFor(() => expect(radio(rotulo)).toBeTruthy(), { timeout: 1000, interval: 20 }).catch(() => undefined);
+  }
+  radio(rotulo)!.click();
   await flushPromises();
   botaoDoDialogo('OK')!.click();
   await aguardar(() => !document.querySelector('.q-dialog .q-radio'));
