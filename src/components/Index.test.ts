@@ -80,6 +80,7 @@ function criarRoteador(): Router {
 let planogramasPedidos = 0;
 async function montarLayout(
   usuario: Record<string, unknown> = { re: '100001', nome: 'Ana Maria Souza', regiao: 'SP' },
+  caminhoInicial = '/',
 ) {
   await armazenamento.gravar(storage.USUARIO, usuario as never);
   await armazenamento.gravar(storage.TOKEN, 'JWT x');
@@ -104,7 +105,7 @@ async function montarLayout(
     ocultarCarregando: () => undefined,
     navegar: (p) => void router.push(p),
   });
-  await router.push('/');
+  await router.push(caminhoInicial);
   await router.isReady();
   const raiz = montar(defineComponent({ render: () => h(RouterView) }), {
     global: { plugins: [router], provide: { [DEPENDENCIAS_LAYOUT as symbol]: deps } },
@@ -155,6 +156,12 @@ describe('Index', () => {
     await texto(raiz, 'voltar').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/');
+    expect(texto(raiz, 'voltar').exists()).toBe(false);
+  });
+
+  it('recarregado numa página funda, mostra o título dela sem o botão voltar', async () => {
+    const { raiz } = await preparar(undefined, '/rotina-loja');
+    expect(texto(raiz, 'titulo').text()).toBe('Rotina da Loja');
     expect(texto(raiz, 'voltar').exists()).toBe(false);
   });
 
