@@ -11,6 +11,7 @@ import { rotasLogs } from './rotas/logs.ts';
 import { rotasPlanogramas } from './rotas/planogramas.ts';
 import { rotasResultados } from './rotas/resultados.ts';
 import { rotasShe } from './rotas/she.ts';
+import { rotasSheConsulta } from './rotas/sheConsulta.ts';
 import { rotasSheComunicados } from './rotas/sheComunicados.ts';
 import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
@@ -36,6 +37,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasSheComunicados,
   rotasPlanogramas,
   rotasShe,
+  rotasSheConsulta,
 ];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
