@@ -1,0 +1,78 @@
+import { computed, ref } from 'vue';
+import type { ResultadoSql } from 'src/config/database';
+import { buscarCanais, buscarRegioes } from 'src/config/database/queries';
+import { linhas } from 'src/config/database/queries/executores';
+import { criarVez } from 'src/components/pages/DetalheLoja/apoio';
+
+export interface OpcaoFiltro {
+  label: string;
+  value: string;
+}
+
+function opcoes(resultado: ResultadoSql, coluna: string): OpcaoFiltro[] {
+  return linhas(resultado).map((l) => ({ label: String(l[coluna]), value: String(l[coluna]) }));
+}
+
+const comLimpar = (lista: OpcaoFiltro[]): OpcaoFiltro[] => [...lista, { label: 'Limpar', value: '' }];
+
+/** Channel and region choices over the user's stores, as every store list offers them. */
+export function usarFiltrosLoja() {
+  const canalSelecionado = ref<string | null>(null);
+  const regiaoSelecionado = ref<string | null>(null);
+  const listaCanais = ref<OpcaoFiltro[]>([]);
+  const listaRegioes = ref<OpcaoFiltro[]>([]);
+  const nroCanais = ref(0);
+  const nroRegioes = ref(0);
+  // A channel change re-reads the regions: only the answer for the latest channel counts.
+  const vezRegioes = criarVez();
+
+  const exibeFiltros = computed(() => nroCanais.value > 1 && nroRegioes.value >= 1);
+
+  function carregarCanais(): void {
+    buscarCanais(
+      (r) => {
+        const lista = opcoes(r, 'canal');
+        listaCanais.value = comLimpar(lista);
+        nroCanais.value = lista.length;
+      },
+      (e) => console.error('Erro ao buscar canais', e),
+    );
+  }
+
+  /** `contar` only at the opening: the filter bar shows by the count of all the user's regions. */
+  function carregarRegioes(contar: boolean): void {
+    const vez = vezRegioes.nova();
+    buscarRegioes(
+      { canal: canalSelecionado.value },
+      (r) => {
+        if (!vezRegioes.vale(vez)) return;
+        const lista = opcoes(r, 'regiao');
+        listaRegioes.value = comLimpar(lista);
+        if (contar) nroRegioes.value = lista.length;
+      },
+      (e) => console.error('Erro ao buscar regioes', e),
+    );
+  }
+
+  /** "Limpar" comes back as an empty value: no filter. */
+  function escolherCanal(valor: string | null): void {
+    canalSelecionado.value = valor || null;
+    carregarRegioes(false);
+  }
+
+  function escolherRegiao(valor: string | null): void {
+    regiaoSelecionado.value = valor || null;
+  }
+
+  return {
+    canalSelecionado,
+    regiaoSelecionado,
+    listaCanais,
+    listaRegioes,
+    exibeFiltros,
+    carregarCanais,
+    carregarRegioes,
+    escolherCanal,
+    escolherRegiao,
+  };
+}
