@@ -43,8 +43,12 @@ export const tabelaRotas: RouteRecordRaw[] = [
         ),
         props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
       },
-      pagina('/she', 'SHE'),
-      pagina('/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao', 'Práticas e Normas e SHE'),
+      pagina('/she', 'SHE', () => import('src/components/pages/She/She.vue')),
+      pagina(
+        '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao',
+        'Práticas e Normas e SHE',
+        () => import('src/components/pages/She/SheDetalhe.vue'),
+      ),
       pagina('/rotina-loja', 'Rotina da Loja', () => import('src/components/pages/RotinaLoja.vue')),
       pagina(
         '/definicoes-categoria',
@@ -94,7 +98,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
       pagina('/alterar-senha', 'Alterar Senha', () => import('src/components/pages/AlterarSenha.vue')),
       pagina('/relatar-opa/:id?', 'Relatar OPA', () => import('src/components/pages/She/RelatarOPA.vue')),
       pagina('/consultar-opa', 'Consultar OPA`s'),
-      pagina('/visualizar-opa/:id', 'Visualizar OPA'),
+      pagina('/visualizar-opa/:id', 'Visualizar OPA', () => import('src/components/pages/She/VisualizarOPA.vue')),
       pagina(
         '/relatar-observacao-comportamento',
         'Relatar Observação de Comportamento',

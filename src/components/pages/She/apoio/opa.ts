@@ -1,0 +1,51 @@
+// What the OPA view shows and who may close an OPA there.
+export interface OpaShe {
+  id: number | string;
+  status: string;
+  re_supervisor_habilitado: number | string | null;
+  caminho_foto?: string | null;
+  id_subcategoria_opa: number | string;
+  categoria: string;
+  subcategoria: string;
+  nome_loja: string;
+  nome_promotor: string;
+  nome_supervisor?: string | null;
+  acao_promotor: string;
+  acao_supervisor?: string | null;
+  observacao_promotor?: string | null;
+  observacao_supervisor?: string | null;
+  data_criacao: string;
+  data_fechamento?: string | null;
+}
+
+/** Open, and this user is the one the server enabled; a number and its text form are the same person. */
+export function podeFecharOpa(opa: OpaShe | null, re: unknown): boolean {
+  if (!opa || opa.status !== 'ABERTO' || re === null || re === undefined) return false;
+  return opa.re_supervisor_habilitado !== null && String(opa.re_supervisor_habilitado) === String(re);
+}
+
+// Label, field, and whether the row is left out while empty.
+const CAMPOS: Array<[string, keyof OpaShe, boolean]> = [
+  ['Criado em', 'data_criacao', false],
+  ['Fechado em', 'data_fechamento', true],
+  ['Relatado por', 'nome_promotor', false],
+  ['Fechado por', 'nome_supervisor', true],
+  ['Status', 'status', false],
+  ['Loja', 'nome_loja', false],
+  ['Categoria', 'categoria', false],
+  ['Subcategoria', 'subcategoria', false],
+  ['Ação', 'acao_promotor', false],
+  ['Comentário do relator', 'observacao_promotor', true],
+  ['Ação supervisor', 'acao_supervisor', true],
+  ['Comentário supervisor', 'observacao_supervisor', true],
+];
+
+const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The read-only rows in their order; before the OPA arrives every label stands with an empty value. */
+export function camposOpa(opa: OpaShe | null): Array<{ rotulo: string; valor: string }> {
+  return CAMPOS.filter(([, campo, opcional]) => !opcional || texto(opa?.[campo]) !== '').map(([rotulo, campo]) => ({
+    rotulo,
+    valor: texto(opa?.[campo]),
+  }));
+}
