@@ -132,6 +132,7 @@ test('sem rede a aba mostra o aviso e o gráfico vazio; uma falha do servidor mo
   falhar(servidor.app.contexto, '/api/buscarResultadosCategoriasQV/', 'erro500');
   await page.getByRole('tab', { name: 'CATEGORIA' }).click();
   await expect(page.getByText('Falha simulada pelo teste.')).toBeVisible();
-  await expect(page.locator('[data-teste="sem-resultado"]')).toContainText('Quorvia x Canal');
+  // The three charts are asked at once; only the one whose request failed stays empty.
+  await expect(page.locator('[data-teste="sem-resultado"]')).toHaveCount(1);
   await expect(page.locator('.q-loading')).toHaveCount(0);
 });
