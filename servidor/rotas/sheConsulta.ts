@@ -20,8 +20,12 @@ export function opaPorId(base: BaseDemo, id: unknown): OpaRegistro | undefined {
   return estadoShe(base).opas.find((r) => r.opa.id === Number(texto));
 }
 
-const diaValido = (v: unknown): v is string =>
-  typeof v === 'string' && DIA.test(v) && !Number.isNaN(Date.parse(`${v}T00:00:00Z`));
+// A day that does not exist (30 February) would roll over into the next month.
+function diaValido(v: unknown): v is string {
+  if (typeof v !== 'string' || !DIA.test(v)) return false;
+  const d = new Date(`${v}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(v);
+}
 
 export function rotasSheConsulta(app: FastifyInstance, ctx: ContextoServidor): void {
   app.post('/api/she/buscarRanking', async (req, reply) => {
