@@ -12,6 +12,7 @@ import { rotasPlanogramas } from './rotas/planogramas.ts';
 import { rotasResultados } from './rotas/resultados.ts';
 import { rotasShe } from './rotas/she.ts';
 import { rotasSheConsulta } from './rotas/sheConsulta.ts';
+import { rotasSheRelatorios } from './rotas/sheRelatorios.ts';
 import { rotasSheComunicados } from './rotas/sheComunicados.ts';
 import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 
@@ -38,6 +39,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasPlanogramas,
   rotasShe,
   rotasSheConsulta,
+  rotasSheRelatorios,
 ];
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {

@@ -1,0 +1,91 @@
+// Older OPAs and observations, so the lists page and the charts have something to count. They are
+// added once per base, after the first ones, and take the ids that follow them.
+import type { BaseDemo } from './gerador.ts';
+import { criarAleatorio } from './aleatorio.ts';
+import { diasAntes } from './datas.ts';
+import {
+  ACOES_PROMOTOR_SHE,
+  ACOES_SUPERVISOR_SHE,
+  CATEGORIAS_SHE,
+  dataExibida,
+  estadoShe,
+  montarOpa,
+  proximoId,
+  SUBCATEGORIAS_SHE,
+  TIPOS_FUNCIONARIO_SHE,
+  type EstadoShe,
+} from './she.ts';
+
+export const QUANTIDADE_OPAS_DEMO = 45;
+export const QUANTIDADE_OBSERVACOES_DEMO = 30;
+
+const completadas = new WeakSet<BaseDemo>();
+
+const subcategoriasDo = (tipo: 'opa' | 'observacao') =>
+  SUBCATEGORIAS_SHE.filter((s) => CATEGORIAS_SHE.find((c) => c.id === s.id_categoria)?.tipo === tipo);
+
+/** The base's safety state with the older reports in it. */
+export function estadoSheComDemo(base: BaseDemo): EstadoShe {
+  const estado = estadoShe(base);
+  if (completadas.has(base)) return estado;
+  completadas.add(base);
+  const a = criarAleatorio(base.semente * 31 + 7);
+  const agora = new Date(`${base.agora.replace(' ', 'T')}Z`);
+  const promotores = base.usuarios.filter((u) => u.usuario.nivel === 4 && u.lojas.length > 0);
+  const relatores = base.usuarios.filter((u) => u.lojas.length > 0);
+  const subsOpa = subcategoriasDo('opa');
+  const subsObs = subcategoriasDo('observacao');
+  const lojaDe = (codigos: number[]) => {
+    const codigo = a.escolher(codigos);
+    return base.lojas.find((l) => l.codigo_da_loja === codigo);
+  };
+
+  for (let i = 0; promotores.length > 0 && i < QUANTIDADE_OPAS_DEMO; i++) {
+    const promotor = promotores[i % promotores.length];
+    const loja = lojaDe(promotor.lojas);
+    if (!loja) continue;
+    const subcategoria = a.escolher(subsOpa);
+    const registro = montarOpa(base, proximoId(estado.opas), {
+      loja,
+      promotor,
+      subcategoria,
+      id_acao_promotor: a.escolher(subcategoria.acoes),
+      observacao_promotor: a.chance(0.5) ? 'Situação registrada durante a visita.' : null,
+      caminho_foto: '',
+      // Older than the first OPAs, spread over the past year.
+      criadoEm: diasAntes(agora, 8 + i * 7 + a.inteiro(0, 6), a.inteiro(0, 10)),
+    });
+    if (a.chance(0.55)) {
+      const fechamento = diasAntes(new Date(`${registro.criadoEm.replace(' ', 'T')}Z`), -a.inteiro(1, 5));
+      Object.assign(registro.opa, {
+        status: 'FECHADO',
+        nome_supervisor: base.usuarios.find((u) => u.usuario.re === registro.opa.re_supervisor_habilitado)?.usuario
+          .nome,
+        acao_supervisor: a.escolher(ACOES_SUPERVISOR_SHE).descricao,
+        observacao_supervisor: 'Verificado com a gerência da loja.',
+        data_fechamento: dataExibida(fechamento),
+      });
+    }
+    estado.opas.push(registro);
+  }
+
+  for (let i = 0; relatores.length > 0 && i < QUANTIDADE_OBSERVACOES_DEMO; i++) {
+    const relator = relatores[i % relatores.length];
+    const loja = lojaDe(relator.lojas);
+    if (!loja) continue;
+    const subcategoria = a.escolher(subsObs);
+    estado.observacoes.push({
+      id: proximoId(estado.observacoes),
+      codigo_loja: Number(loja.codigo_da_loja),
+      id_tipo_funcionario: a.escolher(TIPOS_FUNCIONARIO_SHE).id,
+      id_subcategoria_observacao: subcategoria.id,
+      id_acao_promotor: ACOES_PROMOTOR_SHE.find((x) => x.id === a.escolher(subcategoria.acoes))!.id,
+      observacao_promotor: null,
+      usuario_criacao: relator.usuario.re,
+      caminho_foto: '',
+      regiao: String(loja.regiao),
+      criadoEm: diasAntes(agora, 3 + i * 11 + a.inteiro(0, 9), a.inteiro(0, 10)),
+    });
+  }
+  return estado;
+}
