@@ -29,29 +29,18 @@ export interface OpcoesMapaLojas {
   urlTiles?: string | null;
 }
 
-const TAMANHO: L.PointTuple = [25, 41];
-
 // One pin picture for both: the red one is the blue pin turned by a colour filter (see the page's style).
-const icones = {
-  azul: L.icon({
+const pino = (cor: string) =>
+  L.icon({
     iconUrl: iconeUrl,
     iconRetinaUrl: iconeRetinaUrl,
     shadowUrl: sombraUrl,
-    iconSize: TAMANHO,
+    iconSize: [25, 41],
     iconAnchor: [12, 41],
     shadowSize: [41, 41],
-    className: 'marcador-mapa marcador-mapa--azul',
-  }),
-  vermelho: L.icon({
-    iconUrl: iconeUrl,
-    iconRetinaUrl: iconeRetinaUrl,
-    shadowUrl: sombraUrl,
-    iconSize: TAMANHO,
-    iconAnchor: [12, 41],
-    shadowSize: [41, 41],
-    className: 'marcador-mapa marcador-mapa--vermelho',
-  }),
-};
+    className: `marcador-mapa marcador-mapa--${cor}`,
+  });
+const icones = { azul: pino('azul'), vermelho: pino('vermelho') };
 
 const ponto = (p: Coordenadas): L.LatLngTuple => [p.latitude, p.longitude];
 
