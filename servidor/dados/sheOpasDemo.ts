@@ -4,7 +4,6 @@ import type { BaseDemo } from './gerador.ts';
 import { criarAleatorio } from './aleatorio.ts';
 import { diasAntes } from './datas.ts';
 import {
-  ACOES_PROMOTOR_SHE,
   ACOES_SUPERVISOR_SHE,
   CATEGORIAS_SHE,
   dataExibida,
@@ -79,7 +78,7 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
       codigo_loja: Number(loja.codigo_da_loja),
       id_tipo_funcionario: a.escolher(TIPOS_FUNCIONARIO_SHE).id,
       id_subcategoria_observacao: subcategoria.id,
-      id_acao_promotor: ACOES_PROMOTOR_SHE.find((x) => x.id === a.escolher(subcategoria.acoes))!.id,
+      id_acao_promotor: a.escolher(subcategoria.acoes),
       observacao_promotor: null,
       usuario_criacao: relator.usuario.re,
       caminho_foto: '',

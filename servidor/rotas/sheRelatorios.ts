@@ -76,7 +76,8 @@ function buscarOpas(base: BaseDemo, usuario: UsuarioDemo, corpo: Corpo) {
     supervisor: textoOpcional(filtro.supervisor, 'supervisor'),
   };
   const status = textoOpcional(filtro.status, 'status');
-  const promotor = textoOpcional(filtro.promotor, 'promotor');
+  // A promoter's own OPAs are already all they see; the field narrows the list only for others.
+  const promotor = usuario.usuario.nivel === 4 ? null : textoOpcional(filtro.promotor, 'promotor');
   const palavra = textoOpcional(filtro.palavraChave, 'palavraChave')?.trim().toLocaleLowerCase('pt-BR');
 
   const filtradas = estadoSheComDemo(base)
