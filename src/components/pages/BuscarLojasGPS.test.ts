@@ -180,6 +180,33 @@ describe('falhas', () => {
     expect(pinos('vermelho')).toHaveLength(3);
   });
 
+  it('uma posição atrasada não cobre a lista da busca mais recente', async () => {
+    await preencher('lojas', lojas(4));
+    const pendentes: Array<(aqui?: typeof AQUI) => void> = [];
+    substituirPosicao({
+      atual: () => new Promise((ok) => pendentes.push((aqui = AQUI) => ok(aqui))),
+    });
+    await abrir();
+    await aguardar(() => pendentes.length === 1);
+    pendentes[0]();
+    await aguardar(() => codigos().length === 4);
+    digitar('Mercado 1');
+    await aguardar(() => pendentes.length === 2);
+    digitar('Mercado 3');
+    await aguardar(() => pendentes.length === 3);
+    pendentes[2]();
+    await aguardar(() => codigos().join() === '3');
+    expect(Loading.isActive).toBe(true);
+    const distancia = () => el('loja-3')?.querySelector('[data-teste="distancia"]')?.textContent;
+    expect(distancia()).toBe('3.34 Km');
+    pendentes[1]({ latitude: -22, longitude: -46 });
+    await new Promise((r) => setTimeout(r, 100));
+    await flushPromises();
+    expect(codigos()).toEqual(['3']);
+    expect(distancia()).toBe('3.34 Km');
+    expect(Loading.isActive).toBe(false);
+  });
+
   it('sem poder contar as lojas, nada mais é carregado', async () => {
     await executarLote([['DROP TABLE lojas', []]]);
     await abrir();
