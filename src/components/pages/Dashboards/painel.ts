@@ -1,6 +1,6 @@
 // What the dashboards with filters and drill-down share: select options read from the local
 // database, the contest categories of a channel and loads that check the device first.
-import { buscarCategoriasConcurso } from 'src/config/database/queries';
+import { buscarCanais, buscarCategoriasConcurso, buscarRegioes } from 'src/config/database/queries';
 import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
 import type { OpcoesQv } from '../Graficos';
 import type { CargaResultados } from './carregamento';
@@ -55,6 +55,18 @@ export function lerValores(leitura: Leitura, campo: string, textoErro: string): 
       resolve(null);
     }
   });
+}
+
+/** The Canal options: the channels of the user's stores; null after a failed read. */
+export async function lerOpcoesCanais(): Promise<OpcaoFiltro[] | null> {
+  const canais = await lerValores(buscarCanais, 'canal', 'Erro ao buscar canais');
+  return canais && opcoesComLimpar(canais);
+}
+
+/** The Região options: the regions of the user's stores; null after a failed read. */
+export async function lerOpcoesRegioes(): Promise<OpcaoFiltro[] | null> {
+  const regioes = await lerValores((ok, erro) => buscarRegioes(null, ok, erro), 'regiao', 'Erro ao buscar regioes');
+  return regioes && opcoesComLimpar(regioes);
 }
 
 /** Contest category codes of a channel; none without a channel or after a failed read. */
