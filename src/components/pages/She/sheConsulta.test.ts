@@ -129,7 +129,7 @@ describe('SHE home', () => {
     const minhas = todosEl('linha-ranking').filter((l) => l.classList.contains('ranking__linha--usuario'));
     expect(minhas.map((l) => l.querySelector('[data-teste="nome"]')?.textContent)).toEqual([PROMOTOR.nome]);
     const fotos = todosEl('linha-ranking').map((l) => l.querySelector('img')!.getAttribute('src'));
-    expect(fotos).toContain('statics/img/img-perfil.jpg');
+    expect(fotos).toContain('/statics/img/img-perfil.jpg');
     expect(fotos.some((f) => f?.startsWith('data:image/png'))).toBe(true);
     expect(el('select-periodo')).toBeNull();
   });
