@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { flushPromises } from '@vue/test-utils';
 import { criarAplicativo } from 'src/boot/aplicativo';
@@ -8,6 +8,8 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { criarSplashFalsa } from 'src/plataforma/splash/fake';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
 import { CHAVE_VISUALIZADOR_FOTOS } from 'src/components/layout/visualizadorFotos';
+import { restaurarTransporte } from 'src/config/database';
+import { criarConexaoMemoria } from 'src/config/database/memoria';
 
 const chaves = {
   ULTIMO_LOGIN: 'QV_ULTIMA_VALIDACAO_LOGIN',
@@ -16,7 +18,12 @@ const chaves = {
   TOKEN: 'TOKEN',
 };
 let desmontar: (() => void) | null = null;
-afterEach(() => desmontar?.());
+// Screens shown at start read the database: real SQLite in memory stands in for the worker.
+beforeEach(() => criarConexaoMemoria());
+afterEach(() => {
+  desmontar?.();
+  restaurarTransporte();
+});
 
 async function iniciar(ultimoLogin?: Date) {
   const preferencias = criarPreferenciasFalsas();

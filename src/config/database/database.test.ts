@@ -7,6 +7,8 @@ import {
   migrar,
   montarDDLInserir,
   query,
+  restaurarTransporte,
+  substituirTransporte,
   type ResultadoSql,
   type ValorSql,
 } from './index';
@@ -308,5 +310,19 @@ describe('conexão', () => {
     const sql = 'SELECT ?1 AS a, ?2 AS b';
     expect(await todas(sql, [1, 2])).toEqual([{ a: 1, b: 2 }]);
     expect(await todas(sql, [3])).toEqual([{ a: 3, b: null }]);
+  });
+});
+
+describe('an engine that cannot start', () => {
+  afterEach(() => restaurarTransporte());
+
+  it('reports through the failure callback instead of throwing', async () => {
+    substituirTransporte(() => {
+      throw new ReferenceError('Worker is not defined');
+    });
+    const falha = await new Promise<Error>((resolver) =>
+      query('SELECT 1', [], () => resolver(new Error('should have failed')), resolver),
+    );
+    expect(falha.message).toBe('Worker is not defined');
   });
 });

@@ -64,8 +64,9 @@ function avisarBancoEmUso(): void {
 }
 
 function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
-  return abrir()
-    .executar(unidade)
+  // An engine that cannot even start (no worker support) fails this unit through its callbacks.
+  return Promise.resolve()
+    .then(() => abrir().executar(unidade))
     .then((resposta) => {
       if (resposta.ok) return resposta.linhas;
       throw new ErroBanco(resposta.erro.mensagem, resposta.erro.nome, resposta.erro.codigo);
