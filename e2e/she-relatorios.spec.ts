@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { test, expect, entrar } from './fixtures';
+
+const COORDENADORA = '100003';
+
+/** Opens a select by its label and picks the option. */
+async function escolher(page: Page, rotulo: string, opcao: string): Promise<void> {
+  await page.locator('.q-field').filter({ hasText: rotulo }).first().click();
+  await page
+    .locator('.q-menu .q-item')
+    .filter({ hasText: new RegExp(`^${opcao}$`) })
+    .click();
+}
+
+test('coordenadora filtra e rola a lista de OPAs', async ({ page, telas }) => {
+  await entrar(page, COORDENADORA);
+  await page.goto('/consultar-opa');
+  await expect(page.getByText("SHE > Consutar OPA's")).toBeVisible();
+  const linhas = page.locator('[data-teste="linha-opa"]');
+  await expect(linhas.first()).toBeVisible();
+  await expect(page.locator('[data-teste="contagem-opas"]')).toHaveText(
+    /\d+ abertos \/ \d+ fechados \(Total: \d+ casos\)/,
+  );
+  await telas.capturar('consultar-opa');
+
+  await escolher(page, 'Status', 'FECHADO');
+  await expect(page.locator('[data-teste="contagem-opas"]')).toHaveText(/^\s*0 abertos/);
+  const fechadas = await linhas.count();
+  await expect(linhas.filter({ hasText: 'ABERTO' })).toHaveCount(0);
+
+  await escolher(page, 'Status', 'Limpar');
+  await expect(page.locator('[data-teste="contagem-opas"]')).not.toHaveText(/^\s*0 abertos/);
+  await expect.poll(() => linhas.count()).toBeGreaterThanOrEqual(20);
+  // Scrolling to the end brings the next pages.
+  for (let i = 0; i < 4; i++) {
+    await linhas.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => linhas.count()).toBeGreaterThan(Math.max(20, fechadas));
+  await telas.capturar('consultar-opa-rolada');
+
+  await linhas.first().click();
+  await expect(page).toHaveURL(/\/visualizar-opa\/\d+$/);
+});
+
+test('coordenadora vê os gráficos de OPA e toca uma fatia', async ({ page, telas }) => {
+  await entrar(page, COORDENADORA);
+  await page.goto('/relatorios-she');
+  await expect(page.getByText('SHE > Gráficos')).toBeVisible();
+  await expect(page.getByText('Informe o filtro obrigatório para exibir os dados').first()).toBeVisible();
+  await escolher(page, 'Tipo*', 'OPA');
+  await expect(page.locator('[data-teste="total-relatos"]')).toHaveText(/^\d+$/);
+  const fatia = page.locator('#graficoCategoriasShe path[fill="#1565c0"]').first();
+  await expect(fatia).toBeVisible();
+  await expect(page.getByText('Pressione uma categoria para exibir o gráfico')).toBeVisible();
+  await telas.capturar('graficos-she');
+
+  // A tap where the user would put it: the middle of the slice (the hover effect keeps the shape moving).
+  await fatia.scrollIntoViewIfNeeded();
+  const caixa = (await fatia.boundingBox())!;
+  await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await expect(page.locator('#subcategoriaShe')).toBeVisible();
+  await expect(page.locator('#legendasubcategoriaShe [data-teste="legenda-pizza"]').first()).toBeVisible();
+  await expect(page.locator('#graficoCategoriasShe path[fill="#eee"]').first()).toBeAttached();
+  await page.locator('[data-teste="cartao-subcategorias"]').scrollIntoViewIfNeeded();
+  await telas.capturar('graficos-she-subcategorias');
+});
