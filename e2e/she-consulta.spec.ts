@@ -8,6 +8,13 @@ const FOTO = '/fotos-she/opa-1-demo.png';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// The server lives for the whole worker: other files must find the OPA as the demo made it.
+let restaurar: (() => void) | null = null;
+test.afterEach(() => {
+  restaurar?.();
+  restaurar = null;
+});
+
 test('supervisor vê o ranking no SHE, abre o OPA 1 com foto e o fecha', async ({ page, servidor, telas }) => {
   const estado = estadoShe(servidor.app.contexto.base);
   const registro = estado.opas.find((r) => r.opa.id === 1)!;
