@@ -63,8 +63,8 @@ test('início com banners e atalhos, lista de notificações, detalhe lido e com
     'SHE',
   ]);
   await expect(page.locator('.q-carousel__navigation-icon')).toHaveCount(Math.min(5, ctx.base.banners.length));
-  const largura = await page.locator('[data-teste^="banner-"] img').evaluate((i: HTMLImageElement) => i.naturalWidth);
-  expect(largura).toBeGreaterThan(0);
+  const imagemBanner = page.locator('[data-teste^="banner-"] img').first();
+  await expect.poll(() => imagemBanner.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await telas.capturar('inicio');
 
   await expect(ponto(page)).toHaveText(/^\d+$/);

@@ -1,6 +1,29 @@
 import { DIRETORIO_ARQUIVOS, SEGMENTO_URL_ARQUIVOS, exigirNomeArquivoValido, referenciasArquivo } from './endereco';
 import type { Arquivos } from './tipos';
 
+// Pictures are answered by the service worker. On the very first visit it takes control only after
+// installing, and an <img> asked for before that stays broken: hand out a picture's address once it can be served.
+const ESPERA_CONTROLE_MS = 10_000;
+
+async function aguardarServidorArquivos(): Promise<void> {
+  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!sw || sw.controller) return;
+  const registro = await sw.getRegistration().catch(() => undefined);
+  if (!registro) return;
+  await new Promise<void>((pronto) => {
+    const limite = setTimeout(pronto, ESPERA_CONTROLE_MS);
+    sw.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(limite);
+        pronto();
+      },
+      { once: true },
+    );
+    if (sw.controller) pronto();
+  });
+}
+
 export function criarArquivosWeb(): Arquivos {
   const diretorio = `${import.meta.env.BASE_URL}${SEGMENTO_URL_ARQUIVOS}`;
   let pasta: Promise<FileSystemDirectoryHandle> | undefined;
@@ -29,6 +52,7 @@ export function criarArquivosWeb(): Arquivos {
         await escrita.abort().catch(() => undefined);
         throw erro;
       }
+      await aguardarServidorArquivos();
       return referenciasArquivo(diretorio, nome);
     },
   };
