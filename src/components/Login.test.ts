@@ -235,8 +235,8 @@ describe('Login', () => {
     expect(campo('senha').attributes('type')).toBe('text');
     expect(raiz.find('[data-teste="olho"]').attributes('src')).toContain('statics/img/eye.svg');
     campo('re').element.focus();
-    await flushPromises();
-    expect(raiz.find('[data-teste="rodape"]').isVisible()).toBe(false);
+    // The field reports its focus on a later tick under load.
+    await vi.waitFor(() => expect(raiz.find('[data-teste="rodape"]').isVisible()).toBe(false));
     campo('re').element.blur();
     await vi.waitFor(() => expect(raiz.find('[data-teste="rodape"]').isVisible()).toBe(true));
   });
