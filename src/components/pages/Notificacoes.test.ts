@@ -11,6 +11,7 @@ import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { montar } from '../../../tests/montar';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
@@ -70,6 +71,7 @@ const linha = (campos: Linha): Linha => ({
 });
 
 beforeEach(async () => {
+  acompanharPedidos(clienteApi);
   await criarConexaoMemoria();
   substituirPreferencias(criarPreferenciasFalsas());
   rede = criarRedeFalsa();
@@ -101,6 +103,7 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   pararBus();
+  await aguardarPedidosPendentes();
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
   restaurarPreferencias();

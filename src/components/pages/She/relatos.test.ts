@@ -12,6 +12,7 @@ import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador
 import { estadoShe } from '../../../../servidor/dados/she.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../../tests/pedidosPendentes';
 import { montar } from '../../../../tests/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -74,6 +75,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  acompanharPedidos(clienteApi, clienteUpload);
   await criarConexaoMemoria();
   await inserirLojas(
     [...COLUNAS_LOJAS],
@@ -113,6 +115,7 @@ beforeEach(async () => {
 afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
+  await aguardarPedidosPendentes();
   // Dialogs left open by a test would answer the next one's clicks.
   document.querySelectorAll('.q-dialog').forEach((d) => d.remove());
   definirCabecalhoPadrao('Authorization', null);
