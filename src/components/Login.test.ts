@@ -234,10 +234,10 @@ describe('Login', () => {
     await raiz.find('[data-teste="olho"]').trigger('click');
     expect(campo('senha').attributes('type')).toBe('text');
     expect(raiz.find('[data-teste="olho"]').attributes('src')).toContain('statics/img/eye.svg');
-    campo('re').element.focus();
-    // The field reports its focus on a later tick under load.
+    // Focus events, not real focus: a dialog of an earlier test may still hold the document's focus.
+    await campo('re').trigger('focusin');
     await vi.waitFor(() => expect(raiz.find('[data-teste="rodape"]').isVisible()).toBe(false));
-    campo('re').element.blur();
+    await campo('re').trigger('focusout');
     await vi.waitFor(() => expect(raiz.find('[data-teste="rodape"]').isVisible()).toBe(true));
   });
 });
