@@ -44,7 +44,10 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
 
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
-  const contexto: ContextoServidor = { config, base: base ?? gerarBaseDemo(config.preset, config.semente) };
+  const contexto: ContextoServidor = {
+    config,
+    base: base ?? gerarBaseDemo(config.preset, config.semente, { senha: config.senhaDemo }),
+  };
   app.decorate('contexto', contexto);
 
   for (const registrar of modulosRotas) registrar(app, contexto);

@@ -16,6 +16,8 @@ export interface ConfiguracaoServidor {
   validadeTokenSegundos: number;
   /** Allows the test-only control routes under /__teste/. */
   controleTestes: boolean;
+  /** Password of every demo user. */
+  senhaDemo: string;
 }
 
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): ConfiguracaoServidor {
@@ -30,5 +32,6 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     segredoJwt: env.SARVO_SEGREDO_JWT ?? 'segredo-apenas-para-o-servidor-de-teste',
     validadeTokenSegundos: Number(env.SARVO_VALIDADE_TOKEN ?? 86400),
     controleTestes: env.SARVO_CONTROLE_TESTES === '1',
+    senhaDemo: env.SARVO_SENHA_DEMO || 'sarvo123',
   };
 }
