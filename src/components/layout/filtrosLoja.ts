@@ -15,8 +15,12 @@ function opcoes(resultado: ResultadoSql, coluna: string): OpcaoFiltro[] {
 
 const comLimpar = (lista: OpcaoFiltro[]): OpcaoFiltro[] => [...lista, { label: 'Limpar', value: '' }];
 
-/** Channel and region choices over the user's stores, as every store list offers them. */
-export function usarFiltrosLoja() {
+/**
+ * The search text and the channel and region choices over the user's stores, as every store list offers them;
+ * `aoMudar` lists again after each change.
+ */
+export function usarFiltrosLoja(aoMudar: () => void) {
+  const pesquisaLoja = ref('');
   const canalSelecionado = ref<string | null>(null);
   const regiaoSelecionado = ref<string | null>(null);
   const listaCanais = ref<OpcaoFiltro[]>([]);
@@ -27,6 +31,9 @@ export function usarFiltrosLoja() {
   const vezRegioes = criarVez();
 
   const exibeFiltros = computed(() => nroCanais.value > 1 && nroRegioes.value >= 1);
+  const pesquisaRealizada = computed(
+    () => pesquisaLoja.value !== '' || !!canalSelecionado.value || !!regiaoSelecionado.value,
+  );
 
   function carregarCanais(): void {
     buscarCanais(
@@ -54,17 +61,26 @@ export function usarFiltrosLoja() {
     );
   }
 
+  function aoDigitar(valor: string | number | null): void {
+    pesquisaLoja.value = valor == null ? '' : String(valor);
+    aoMudar();
+  }
+
   /** "Limpar" comes back as an empty value: no filter. */
-  function escolherCanal(valor: string | null): void {
+  function aoEscolherCanal(valor: string | null): void {
     canalSelecionado.value = valor || null;
+    aoMudar();
     carregarRegioes(false);
   }
 
-  function escolherRegiao(valor: string | null): void {
+  function aoEscolherRegiao(valor: string | null): void {
     regiaoSelecionado.value = valor || null;
+    aoMudar();
   }
 
   return {
+    pesquisaLoja,
+    pesquisaRealizada,
     canalSelecionado,
     regiaoSelecionado,
     listaCanais,
@@ -72,7 +88,8 @@ export function usarFiltrosLoja() {
     exibeFiltros,
     carregarCanais,
     carregarRegioes,
-    escolherCanal,
-    escolherRegiao,
+    aoDigitar,
+    aoEscolherCanal,
+    aoEscolherRegiao,
   };
 }
