@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ServidorTeste, type Telas, entrar } from './fixtures';
 import { depara_categorias } from '../src/config/utils/depara';
-import { pedidosVistos } from '../servidor/rotas/controle.ts';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 const RE = '100001';
 const KPIS_PRODUTO = ['SORTIMENTO', 'PRECO', 'PROMO_PACK', 'INOVACAO'];
@@ -76,19 +76,11 @@ test('uma categoria com todos os KPIs de produto mostra cada aba com os seus ite
 }) => {
   const esperado = escolherCategoria(servidor);
   await entrar(page);
-  // The tab bar is decided when the page opens: wait for the second wave of the start-up
-  // synchronisation (execution targets, product photos) before opening it, and again until stored.
-  const ctx = servidor.app.contexto;
-  await expect
-    .poll(() => ['/api/buscarMetasExecucao', '/api/buscarImagensProdutos'].every((u) => pedidosVistos(ctx, u).length))
-    .toBe(true);
-  await expect(async () => {
-    await page.goto(esperado.caminho);
-    await expect(page.getByRole('tab', { name: 'Orientação de Execução' })).toBeAttached({ timeout: 5000 });
-    await expect(page.locator('[data-aba="PRIORITARIOS"] [data-teste="produto"] img').first()).toBeAttached({
-      timeout: 5000,
-    });
-  }).toPass({ timeout: 40_000 });
+  // The tab bar is decided when the page opens: it opens once the second wave of the start-up
+  // synchronisation (execution targets, product photos, highlights) is stored.
+  await abrirSincronizado(page, esperado.caminho, 'lojas', 'metas', 'metasExecucao', 'fotosProdutos', 'destaques');
+  await expect(page.getByRole('tab', { name: 'Orientação de Execução' })).toBeAttached();
+  await expect(page.locator('[data-aba="PRIORITARIOS"] [data-teste="produto"] img').first()).toBeAttached();
 
   const abas: [string, string[], string][] = [
     ['Prioritários', esperado.prioritarios, 'aba-prioritarios'],

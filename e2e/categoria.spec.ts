@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ServidorTeste, type Telas, entrar } from './fixtures';
 import { depara_categorias } from '../src/config/utils/depara';
-import { pedidosVistos } from '../servidor/rotas/controle.ts';
+import { aguardarSincronizacao } from './apoio/sincronizacao';
 
 const RE = '100001';
 
@@ -86,19 +86,14 @@ test('da loja para a categoria: abas por KPI, troca por toque e por deslize, fil
 
   await entrar(page);
   // execution targets come with the second wave of the first synchronisation, a few seconds later
-  await expect
-    .poll(() => pedidosVistos(servidor.app.contexto, '/api/buscarMetasExecucao').length, { timeout: 30_000 })
-    .toBeGreaterThan(0);
+  await aguardarSincronizacao(page, 'lojas', 'metas', 'metasExecucao');
   const abas = page.locator('[data-teste="abas"] .q-tab');
-  // the answer is stored just after it arrives: come back until the category shows it
-  await expect(async () => {
-    await page.goto(`/detalhe-loja/${codigo}/CATEGORIAS`);
-    await page.locator(`[data-teste="ladrilho-${categoria}"]`).click({ timeout: 3000 });
-    await expect(page).toHaveURL(
-      `/categoria-loja/${codigo}/${encodeURIComponent(grupo)}/${encodeURIComponent(categoria)}`,
-    );
-    await expect(abas).toHaveText(rotulos, { timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await page.goto(`/detalhe-loja/${codigo}/CATEGORIAS`);
+  await page.locator(`[data-teste="ladrilho-${categoria}"]`).click();
+  await expect(page).toHaveURL(
+    `/categoria-loja/${codigo}/${encodeURIComponent(grupo)}/${encodeURIComponent(categoria)}`,
+  );
+  await expect(abas).toHaveText(rotulos);
   await expect(page.locator('.q-header .q-toolbar')).toContainText(String(loja.nome_da_loja));
   await expect(page.locator('[data-teste="caminho"]')).toHaveText(`${grupo === 'FR' ? 'FOODS' : grupo} > ${categoria}`);
   await expect(page.locator('[data-teste="marca"]')).toHaveText(marcas);

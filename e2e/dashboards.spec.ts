@@ -1,17 +1,16 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, entrar } from './fixtures';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 const grafico = (page: Page, id: string) => page.locator(`#${id}`);
 const colunas = (g: Locator) => g.locator('path[fill="#6683d8"]');
 const caixa = (page: Page, id: string) => page.locator(`[data-teste="grafico-${id}"]`);
 const legenda = (page: Page, id: string) => caixa(page, id).locator('[data-teste="legenda-categorias"] button');
 
-/** The results screen, once the first synchronisation has stored the user's stores. */
+/** The results screen, once the synchronisation has stored the user's stores and the contest categories. */
 async function abrirResultados(page: Page, id: string): Promise<void> {
-  await expect(async () => {
-    await page.goto('/resultados');
-    await expect(colunas(grafico(page, id)).first()).toBeVisible({ timeout: 4000 });
-  }).toPass({ timeout: 40_000 });
+  await abrirSincronizado(page, '/resultados', 'lojas', 'concurso');
+  await expect(colunas(grafico(page, id)).first()).toBeVisible({ timeout: 20_000 });
 }
 
 function esperarBusca(page: Page, tipo: string): Promise<Request> {

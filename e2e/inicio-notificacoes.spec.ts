@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar } from './fixtures';
 import { alterarDados } from '../servidor/rotas/controle.ts';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 const RE = '100001';
 const ID_ATAQUE = 900500;
@@ -47,10 +48,8 @@ test('início com banners e atalhos, lista de notificações, detalhe lido e com
   await entrar(page);
 
   // Banner pictures are written shortly after the first wave; the home screen shows them at its next load.
-  await expect(async () => {
-    await page.goto('/');
-    await expect(page.locator('[data-teste^="banner-"] img')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await abrirSincronizado(page, '/', 'banners');
+  await expect(page.locator('[data-teste^="banner-"] img')).toBeVisible();
   await expect(titulo(page)).toHaveText(/^Olá, \S+$/);
   await expect(page.getByText('O QUE VAMOS OLHAR HOJE?')).toBeVisible();
   await expect(page.locator('[data-teste^="tile-"]')).toHaveText([

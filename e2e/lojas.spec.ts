@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, aguardarServiceWorker, type ServidorTeste, entrar } from './fixtures';
 import { depara_categorias } from '../src/config/utils/depara';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 type Figura = [categoria: string, percentual: string, veredito: string];
 
 /** The store search, once the first synchronisation has stored the user's stores. */
 async function abrirBusca(page: Page, pronta: string): Promise<void> {
-  await expect(async () => {
-    await page.goto('/buscar-lojas');
-    await expect(page.locator(pronta)).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await abrirSincronizado(page, '/buscar-lojas', 'lojas');
+  await expect(page.locator(pronta)).toBeVisible();
 }
 
 function lojasDo(servidor: ServidorTeste, re: string) {

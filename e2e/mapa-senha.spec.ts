@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ServidorTeste } from './fixtures';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 const SENHA = 'sarvo123';
 // Between the user's stores in Guarulhos and São Paulo.
@@ -52,10 +53,8 @@ test('lojas próximas no mapa: pinos, janela de informação, loja e navegação
 
   await entrar(page, re);
   // The first synchronisation stores the stores; until then the location button finds nothing to list.
-  await expect(async () => {
-    await page.goto('/buscar-lojas');
-    await expect(page.locator('[data-teste="filtros"]')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await abrirSincronizado(page, '/buscar-lojas', 'lojas');
+  await expect(page.locator('[data-teste="filtros"]')).toBeVisible();
   await page.locator('[data-teste="botao-localizacao"]').click();
   await expect(page).toHaveURL(/\/buscar-lojas-gps$/);
   await expect(page.locator('[data-teste="titulo"]')).toHaveText('Buscar Lojas');

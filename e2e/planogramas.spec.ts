@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { aguardarCarga, canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
+import { canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
+import { aguardarSincronizacao } from './apoio/sincronizacao';
 import { pedidosVistos } from '../servidor/rotas/controle.ts';
 
 const ROTA_IMAGENS = '/api/buscarImagensPorPlanograma/';
@@ -40,7 +41,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
   const imagens = [...base.imagensPlanogramas[alvo!.id]].sort((a, b) => a.ordem - b.ordem);
 
   await entrarComoPromotora(page);
-  await aguardarCarga(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS');
+  await aguardarSincronizacao(page, 'planogramas');
 
   await irPeloMenu(page, 'Planograma');
   await expect(page.locator('[data-teste="titulo"]')).toHaveText('Planograma - Categorias');
@@ -93,7 +94,7 @@ test('promotora: um canal com vários tamanhos passa pela lista de tamanhos', as
     .sort();
 
   await entrarComoPromotora(page);
-  await aguardarCarga(page, 'QV_DATA_ATUALIZACAO_PLANOGRAMAS');
+  await aguardarSincronizacao(page, 'planogramas');
   await irPeloMenu(page, 'Planograma');
   await page.locator(`[data-teste="categoria-${alvo!.categoria}"]`).click();
   await page.locator(`[data-teste="canal-${alvo!.canal}"]`).click();

@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, type ServidorTeste, entrar } from './fixtures';
 import { falhar } from '../servidor/rotas/controle.ts';
 import { depara_regiao } from '../src/config/utils/depara';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 const MESES = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
 
@@ -11,18 +12,16 @@ const colunas = (g: Locator) => g.locator('path[fill="#6683d8"]');
 const rotulos = async (g: Locator) =>
   (await g.locator('text').allTextContents()).filter((t) => t.trim() !== '' && !/^\d+$/.test(t));
 
-/** The results screen, once the first synchronisation has stored the user's stores. */
 /** Columns and the target line grow in; the picture is taken once they stand. */
 async function capturar(page: Page, telas: { capturar(nome: string): Promise<string> }, nome: string) {
   await page.waitForTimeout(1200);
   await telas.capturar(nome);
 }
 
+/** The results screen, once the synchronisation has stored the user's stores. */
 async function abrirResultados(page: Page, id: string): Promise<void> {
-  await expect(async () => {
-    await page.goto('/resultados');
-    await expect(colunas(grafico(page, id)).first()).toBeVisible({ timeout: 4000 });
-  }).toPass({ timeout: 40_000 });
+  await abrirSincronizado(page, '/resultados', 'lojas');
+  await expect(colunas(grafico(page, id)).first()).toBeVisible({ timeout: 20_000 });
 }
 
 function esperarBusca(page: Page, caminho: string): Promise<Request> {

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { aguardarCarga, canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
+import { canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/promotoraDemo';
+import { aguardarSincronizacao } from './apoio/sincronizacao';
 import { alterarDados } from '../servidor/rotas/controle.ts';
 
 test('promotora: rotina do seu papel com a descrição saneada, e definições da categoria por nível', async ({
@@ -14,8 +15,7 @@ test('promotora: rotina do seu papel com a descrição saneada, e definições d
   alterarDados(servidor.app.contexto, { tipo: 'rotina', registros: [rotina as never] });
 
   await entrarComoPromotora(page);
-  await aguardarCarga(page, 'QV_DT_ATUALIZACAO_ROTINA_LOJA');
-  await aguardarCarga(page, 'QV_DATA_ATUALIZACAO_DEFINICOES_CATEGORIAS');
+  await aguardarSincronizacao(page, 'rotina', 'definicoes');
 
   await irPeloMenu(page, 'Rotina de Loja');
   await expect(page.locator('[data-teste="titulo"]')).toHaveText('Rotina da Loja');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { estadoShe } from '../servidor/dados/she.ts';
+import { abrirSincronizado } from './apoio/sincronizacao';
 
 const RE = '100001';
 const SENHA = 'sarvo123';
@@ -40,12 +41,10 @@ test('promotor relata uma OPA com loja escolhida e foto, e volta ao SHE', async 
   await telas.capturar('relatar-opa-obrigatorios');
 
   // The picker reads the local stores, which the first synchronisation stores.
-  await expect(async () => {
-    await page.goto('/relatar-opa');
-    await expect(page.getByText('SHE > Relatar OPA')).toBeVisible({ timeout: 3000 });
-    await page.locator('[data-teste="campo-loja"] .q-field').click();
-    await expect(page.locator(`[data-teste="busca-loja-${loja.codigo_da_loja}"]`)).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await abrirSincronizado(page, '/relatar-opa', 'lojas');
+  await expect(page.getByText('SHE > Relatar OPA')).toBeVisible();
+  await page.locator('[data-teste="campo-loja"] .q-field').click();
+  await expect(page.locator(`[data-teste="busca-loja-${loja.codigo_da_loja}"]`)).toBeVisible();
   await expect(page.getByText('Selecione a loja')).toBeVisible();
   await expect(page.getByText('Minhas Lojas', { exact: true })).toBeVisible();
   await telas.capturar('relatar-opa-busca-loja');

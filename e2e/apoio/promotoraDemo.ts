@@ -13,13 +13,6 @@ export async function entrarComoPromotora(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/$/);
 }
 
-/** Waits until the second wave of the synchronisation has stored the since-date under this key. */
-export async function aguardarCarga(page: Page, chave: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), chave), { timeout: 30_000 })
-    .not.toBeNull();
-}
-
 export async function irPeloMenu(page: Page, rotulo: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('[data-teste="menu"]').getByText(rotulo, { exact: true }).click();
