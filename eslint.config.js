@@ -4,6 +4,71 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Tests and the test support that still lives beside product code under src/.
+const TESTES = ['src/**/*.test.ts', 'src/**/*Teste.ts'];
+
+// Product code never reaches test support, the test runner or the stand-in server.
+const SUPORTE_TESTE = {
+  paths: ['vitest', '@vue/test-utils', 'happy-dom', 'better-sqlite3', '@playwright/test', 'fastify'].map((name) => ({
+    name,
+    message: 'Código do aplicativo não usa o executor de testes nem o servidor substituto.',
+  })),
+  patterns: [
+    {
+      regex: '(^|/)(servidor|tests|e2e|bench)(/|$)|Teste$|\\.test(\\.ts)?$|(^|/)fake$|^node:',
+      message: 'Código do aplicativo não importa apoio de testes, fakes, o servidor substituto nem módulos do Node.',
+    },
+  ],
+};
+
+// Device plugins live behind src/plataforma; everything else holds its facilities.
+const PLUGINS = {
+  regex: '^@capacitor/',
+  message: 'Plugins do aparelho ficam em src/plataforma; use a facilidade de lá.',
+};
+
+// Screens reach SQL only through the queries and the server only through the catalogue and the sync.
+const CAMADAS_TELA = {
+  paths: [
+    { name: 'axios', message: 'Telas pedem ao servidor por src/config/api ou src/config/sincronizacao.' },
+    {
+      name: 'src/config/api',
+      importNames: ['clienteApi', 'definirCabecalhoPadrao'],
+      message: 'Telas usam o catálogo (api) e não o cliente HTTP.',
+    },
+  ],
+  patterns: [
+    {
+      regex: '(^|/)config/database(/(?!queries(/|$)|tipos$).*)?$',
+      allowTypeImports: true,
+      message: 'Telas não usam a conexão do banco: leituras e gravações ficam em src/config/database/queries.',
+    },
+    {
+      regex: '(^|/)config/clienteApi$',
+      message: 'Telas pedem ao servidor por src/config/api ou src/config/sincronizacao.',
+    },
+  ],
+};
+
+function restringir(...grupos) {
+  return [
+    'error',
+    {
+      paths: grupos.flatMap((g) => g.paths ?? []),
+      patterns: grupos.flatMap((g) => g.patterns ?? []),
+    },
+  ];
+}
+
+const APARELHO_NAVEGADOR = 'Recursos do aparelho ficam em src/plataforma; use a facilidade de lá.';
+const PROPRIEDADES_APARELHO = [
+  ...['geolocation', 'mediaDevices', 'wakeLock', 'vibrate', 'share', 'clipboard', 'onLine', 'connection'].map(
+    (property) => ({ object: 'navigator', property, message: APARELHO_NAVEGADOR }),
+  ),
+  { object: 'screen', property: 'orientation', message: APARELHO_NAVEGADOR },
+  { object: 'window', property: 'open', message: APARELHO_NAVEGADOR },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
@@ -14,12 +79,64 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
     },
   },
+  // The app runs in the browser: no Node globals in it. Browser tests and benchmarks hand code to pages.
+  { files: ['src/**', 'e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: TESTES, languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+
+  // Promises are awaited, handled, or let go on purpose with `void`.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { arguments: false, attributes: false } },
+      ],
+    },
+  },
+
+  // The layers.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }),
+      'no-restricted-properties': ['error', ...PROPRIEDADES_APARELHO],
+      'no-restricted-globals': ['error', { name: 'Notification', message: APARELHO_NAVEGADOR }],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    ignores: TESTES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }, CAMADAS_TELA),
+    },
+  },
+  {
+    // Until the session block and the notification rows leave the main layout.
+    files: ['src/components/layout/principal/layoutPrincipal.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }) },
+  },
+  {
+    files: ['src/plataforma/**'],
+    ignores: TESTES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE),
+      'no-restricted-properties': 'off',
+      'no-restricted-globals': 'off',
+    },
+  },
+  // Tests mount small stand-in components beside the one under test.
+  { files: TESTES, rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 );

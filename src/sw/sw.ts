@@ -6,7 +6,7 @@ import { DIRETORIO_ARQUIVOS, SEGMENTO_URL_ARQUIVOS, nomeArquivoValido } from '..
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
-self.skipWaiting();
+void self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

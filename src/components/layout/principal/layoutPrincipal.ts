@@ -289,7 +289,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
 
   /** Every load settles: one that never reports fails after the limit. */
   function comPrazo<T>(carga: Promise<T>): Promise<T> {
-    acompanhar(carga);
+    void acompanhar(carga);
     return new Promise<T>((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`timeout of ${prazo}ms exceeded`)), prazo);
       carga.then(
