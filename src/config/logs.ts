@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { api } from 'src/config/api';
-import { linhas } from './database/queries/executores';
+import { lerLinhas } from './database/queries/executores';
 import {
   buscarLogApp,
   buscarLogsApp,
@@ -31,10 +31,8 @@ function emOrdem<T>(tarefa: () => Promise<T>): Promise<T> {
   return resultado;
 }
 
-function lerLinhas(buscar: (ok: (r: Parameters<typeof linhas>[0]) => void, erro: (e: unknown) => void) => void) {
-  return new Promise<LinhaLog[]>((resolve, reject) => {
-    buscar((r) => resolve(linhas(r) as unknown as LinhaLog[]), reject);
-  });
+async function lerLogs(buscar: Parameters<typeof lerLinhas>[0]): Promise<LinhaLog[]> {
+  return (await lerLinhas(buscar)) as unknown as LinhaLog[];
 }
 
 function textoCampos(campos: EventoLog['campos_json']): string {
@@ -64,7 +62,7 @@ export function montarRegistro(evento: EventoLog): LinhaLog {
 async function registrar(registro: LinhaLog): Promise<void> {
   let achadas: LinhaLog[];
   try {
-    achadas = await lerLinhas((ok, erro) => buscarLogApp(registro, ok, erro));
+    achadas = await lerLogs((ok, erro) => buscarLogApp(registro, ok, erro));
   } catch (e) {
     console.error('Erro ao buscar log', e);
     return;
@@ -130,7 +128,7 @@ export async function enviarLogs(): Promise<void> {
   envioEmCurso = true;
   let enviadas: LinhaLog[];
   try {
-    enviadas = await emOrdem(() => lerLinhas(buscarLogsApp));
+    enviadas = await emOrdem(() => lerLogs(buscarLogsApp));
   } catch (e) {
     envioEmCurso = false;
     throw e;

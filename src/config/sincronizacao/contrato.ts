@@ -1,7 +1,7 @@
 // What every synchronisation shares: the answer envelope, the outcome records, the offline test,
 // since-date keys and the one rule that keeps a load from being half-stored.
 import { armazenamento, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
-import { conexao, montarDDLInserir, type LoteSql, type ResultadoSql, type ValorSql } from 'src/config/database';
+import { conexao, montarDDLInserir, type LoteSql, type ValorSql } from 'src/config/database';
 import { colunasDaTabela } from 'src/config/database/migracoes';
 import { savebase64AsImageFile } from 'src/config/utils';
 import { rede } from 'src/plataforma/rede';
@@ -134,18 +134,7 @@ export function executarLote(lote: LoteSql): Promise<void> {
   return new Promise((resolve, reject) => conexao().executarLote(lote, resolve, reject));
 }
 
-/** Rows of a read that takes a success and a failure callback. */
-export function lerLinhas(
-  consulta: (ok: (r: ResultadoSql) => void, erro: (e: unknown) => void) => void,
-): Promise<Array<Record<string, unknown>>> {
-  return new Promise((resolve, reject) => {
-    consulta((r) => {
-      const linhas: Array<Record<string, unknown>> = [];
-      for (let i = 0; i < r.rows.length; i++) linhas.push(r.rows.item(i));
-      resolve(linhas);
-    }, reject);
-  });
-}
+export { lerLinhas } from 'src/config/database/queries/executores';
 
 export interface ReferenciasImagem {
   imagem_caminho_src: string;

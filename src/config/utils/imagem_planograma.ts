@@ -6,7 +6,7 @@ import {
   inserirImagensRegrasPlanogramas,
   removerImagensRegrasPlanogramasPorIdsPlanograma,
 } from 'src/config/database/queries';
-import { linhas } from 'src/config/database/queries/executores';
+import { lerLinhas } from 'src/config/database/queries/executores';
 import { savebase64AsImageFile, verificaConexaoAparelho } from 'src/config/utils';
 
 export interface PedidoImagensPlanograma {
@@ -50,7 +50,7 @@ function falhar(msg: string, ids?: number[]): never {
 }
 
 function lerArmazenadas(pedido: PedidoImagensPlanograma): Promise<Linha[]> {
-  return new Promise((resolve, reject) => buscarImagensRegrasPlanograma(pedido, (r) => resolve(linhas(r)), reject));
+  return lerLinhas((ok, erro) => buscarImagensRegrasPlanograma(pedido, ok, erro));
 }
 
 function aparelhoConectado(): Promise<boolean> {

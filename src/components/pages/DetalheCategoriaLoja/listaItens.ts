@@ -3,7 +3,7 @@ import { computed, defineComponent, h, ref, watch, type ComputedRef, type PropTy
 import { armazenamento, storage } from 'src/config/constantes';
 import type { Linha } from 'src/config/database';
 import { buscarLoja, type FiltroMarcaItens, type LeituraKpiMarca } from 'src/config/database/queries';
-import { linhas } from 'src/config/database/queries/executores';
+import { lerLinhas, linhas } from 'src/config/database/queries/executores';
 import { gravarLog } from 'src/config/logs';
 import { criarVez } from '../DetalheLoja/apoio';
 
@@ -156,7 +156,7 @@ export function lerItensKpi(
   loja: Linha,
   categoria: string,
 ): Promise<Linha[]> {
-  return new Promise((resolve, reject) => leitura(filtro, loja, categoria, (r) => resolve(linhas(r)), reject));
+  return lerLinhas((ok, erro) => leitura(filtro, loja, categoria, ok, erro));
 }
 
 /** What the list needs of the toolkit's paged list (its template ref). */

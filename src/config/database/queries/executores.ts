@@ -1,5 +1,6 @@
+// The query layer's one set of helpers: reads, writes, batches and the rows of a result set.
 import { conexao, query } from '..';
-import type { Falha, Linha, LoteSql, ResultadoSql, ValorSql } from '../tipos';
+import { textoErro, type Falha, type Linha, type LoteSql, type ResultadoSql, type ValorSql } from '../tipos';
 
 export type { LoteSql, ResultadoSql, ValorSql } from '../tipos';
 export type Sucesso = (resultado: ResultadoSql) => void;
@@ -7,6 +8,11 @@ export type Erro = Falha;
 
 export function logarFalha(erro: unknown): void {
   console.error('-> Erro no banco:', erro);
+}
+
+/** A failure is logged, under the operation's name when there is one. */
+function registrar(operacao?: string): (erro: unknown) => void {
+  return operacao ? (erro) => console.error(`-> ${operacao}: ${textoErro(erro)}`) : logarFalha;
 }
 
 export function ler(sql: string, params: ValorSql[], ok: Sucesso, erro?: Erro): void {
@@ -24,20 +30,28 @@ export function gravar(sql: string, params: ValorSql[]): Promise<ResultadoSql> {
   });
 }
 
-/** A batch is one transaction: all of it or none. */
-export function gravarLote(lote: LoteSql): Promise<void> {
+/**
+ * A batch is one transaction: all of it or none. It is submitted before this returns, so it keeps its
+ * place among the caller's statements. Given as a builder, a batch that cannot be built (e.g. a load
+ * with an unknown column) rejects like a failed statement.
+ */
+export function gravarLote(lote: LoteSql | (() => LoteSql), operacao?: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    conexao().executarLote(
-      lote,
-      () => resolve(),
-      (e: Error) => {
-        logarFalha(e);
-        reject(e);
-      },
-    );
+    const falhar = (e: unknown) => {
+      registrar(operacao)(e);
+      reject(e);
+    };
+    let pronto: LoteSql;
+    try {
+      pronto = typeof lote === 'function' ? lote() : lote;
+    } catch (e) {
+      return falhar(e);
+    }
+    conexao().executarLote(pronto, () => resolve(), falhar);
   });
 }
 
+/** Placeholders for an IN list: every value stays a bound parameter. */
 export function placeholders(quantidade: number): string {
   return Array(quantidade).fill('?').join(', ');
 }
@@ -50,4 +64,9 @@ export function linhas(resultado: ResultadoSql): Linha[] {
   const lista: Linha[] = [];
   for (let i = 0; i < resultado.rows.length; i++) lista.push(resultado.rows.item(i));
   return lista;
+}
+
+/** The promise form of a callback read: its rows, or its failure. */
+export function lerLinhas(leitura: (ok: Sucesso, erro: (e: unknown) => void) => void): Promise<Linha[]> {
+  return new Promise((resolve, reject) => leitura((r) => resolve(linhas(r)), reject));
 }

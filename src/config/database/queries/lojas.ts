@@ -1,5 +1,5 @@
 import { montarDDLInserirMapa } from '../montarDDL';
-import { escreverLote, ler, marcadores, type Falha, type ResultadoSql, type Sucesso, type ValorSql } from './comum';
+import { gravarLote, ler, placeholders, type Erro, type Sucesso, type ValorSql } from './executores';
 
 export interface FiltroLojas {
   canal?: string | null;
@@ -31,10 +31,10 @@ const LIMITE_BUSCA = 100;
 
 /** Replaces the user's stores as a whole, or leaves them untouched when any row is refused. */
 export function inserirLojas(mapa: string[], itens: ValorSql[][]): Promise<void> {
-  return escreverLote('inserirLojas', () => [
-    'DELETE FROM lojas',
-    ...montarDDLInserirMapa('lojas', COLUNAS_LOJAS, mapa, itens),
-  ]);
+  return gravarLote(
+    () => ['DELETE FROM lojas', ...montarDDLInserirMapa('lojas', COLUNAS_LOJAS, mapa, itens)],
+    'inserirLojas',
+  );
 }
 
 function condicoes(filtro: FiltroLojas): { where: string[]; params: ValorSql[] } {
@@ -59,7 +59,7 @@ function condicoes(filtro: FiltroLojas): { where: string[]; params: ValorSql[] }
 
 const clausula = (where: string[]) => (where.length ? ` WHERE ${where.join(' AND ')}` : '');
 
-export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso<ResultadoSql>, falha?: Falha): void {
+export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso, falha?: Erro): void {
   const { where, params } = condicoes(filtro);
   const recentes = filtro.lojas;
   if (filtro.exibeUltimasLojas === true && !where.length && Array.isArray(recentes)) {
@@ -67,7 +67,7 @@ export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso<ResultadoSql>,
     // The history's order is the display order, most recent first.
     const ordem = recentes.map((_, i) => `WHEN ? THEN ${i}`).join(' ');
     return ler(
-      `SELECT * FROM lojas WHERE codigo_da_loja IN (${marcadores(recentes.length)}) ` +
+      `SELECT * FROM lojas WHERE codigo_da_loja IN (${placeholders(recentes.length)}) ` +
         `ORDER BY CASE codigo_da_loja ${ordem} END LIMIT ${LIMITE_BUSCA}`,
       [...recentes, ...recentes],
       sucesso,
@@ -77,7 +77,7 @@ export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso<ResultadoSql>,
   ler(`SELECT * FROM lojas${clausula(where)} ORDER BY nome_da_loja LIMIT ${LIMITE_BUSCA}`, params, sucesso, falha);
 }
 
-export function buscarLojasGPS(filtro: FiltroLojas, sucesso: Sucesso<ResultadoSql>, falha?: Falha): void {
+export function buscarLojasGPS(filtro: FiltroLojas, sucesso: Sucesso, falha?: Erro): void {
   const { where, params } = condicoes(filtro);
   ler(
     'SELECT codigo_da_loja, nome_da_loja, endereco, bairro, cidade, uf, latitude, longitude FROM lojas' +
@@ -88,28 +88,28 @@ export function buscarLojasGPS(filtro: FiltroLojas, sucesso: Sucesso<ResultadoSq
   );
 }
 
-export function buscarLoja(codigo: number | string, sucesso: Sucesso<ResultadoSql>, falha?: Falha): void {
+export function buscarLoja(codigo: number | string, sucesso: Sucesso, falha?: Erro): void {
   ler('SELECT * FROM lojas WHERE codigo_da_loja = ?', [codigo], sucesso, falha);
 }
 
-export function buscarCanais(sucesso: Sucesso<ResultadoSql>, falha?: Falha): void {
+export function buscarCanais(sucesso: Sucesso, falha?: Erro): void {
   ler('SELECT DISTINCT canal FROM lojas ORDER BY canal', [], sucesso, falha);
 }
 
-export function buscarBandeiras(canal: string, sucesso: Sucesso<ResultadoSql>, falha?: Falha): void {
+export function buscarBandeiras(canal: string, sucesso: Sucesso, falha?: Erro): void {
   ler('SELECT DISTINCT bandeira FROM lojas WHERE canal = ? ORDER BY bandeira', [canal], sucesso, falha);
 }
 
 export function buscarRegioes(
   filtro: { canal?: string | null } | string | null | undefined,
-  sucesso: Sucesso<ResultadoSql>,
-  falha?: Falha,
+  sucesso: Sucesso,
+  falha?: Erro,
 ): void {
   const canal = typeof filtro === 'object' && filtro ? filtro.canal : null;
   if (canal) return ler('SELECT DISTINCT regiao FROM lojas WHERE canal = ? ORDER BY regiao', [canal], sucesso, falha);
   ler('SELECT DISTINCT regiao FROM lojas ORDER BY regiao', [], sucesso, falha);
 }
 
-export function numeroLojasUsuario(sucesso: Sucesso<ResultadoSql>, falha?: Falha): void {
+export function numeroLojasUsuario(sucesso: Sucesso, falha?: Erro): void {
   ler('SELECT COUNT(*) AS numero_lojas FROM lojas', [], sucesso, falha);
 }
