@@ -7,16 +7,10 @@ declare module 'vue-router' {
   }
 }
 
-// Pages not built yet all point here until their screen lands.
-const EmConstrucao = () => import('src/components/pages/EmConstrucao.vue');
 const Index = () => import('src/components/Index.vue');
 const NaoEncontrada = () => import('src/components/pages/NaoEncontrada.vue');
 
-function pagina(
-  path: string,
-  titulo: string,
-  component: RouteRecordSingleView['component'] = EmConstrucao,
-): RouteRecordSingleView {
+function pagina(path: string, titulo: string, component: RouteRecordSingleView['component']): RouteRecordSingleView {
   return { path, component, meta: { titulo } };
 }
 

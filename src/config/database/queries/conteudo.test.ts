@@ -13,15 +13,22 @@ import {
   buscarDefinicoesCategoriasTitulos,
   buscarImagensDefinicoesCategorias,
   inserirCategoriasConcurso,
+  inserirDefinicoesCategorias,
   inserirImagensDefinicoesCategorias,
+  limparCategoriasConcurso,
   limparDefinicoesCategorias,
 } from './definicoes';
+import { excluirLogApp } from './logApp';
+import { inserirShe, limparShe } from './notificacoes';
 import {
   buscarCanaisPlanograma,
   buscarCategoriasPlanogramas,
   buscarImagensRegrasPlanograma,
   buscarTamanhosLojaPlanograma,
   inserirImagensRegrasPlanogramas,
+  inserirPlanogramas,
+  inserirTamanhosLojaPlanogramas,
+  limparPlanogramas,
   removerImagensRegrasPlanogramasPorIdsPlanograma,
 } from './planogramas';
 import { buscarRotinaLojaDetalhe, inserirDetalheRotinaLoja, inserirRotinaLoja, limparRotinaLojas } from './rotina';
@@ -299,5 +306,60 @@ describe('sign-out wipe', () => {
       if (Number(n) > 0) comLinhas.push(tabela);
     }
     expect(comLinhas).toEqual(MANTIDAS);
+  });
+});
+
+describe('row-by-row writes and clears beside the batch loads', () => {
+  const TABELAS = [
+    'planograma',
+    'planograma_x_tamanhos',
+    'planograma_x_imagem_regras',
+    'definicao_categoria',
+    'categorias_concurso',
+    'she',
+    'log_app',
+  ];
+  const contagens = async () => {
+    const n: Record<string, number> = {};
+    for (const t of TABELAS) n[t] = Number((await todas(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
+    return n;
+  };
+
+  beforeEach(async () => {
+    await inserirPlanogramas({ id: 7, categoria: 'CAFE', canal: 'AS' });
+    await inserirTamanhosLojaPlanogramas({ id_planograma: 7, tamanho_loja: 'G' });
+    await inserirImagensRegrasPlanogramas({
+      id_planograma: 7,
+      imagem_caminho_src: 's',
+      imagem_caminho_real: 'r',
+      ordem: 1,
+      regras_ouro: null,
+    });
+    await inserirDefinicoesCategorias({ id: 3, titulo: 'Café', categoria: 'CAFE' });
+    await inserirShe(
+      montarDDLInserir('she', [{ id: 1, label: 'Aviso', tipo: 'SHE', data_alteracao: '2024-01-01', data_fim: '2999' }]),
+    );
+    await preencher('categorias_concurso', [{ canal: 'AS', categoria: 'CAFE' }]);
+    await preencher('log_app', [{ tipo: 'ACESSO', usuario: 1, data: '2024-01-01', qtde_acesso: 1 }]);
+  });
+
+  it('each single-row insert fills its own columns', async () => {
+    expect(await todas('SELECT id, categoria, canal FROM planograma')).toEqual([
+      { id: 7, categoria: 'CAFE', canal: 'AS' },
+    ]);
+    expect(await todas('SELECT * FROM planograma_x_tamanhos')).toEqual([{ id_planograma: 7, tamanho_loja: 'G' }]);
+    expect(await todas('SELECT * FROM definicao_categoria')).toEqual([{ id: 3, titulo: 'Café', categoria: 'CAFE' }]);
+    expect(await todas('SELECT id, label, tipo FROM she')).toEqual([{ id: 1, label: 'Aviso', tipo: 'SHE' }]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['limparPlanogramas', limparPlanogramas, ['planograma', 'planograma_x_tamanhos', 'planograma_x_imagem_regras']],
+    ['limparCategoriasConcurso', limparCategoriasConcurso, ['categorias_concurso']],
+    ['limparShe', limparShe, ['she']],
+    ['excluirLogApp', excluirLogApp, ['log_app']],
+  ])('%s empties its own tables and no other', async (_nome, limpar, vazias) => {
+    await limpar();
+    const esperado = Object.fromEntries(TABELAS.map((t) => [t, vazias.includes(t) ? 0 : 1]));
+    expect(await contagens()).toEqual(esperado);
   });
 });
