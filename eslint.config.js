@@ -27,8 +27,19 @@ const PLUGINS = {
   message: 'Plugins do aparelho ficam em src/plataforma; use a facilidade de lá.',
 };
 
-// Screens reach SQL only through the queries and the server only through the catalogue and the sync.
-const CAMADAS_TELA = {
+// Screens reach SQL only through the queries...
+const BANCO_TELA = {
+  patterns: [
+    {
+      regex: '(^|/)config/database(/(?!queries(/|$)|tipos$).*)?$',
+      allowTypeImports: true,
+      message: 'Telas não usam a conexão do banco: leituras e gravações ficam em src/config/database/queries.',
+    },
+  ],
+};
+
+// ...and the server only through the request catalogue and the sync.
+const HTTP_TELA = {
   paths: [
     { name: 'axios', message: 'Telas pedem ao servidor por src/config/api ou src/config/sincronizacao.' },
     {
@@ -38,11 +49,6 @@ const CAMADAS_TELA = {
     },
   ],
   patterns: [
-    {
-      regex: '(^|/)config/database(/(?!queries(/|$)|tipos$).*)?$',
-      allowTypeImports: true,
-      message: 'Telas não usam a conexão do banco: leituras e gravações ficam em src/config/database/queries.',
-    },
     {
       regex: '(^|/)config/clienteApi$',
       message: 'Telas pedem ao servidor por src/config/api ou src/config/sincronizacao.',
@@ -119,11 +125,24 @@ export default tseslint.config(
     files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
     ignores: TESTES,
     rules: {
-      '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }, CAMADAS_TELA),
+      '@typescript-eslint/no-restricted-imports': restringir(
+        SUPORTE_TESTE,
+        { patterns: [PLUGINS] },
+        BANCO_TELA,
+        HTTP_TELA,
+      ),
     },
   },
   {
-    // Until the session block and the notification rows leave the main layout.
+    // The main layout owns the session: it sets and drops the HTTP client's sign-in header.
+    files: ['src/components/layout/principal/**/*.ts'],
+    ignores: TESTES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }, BANCO_TELA),
+    },
+  },
+  {
+    // Until the notification rows it builds move next to the sync's.
     files: ['src/components/layout/principal/layoutPrincipal.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }) },
   },
