@@ -37,7 +37,6 @@ export function criarNavegadorInternoNativo(): NavegadorInterno {
       const origemAberta = origem(url);
       let atual = url;
       let aberta = true;
-      let carregando = false;
       const ouvintes = new Map<string, Set<(dados: DadosEvento) => void>>();
       const emitir = (tipo: string, dados: Omit<DadosEvento, 'tipo'> = {}) => {
         for (const cb of [...(ouvintes.get(tipo) ?? [])]) cb({ ...dados, tipo });
@@ -52,9 +51,9 @@ export function criarNavegadorInternoNativo(): NavegadorInterno {
       anterior = encerrar;
 
       alcas.push(
+        // The plugin reports every committed address, the first page's included: that is the load start.
         InAppBrowser.addListener('urlChangeEvent', ({ url: nova }) => {
           atual = nova;
-          carregando = true;
           emitir('inicioCarga', { url: nova });
         }),
         InAppBrowser.addListener('browserPageLoaded', () => emitir('fimCarga', { url: atual })),
@@ -83,8 +82,6 @@ export function criarNavegadorInternoNativo(): NavegadorInterno {
           // The hardware back button walks the page history and closes the browser at its start.
           activeNativeNavigationForWebview: opcoes.botaoVoltar.fecharSemHistorico,
         });
-        // Some versions report no address change for the first page: its load start is told here then.
-        if (!carregando && aberta) emitir('inicioCarga', { url });
       })().catch((erro: unknown) => emitir('erroCarga', { url, mensagem: mensagemErro(erro) }));
 
       const exigirPaginaAberta = (): Promise<void> => {
