@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
@@ -6,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { criarBarraStatusNativa } from './barraStatus/nativo';
+import { criarDispositivoNativo } from './dispositivo/nativo';
 import { criarFacilidade } from './facilidade';
 import { criarLojaAppNativa } from './lojaApp/nativo';
 import { criarManterAcordadoNativo } from './manterAcordado/nativo';
@@ -20,6 +22,10 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn() } }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn(), unlock: vi.fn() } }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { keepAwake: vi.fn(), allowSleep: vi.fn() } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn() } }));
+vi.mock('@capacitor/device', () => ({
+  Device: { getInfo: vi.fn(async () => ({ platform: 'ios', model: 'iPhone12,1', osVersion: '17.2' })) },
+}));
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -62,6 +68,22 @@ describe('facilidades nativas', () => {
     expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'market://details?id=com.merovale.sarvo' });
     vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed: false });
     await expect(criarLojaAppNativa().abrirPagina('com.merovale.sarvo')).rejects.toThrow('não abriu');
+  });
+
+  it('reads the installed app from the phone, and asks again after a failure', async () => {
+    vi.mocked(App.getInfo)
+      .mockRejectedValueOnce(new Error('ainda não'))
+      .mockResolvedValue({ name: 'Sarvo', id: 'com.merovale.sarvo', build: '7', version: '1.2.0' });
+    const dispositivo = criarDispositivoNativo();
+    await expect(dispositivo.versaoApp()).rejects.toThrow('ainda não');
+    expect([
+      await dispositivo.versaoApp(),
+      await dispositivo.pacoteApp(),
+      await dispositivo.nomeApp(),
+      await dispositivo.plataforma(),
+      await dispositivo.modelo(),
+      await dispositivo.versaoSo(),
+    ]).toEqual(['1.2.0', 'com.merovale.sarvo', 'Sarvo', 'ios', 'iPhone12,1', '17.2']);
   });
 
   it('each facility takes the native implementation inside a shell and the web one in a browser', () => {
