@@ -77,6 +77,8 @@ const PROPRIEDADES_APARELHO = [
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  // The native projects hold a copy of the built app.
+  { ignores: ['android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

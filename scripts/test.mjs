@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { garantirChromium, garantirDependencias, npmRun, raiz } from './preparar.mjs';
 import { contarResultados, linhaResumo } from './resumo.mjs';
+import { conferirPlugins, sincronizarShells } from './shells.mjs';
 
 garantirDependencias();
 const chromium = garantirChromium();
@@ -20,9 +21,26 @@ function etapa(nome, script) {
 const checagens = etapa('lint', 'lint') & etapa('typecheck', 'typecheck');
 const unitarios = etapa('testes unitários e de componentes', 'test:unit');
 const construido = etapa('build', 'build');
+const shells = construido ? conferirShells() : false;
 const navegador = construido ? etapa('testes de navegador', 'test:e2e') : false;
 
+// The built app goes into the Android and iOS projects; each facility's plugin must be in both lists.
+function conferirShells() {
+  console.log('\n== projetos Android e iOS (cap sync)');
+  if (!sincronizarShells()) {
+    console.error('-> cap sync falhou');
+    return false;
+  }
+  const { conferidos, falhas } = conferirPlugins();
+  for (const falha of falhas) console.error(`-> ${falha}`);
+  console.log(`${conferidos} plugins conferidos, ${falhas.length} ausentes`);
+  if (falhas.length) console.error('-> projetos Android e iOS falharam');
+  return falhas.length === 0;
+}
+
 const totais = contarResultados();
+// The native projects' check counts as one more test.
+if (construido) totais[shells ? 'passed' : 'failed'] += 1;
 console.log('');
 console.log(linhaResumo(totais));
-process.exit(checagens && unitarios && construido && navegador && totais.failed === 0 ? 0 : 1);
+process.exit(checagens && unitarios && construido && shells && navegador && totais.failed === 0 ? 0 : 1);

@@ -1,6 +1,9 @@
+import { emShellNativo } from './nativo';
+
 /**
- * One device facility: the screens hold `proxy`, which forwards to the web implementation
- * until a test (or a native shell) puts another one in its place.
+ * One device facility: the screens hold `proxy`, which forwards to the implementation of the
+ * platform the app runs on (native in a phone shell, web in a browser) until a test puts another
+ * one in its place.
  */
 export interface Facilidade<T extends object> {
   readonly proxy: T;
@@ -8,8 +11,9 @@ export interface Facilidade<T extends object> {
   restaurar(): void;
 }
 
-export function criarFacilidade<T extends object>(padrao: () => T): Facilidade<T> {
+export function criarFacilidade<T extends object>(web: () => T, nativo?: () => T): Facilidade<T> {
   let impl: T | undefined;
+  const padrao = (): T => (nativo && emShellNativo() ? nativo() : web());
   const obter = (): T => (impl ??= padrao());
   const proxy = new Proxy({} as T, {
     get(_alvo, chave) {

@@ -1,5 +1,6 @@
 import { criarFacilidade } from '../facilidade';
 import type { NavegadorInterno } from './tipos';
+import { criarNavegadorInternoNativo } from './nativo';
 import { criarNavegadorInternoWeb } from './web';
 
 export type {
@@ -12,7 +13,7 @@ export type {
   OpcoesNavegadorInterno,
 } from './tipos';
 
-const facilidade = criarFacilidade<NavegadorInterno>(criarNavegadorInternoWeb);
+const facilidade = criarFacilidade<NavegadorInterno>(criarNavegadorInternoWeb, criarNavegadorInternoNativo);
 
 export const navegadorInterno: NavegadorInterno = facilidade.proxy;
 export const substituirNavegadorInterno = facilidade.substituir;

@@ -1,0 +1,42 @@
+import { Filesystem } from '@capacitor/filesystem';
+import { describe, expect, it, vi } from 'vitest';
+import { criarArquivosNativos } from './nativo';
+
+const PASTA = 'file:///data/user/0/com.merovale.sarvo/files/arquivos/';
+
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<typeof import('@capacitor/filesystem')>()),
+  Filesystem: {
+    getUri: vi.fn(async () => ({ uri: PASTA.slice(0, -1) })),
+    writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `${PASTA}${path.split('/')[1]}` })),
+  },
+}));
+
+describe('arquivos nativos', () => {
+  it('writes the whole picture into the data directory and hands back both references', async () => {
+    const arquivos = criarArquivosNativos();
+    const bytes = new Uint8Array(70_000).map((_, i) => i % 251);
+    const refs = await arquivos.gravar('foto_produto_123.png', new Blob([bytes], { type: 'image/jpeg' }));
+
+    const [{ path, directory, data, recursive }] = vi.mocked(Filesystem.writeFile).mock.calls[0] as never as [
+      { path: string; directory: string; data: string; recursive: boolean },
+    ];
+    expect({ path, directory, recursive }).toEqual({
+      path: 'arquivos/foto_produto_123.png',
+      directory: 'DATA',
+      recursive: true,
+    });
+    expect(new Uint8Array(Buffer.from(data, 'base64'))).toEqual(bytes);
+    expect(refs.imagem_caminho_real).toBe(`${PASTA}foto_produto_123.png`);
+    expect(refs.imagem_caminho_src).toMatch(new RegExp(`^${PASTA}foto_produto_123\\.png\\?v=`));
+    expect(arquivos.diretorio()).toBe(PASTA);
+  });
+
+  it('refuses a name that could leave the directory before touching the file system', async () => {
+    vi.mocked(Filesystem.writeFile).mockClear();
+    await expect(criarArquivosNativos().gravar('../x.png', new Blob(['x']))).rejects.toThrow(
+      'Nome de arquivo inválido',
+    );
+    expect(Filesystem.writeFile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DIRETORIO_ARQUIVOS, exigirNomeArquivoValido, referenciasArquivo } from './endereco';
+import type { Arquivos } from './tipos';
+
+async function paraBase64(dados: Blob): Promise<string> {
+  const bytes = new Uint8Array(await dados.arrayBuffer());
+  let binario = '';
+  // In slices: one call with every byte as an argument overflows the stack on large pictures.
+  for (let i = 0; i < bytes.length; i += 0x8000) binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binario);
+}
+
+/** The app's private data directory of the device; the web view shows its files through the shell's file address. */
+export function criarArquivosNativos(): Arquivos {
+  let diretorio = '';
+  const local = Filesystem.getUri({ path: `${DIRETORIO_ARQUIVOS}/`, directory: Directory.Data }).then(
+    ({ uri }) => (diretorio ||= uri.endsWith('/') ? uri : `${uri}/`),
+    () => '',
+  );
+  return {
+    diretorio: () => diretorio,
+    async gravar(nome, dados) {
+      exigirNomeArquivoValido(nome);
+      const { uri } = await Filesystem.writeFile({
+        path: `${DIRETORIO_ARQUIVOS}/${nome}`,
+        directory: Directory.Data,
+        data: await paraBase64(dados),
+        recursive: true,
+      });
+      // The address may carry the name percent-encoded: the folder is what comes before the last "/".
+      const pasta = uri.slice(0, uri.lastIndexOf('/') + 1);
+      diretorio = (await local) || pasta;
+      const { imagem_caminho_src } = referenciasArquivo(Capacitor.convertFileSrc(pasta), nome);
+      return { imagem_caminho_src, imagem_caminho_real: `${pasta}${nome}` };
+    },
+  };
+}
