@@ -2,7 +2,8 @@
 // compressed by the stand-in server, in Chromium with a fresh persistent profile; every file requested until
 // the sign-in form is visible, by its size on the wire, against the JavaScript budget.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Request } from '@playwright/test';
@@ -12,7 +13,8 @@ import { raiz } from './apoio/ambiente.ts';
 import { abrirNavegador } from './apoio/navegador.ts';
 
 const ORCAMENTO_JS_KB = 130;
-const saida = path.join(raiz, '.bench', 'dist-tamanho');
+// Built outside the work tree, so no lint or formatter ever sees the output.
+const saida = mkdtempSync(path.join(tmpdir(), 'sarvo-bench-tela-'));
 
 // A worker's own script reaches the driver without its size; the same file gzip stands in for it.
 function tamanhoGzip(caminho: string): number {
@@ -99,6 +101,7 @@ async function main(): Promise<void> {
   } finally {
     await navegador.fechar();
     await servidor.close();
+    rmSync(saida, { recursive: true, force: true });
   }
 }
 
