@@ -1,78 +1,226 @@
-// First synchronisation of the large demo user in headless Chromium, through the stand-in server on
-// loopback: total time, rows/s, the ratio to the raw WASM insert of the same rows, and peak JS heap.
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { criarServidor } from '../servidor/app.ts';
-import { lerConfiguracao } from '../servidor/configuracao.ts';
-import { autorizacaoDemo } from '../servidor/seguranca.ts';
+// First synchronisation of the largest demo user, as the app runs it (Chromium, persistent profile, worker,
+// OPFS, compressed answers from the stand-in server), beside the best baseline in the same run (a worker that
+// fetches, parses and binds the same rows through the engine's C API) and native SQLite on a file. Then the
+// store reads on the synchronised data against the same statements run raw in a worker. Prints ratios only.
+import type { Worker as WorkerPw } from '@playwright/test';
+import type { BaseDemo } from '../servidor/dados/gerador.ts';
+import type { Bench, CasoLeitura } from './navegador/pagina.ts';
+import { abrirPagina, chamar, fmt, imprimirTabela, mb, prepararAmbiente } from './apoio/ambiente.ts';
+import { abrirNavegador, type Memoria } from './apoio/navegador.ts';
+import { sincronizarNativo } from './apoio/nativo.ts';
 
-const raiz = fileURLToPath(new URL('..', import.meta.url));
-const META = 2;
+const META_LINHAS_S = 100_000;
+const META_RAZAO = 0.8;
+const META_RESIDENTE_MB = 400;
+const META_TAREFA_MS = 200;
+const META_LEITURA = 1.2;
+const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 15);
+const ETAPAS = ['servidor', 'transferencia', 'parse', 'instrucoes', 'bind', 'sqlite', 'opfs'];
 
-interface Resultado {
-  erro?: string;
-  msSincronizacao: number;
-  msBruto: number;
-  linhas: Record<string, number>;
-  picoHeap: number;
+interface Medida {
+  nome: string;
+  duracao: number;
+}
+interface Rede {
+  nome: string;
+  servidor: number;
+  transferencia: number;
+  bytes: number;
+  bytesDecodificados: number;
+}
+
+/** The same timeline entries as the page's, from each worker (the database worker marks its own stages). */
+async function doWorker(worker: WorkerPw): Promise<{ medidas: Medida[]; rede: Rede[] }> {
+  return worker
+    .evaluate(() => ({
+      medidas: performance
+        .getEntriesByType('measure')
+        .filter((m) => m.name.startsWith('sync:'))
+        .map((m) => ({ nome: m.name, duracao: m.duration })),
+      rede: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.name.includes('/api/'))
+        .map((r) => ({
+          nome: new URL(r.name).pathname,
+          servidor: r.responseStart - r.requestStart,
+          transferencia: r.responseEnd - r.responseStart,
+          bytes: r.encodedBodySize,
+          bytesDecodificados: r.decodedBodySize,
+        })),
+    }))
+    .catch(() => ({ medidas: [], rede: [] }));
+}
+
+type Resultado<K extends keyof Bench> = Awaited<ReturnType<Bench[K]>>;
+
+function casosLeitura(base: BaseDemo): CasoLeitura[] {
+  const { lojas, coleta_apuracao: coletas } = base;
+  // The store with the most collected rows: the heaviest detail screen.
+  const porLoja = new Map<string, number>();
+  for (const c of coletas) porLoja.set(String(c.cd_loja), (porLoja.get(String(c.cd_loja)) ?? 0) + 1);
+  const [codigo] = [...porLoja.entries()].sort((a, b) => b[1] - a[1])[0];
+  const loja = lojas.find((l) => String(l.codigo_da_loja) === codigo)!;
+  const categoria = String(coletas.find((c) => String(c.cd_loja) === codigo)!.categoria);
+  const trecho = String(lojas[Math.floor(lojas.length / 2)].nome_da_loja)
+    .split(' ')
+    .slice(1, 2)
+    .join(' ');
+  const recentes = lojas.slice(0, 10).map((l) => String(l.codigo_da_loja));
+  return [
+    { nome: `busca de lojas por texto "${trecho}"`, filtro: { loja: trecho } },
+    { nome: 'busca de lojas sem resultado', filtro: { loja: 'zzz-nada' } },
+    {
+      nome: `busca de lojas por canal e região`,
+      filtro: { canal: String(loja.canal), regiao: String(loja.regiao), loja: '' },
+    },
+    { nome: '10 lojas recentes', filtro: { loja: '', exibeUltimasLojas: true, lojas: recentes } },
+    { nome: `detalhe da loja ${codigo}`, detalhe: { codigo } },
+    { nome: `KPIs da categoria ${categoria} na loja`, detalhe: { codigo, categoria } },
+  ];
 }
 
 async function main(): Promise<void> {
-  const saida = mkdtempSync(path.join(tmpdir(), 'sarvo-bench-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: path.join(raiz, 'bench/sincronizacao'),
-    resolve: { alias: { src: path.join(raiz, 'src') } },
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      __APP_PACKAGE__: JSON.stringify('bench'),
-      __APP_NAME__: JSON.stringify('bench'),
-    },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir: saida, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-  });
-
-  const servidor = await criarServidor({ ...lerConfiguracao({ SARVO_DADOS: 'grande' }), diretorioApp: saida });
-  const endereco = await servidor.listen({ host: '127.0.0.1', port: 0 });
-  const usuario = [...servidor.contexto.base.usuarios].sort((a, b) => b.lojas.length - a.lojas.length)[0];
-  const autorizacao = await autorizacaoDemo(servidor.contexto, usuario.usuario.re);
-  const navegador = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--enable-precise-memory-info'],
-  });
+  const amb = await prepararAmbiente();
   try {
-    const pagina = await navegador.newPage();
-    const consulta = new URLSearchParams({ re: usuario.usuario.re, autorizacao });
-    await pagina.goto(`${endereco}/?${consulta.toString()}`);
-    await pagina.waitForFunction(() => (window as { __resultado?: unknown }).__resultado, null, { timeout: 600_000 });
-    const r = (await pagina.evaluate(() => (window as { __resultado?: unknown }).__resultado)) as Resultado;
-    if (r.erro) throw new Error(r.erro);
+    // The server builds its answers once before anyone is timed.
+    await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
-    const total = Object.values(r.linhas).reduce((s, n) => s + n, 0);
-    const fmt = (n: number) => Math.round(n).toLocaleString('pt-BR');
+    const a = await abrirNavegador();
+    let app: Resultado<'sincronizarApp'>;
+    let memApp: Memoria;
+    let medidasWorkers: Array<{ medidas: Medida[]; rede: Rede[] }>;
+    const leiturasApp: Array<Resultado<'lerApp'>> = [];
+    const casos = casosLeitura(amb.servidor.contexto.base);
+    try {
+      await abrirPagina(a.pagina, amb.endereco);
+      const parar = a.medirMemoria();
+      app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
+      memApp = await parar();
+      medidasWorkers = await Promise.all(a.pagina.workers().map(doWorker));
+      for (const caso of casos) leiturasApp.push(await chamar(a.pagina, 'lerApp', caso, REPETICOES));
+    } finally {
+      await a.fechar();
+    }
+
+    const b = await abrirNavegador();
+    let base: Resultado<'sincronizarBase'>;
+    let memBase: Memoria;
+    const leiturasBase: number[] = [];
+    try {
+      await abrirPagina(b.pagina, amb.endereco);
+      const parar = b.medirMemoria();
+      base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+      memBase = await parar();
+      for (const l of leiturasApp) leiturasBase.push((await chamar(b.pagina, 'lerBase', l.unidades, REPETICOES)).ms);
+    } finally {
+      await b.fechar();
+    }
+
+    const nativo = await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
+
+    const total = Object.values(app.linhas).reduce((s, n) => s + n, 0);
+    const totalBase = Object.values(base.linhas).reduce((s, n) => s + n, 0);
+    if (totalBase !== total) throw new Error(`a base gravou ${totalBase} linhas e o app ${total}`);
+    const porSegundo = (ms: number) => total / (ms / 1000);
     console.log(
-      `Usuário ${usuario.usuario.re}: ${usuario.lojas.length} lojas; linhas gravadas ${JSON.stringify(r.linhas)}`,
+      `Usuário ${amb.re}: ${amb.lojasUsuario} lojas; ${fmt(total)} linhas (${Object.entries(app.linhas)
+        .map(([t, n]) => `${t} ${fmt(n)}`)
+        .join(', ')})`,
     );
-    console.log(
-      `primeira sincronização (1ª onda, fim a fim):  ${fmt(r.msSincronizacao)} ms, ${fmt(total / (r.msSincronizacao / 1000))} linhas/s`,
+    const razao = base.ms / app.ms;
+    const ok = (cond: boolean) => (cond ? 'ok' : 'FORA');
+    imprimirTabela('Primeira sincronização (1ª onda, fim a fim) e memória', [
+      {
+        medida: 'tempo',
+        app: `${fmt(app.ms)} ms`,
+        base: `${fmt(base.ms)} ms`,
+        nativo: `${fmt(nativo.ms)} ms`,
+        razao: `${razao.toFixed(2)}x`,
+        meta: `>= ${META_RAZAO}x da base: ${ok(razao >= META_RAZAO)}`,
+      },
+      {
+        medida: 'linhas/s',
+        app: fmt(porSegundo(app.ms)),
+        base: fmt(porSegundo(base.ms)),
+        nativo: fmt(porSegundo(nativo.ms)),
+        razao: `${(app.ms ? nativo.ms / app.ms : 0).toFixed(2)}x nat.`,
+        meta: `>= ${fmt(META_LINHAS_S)}: ${ok(porSegundo(app.ms) >= META_LINHAS_S)}`,
+      },
+      {
+        medida: 'pico residente do processo da página',
+        app: mb(memApp.picoResidente),
+        base: mb(memBase.picoResidente),
+        nativo: '—',
+        razao: `${(memApp.picoResidente / memBase.picoResidente).toFixed(2)}x`,
+        meta: `<= ${META_RESIDENTE_MB} MB: ${ok(memApp.picoResidente <= META_RESIDENTE_MB * 1024 * 1024)}`,
+      },
+      {
+        medida: 'pico do heap do worker',
+        app: mb(memApp.picoHeapWorker),
+        base: mb(memBase.picoHeapWorker),
+        nativo: '—',
+        razao: `${(memApp.picoHeapWorker / memBase.picoHeapWorker).toFixed(2)}x`,
+        meta: '',
+      },
+      {
+        medida: 'pico do heap da thread principal',
+        app: mb(memApp.picoHeapPagina),
+        base: mb(memBase.picoHeapPagina),
+        nativo: '—',
+        razao: '',
+        meta: '',
+      },
+      {
+        medida: 'maior tarefa da thread principal',
+        app: `${fmt(app.maiorTarefa)} ms`,
+        base: '—',
+        nativo: '—',
+        razao: '',
+        meta: `<= ${META_TAREFA_MS} ms: ${ok(app.maiorTarefa <= META_TAREFA_MS)} (${app.tarefasLongas} tarefas > 50 ms)`,
+      },
+    ]);
+
+    // Where the time goes: the app's own timeline entries, from the page and its workers, summed per stage.
+    const medidas = [...app.medidas, ...medidasWorkers.flatMap((w) => w.medidas)];
+    const porEtapa = new Map<string, number>();
+    for (const m of medidas) porEtapa.set(m.nome, (porEtapa.get(m.nome) ?? 0) + m.duracao);
+    console.log(`\nOnde vai o tempo da sincronização do app (${fmt(app.ms)} ms de relógio):`);
+    if (porEtapa.size) {
+      for (const etapa of ETAPAS) {
+        const ms = porEtapa.get(`sync:${etapa}`);
+        console.log(`  ${etapa.padEnd(14)} ${ms === undefined ? 'sem medida' : `${fmt(ms)} ms`}`);
+      }
+      for (const [nome, ms] of porEtapa) {
+        if (!ETAPAS.includes(nome.slice(5))) console.log(`  ${nome.slice(5).padEnd(14)} ${fmt(ms)} ms`);
+      }
+    } else {
+      console.log('  (o app não marca etapas "sync:*"; só a rede, vista de fora, abaixo)');
+    }
+    const rede = [...app.rede, ...medidasWorkers.flatMap((w) => w.rede)];
+    for (const r of rede) {
+      console.log(
+        `  rede ${r.nome.padEnd(46)} servidor ${fmt(r.servidor).padStart(6)} ms, transferência ${fmt(r.transferencia).padStart(6)} ms, ` +
+          `${(r.bytes / 1024).toFixed(0)} KB na rede de ${(r.bytesDecodificados / 1024).toFixed(0)} KB`,
+      );
+    }
+    console.log(`Melhor base (${fmt(base.ms)} ms):`);
+    for (const [etapa, ms] of Object.entries(base.etapas)) console.log(`  ${etapa.padEnd(14)} ${fmt(ms)} ms`);
+
+    imprimirTabela(
+      `Leituras na base sincronizada (mediana de ${REPETICOES}; bruto = o mesmo SQL direto num worker)`,
+      casos.map((caso, i) => {
+        const r = leiturasApp[i].ms / leiturasBase[i];
+        return {
+          medida: caso.nome,
+          app: `${leiturasApp[i].ms.toFixed(2)} ms`,
+          base: `${leiturasBase[i].toFixed(2)} ms`,
+          nativo: '—',
+          razao: `${r.toFixed(2)}x`,
+          meta: `<= ${META_LEITURA}x do bruto: ${ok(r <= META_LEITURA)}`,
+        };
+      }),
     );
-    console.log(
-      `INSERT bruto no WASM (mesma página, memória): ${fmt(r.msBruto)} ms, ${fmt(total / (r.msBruto / 1000))} linhas/s`,
-    );
-    console.log(
-      `razão sincronização / inserção bruta: ${(r.msSincronizacao / r.msBruto).toFixed(2)}x (meta <= ${META}x)`,
-    );
-    console.log(`pico do heap JS: ${(r.picoHeap / 1024 / 1024).toFixed(1)} MB`);
   } finally {
-    await navegador.close();
-    await servidor.close();
-    rmSync(saida, { recursive: true, force: true });
+    await amb.fechar();
   }
 }
 

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -49,6 +50,15 @@ export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDem
     base: base ?? gerarBaseDemo(config.preset, config.semente, { senha: config.senhaDemo }),
   };
   app.decorate('contexto', contexto);
+  // Answers and static files go out compressed, as a real server in front of phones sends them: the
+  // user-wide loads are tens of MB of JSON. Gzip at a middle level keeps the server's own cost small
+  // (brotli at its usual level takes seconds on those answers).
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['gzip', 'deflate'],
+    threshold: 1024,
+    zlibOptions: { level: 5 },
+  });
 
   for (const registrar of modulosRotas) registrar(app, contexto);
 
@@ -58,13 +68,14 @@ export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDem
       throw new Error(`App não construído em ${raiz}: rode "npm run build" antes.`);
     }
     await app.register(fastifyStatic, { root: raiz, wildcard: false, index: ['index.html'] });
-    // Client-side routes fall back to the shell; unknown API paths stay 404.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !path.extname(req.url.split('?')[0])) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ mensagem: 'Recurso não encontrado.' });
+    // Client-side routes fall back to the shell; unknown API paths stay 404. The fallback is a route, not
+    // the not-found handler, so the shell goes out compressed like every other file.
+    const naoEncontrado = (reply: FastifyReply) => reply.code(404).send({ mensagem: 'Recurso não encontrado.' });
+    app.get('/*', (req, reply) => {
+      if (req.url.startsWith('/api/') || path.extname(req.url.split('?')[0])) return naoEncontrado(reply);
+      return reply.type('text/html').sendFile('index.html');
     });
+    app.setNotFoundHandler((_req, reply) => naoEncontrado(reply));
   }
   return app;
 }

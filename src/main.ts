@@ -2,13 +2,18 @@ import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
 import { criarAplicativo } from './boot/aplicativo';
 import { criarGuardaPadrao, dependenciasRaizPadrao } from './boot/padrao';
-import { registrarServiceWorker } from './boot/serviceWorker';
+import { aposPrimeiraTela } from './boot/primeiraTela';
 
-const { app } = criarAplicativo({
+let mostrada!: () => void;
+const primeiraTela = new Promise<void>((resolver) => (mostrada = resolver));
+
+const { app, router } = criarAplicativo({
   guarda: criarGuardaPadrao(),
-  raiz: dependenciasRaizPadrao(),
+  raiz: dependenciasRaizPadrao(() => primeiraTela),
   chaveMapas: import.meta.env.VITE_CHAVE_MAPAS as string | undefined,
 });
 app.mount('#app');
+aposPrimeiraTela(router).then(mostrada, mostrada);
 
-registrarServiceWorker();
+// Off the first screen's path: the offline cache is filled once the app is up.
+void primeiraTela.then(() => import('./boot/serviceWorker')).then((sw) => sw.registrarServiceWorker());

@@ -18,7 +18,7 @@ import { criarSplashFalsa, type SplashFalsa } from 'src/plataforma/splash/fake';
 import { restaurarSplash, substituirSplash } from 'src/plataforma/splash';
 import { AVISO_SEM_CONEXAO_24H } from 'src/router';
 import { criarAplicativo } from './aplicativo';
-import { criarGuardaPadrao, dependenciasRaizPadrao } from './padrao';
+import { criarGuardaPadrao, dependenciasRaizPadrao, esperarTelaSemLogin } from './padrao';
 
 // The real guard, settings store, REST client and database against the stand-in server.
 let servidor: FastifyInstance;
@@ -111,5 +111,17 @@ describe('start-up with the real modules', () => {
     const avisos = notificar.mock.calls.map(([o]) => typeof o === 'object' && [o.type, o.message]);
     expect(avisos).toEqual(aviso ? [aviso] : []);
     expect(vi.mocked(console.log).mock.calls.some(([l]) => l === '-> Versão desatualizada!')).toBe(aviso === null);
+  });
+});
+
+describe('database start', () => {
+  it('waits for the first screen only when no sign-in is stored', async () => {
+    const vistas: string[] = [];
+    const tela = () => new Promise<void>((r) => setTimeout(() => (vistas.push('tela'), r()), 10));
+    await esperarTelaSemLogin(tela)();
+    expect(vistas).toEqual(['tela']);
+    await armazenamento.gravar(storage.ULTIMO_LOGIN, horasAtras(1));
+    await esperarTelaSemLogin(tela)();
+    expect(vistas).toEqual(['tela']);
   });
 });

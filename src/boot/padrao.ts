@@ -25,8 +25,21 @@ export function criarGuardaPadrao(): GuardaLogin {
   });
 }
 
-export function dependenciasRaizPadrao(): DependenciasRaiz {
+/**
+ * With no sign-in stored the first screen is the sign-in, which reads nothing from the database: the
+ * database start then waits until `primeiraTela` (that screen shown). With one stored, it starts at once,
+ * so the main layout's first statements are held behind the migrations as always.
+ */
+export function esperarTelaSemLogin(primeiraTela: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    if (await ler(storage.ULTIMO_LOGIN)) return;
+    await primeiraTela();
+  };
+}
+
+export function dependenciasRaizPadrao(primeiraTela?: () => Promise<void>): DependenciasRaiz {
   return {
+    antesDoBanco: primeiraTela && esperarTelaSemLogin(primeiraTela),
     dispositivo,
     chaves: storage,
     gravar,

@@ -9,7 +9,7 @@ function adiado<T>() {
   return { promessa, resolver, rejeitar };
 }
 
-function cenario() {
+function cenario(antesDoBanco?: () => Promise<void>) {
   const perguntas = { versao: adiado<string>(), pacote: adiado<string>(), nome: adiado<string>() };
   const eventos: string[] = [];
   const guardado = new Map<string, string>([['QV_VERSAO_APP', '0.9.0']]);
@@ -30,6 +30,7 @@ function cenario() {
       banco = { pronto, falha };
     },
     splash,
+    antesDoBanco,
   });
   const assentar = () => new Promise((r) => setTimeout(r, 0));
   return { perguntas, eventos, guardado, cabecalhos, splash, banco, assentar };
@@ -84,5 +85,18 @@ describe('root screen start-up', () => {
     await c.assentar();
     expect(c.splash.chamadas).toEqual(['ocultar']);
     expect(c.splash.visivel).toBe(false);
+  });
+
+  it.each([
+    ['settles', (e: ReturnType<typeof adiado<void>>) => e.resolver()],
+    ['fails', (e: ReturnType<typeof adiado<void>>) => e.rejeitar(new Error('sem tela'))],
+  ])('a database start that waits for the first screen opens it once the wait %s', async (_caso, terminar) => {
+    const espera = adiado<void>();
+    const c = cenario(() => espera.promessa);
+    await c.assentar();
+    expect(c.eventos).toEqual(['versao', 'pacote', 'nome']);
+    terminar(espera);
+    await c.assentar();
+    expect(c.eventos).toEqual(['versao', 'pacote', 'nome', 'banco']);
   });
 });

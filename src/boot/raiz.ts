@@ -15,6 +15,11 @@ export interface DependenciasRaiz {
   definirCabecalho(nome: 'versaoapp' | 'pacoteapp', valor: string): void;
   inicializarConexaoBanco(pronto: () => void, falha: (erro: unknown) => void): void;
   splash: Splash;
+  /**
+   * What the database start waits for, when anything: the app waits for the sign-in screen to show when no
+   * one is signed in, so the engine's download stays off that screen's path. Absent: starts at once.
+   */
+  antesDoBanco?: () => Promise<void>;
 }
 
 /** The root screen receives what it talks to from the entry point. */
@@ -46,8 +51,12 @@ export function iniciarRaiz(deps: DependenciasRaiz): void {
   const ocultarSplash = () => {
     deps.splash.ocultar().catch((erro: unknown) => console.log('-> Erro ao ocultar a splash screen', erro));
   };
-  deps.inicializarConexaoBanco(ocultarSplash, (erro) => {
-    console.log('-> Erro ao inicializar o banco de dados', erro);
-    ocultarSplash();
-  });
+  const iniciarBanco = () =>
+    deps.inicializarConexaoBanco(ocultarSplash, (erro) => {
+      console.log('-> Erro ao inicializar o banco de dados', erro);
+      ocultarSplash();
+    });
+  if (!deps.antesDoBanco) return iniciarBanco();
+  // Whatever the wait reports, the database still opens.
+  deps.antesDoBanco().then(iniciarBanco, iniciarBanco);
 }

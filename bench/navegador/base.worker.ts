@@ -1,0 +1,179 @@
+// The best path this machine offers for the same job as the app's first synchronisation: a worker that
+// fetches the answers itself, parses them and binds every value through the engine's C API, each text
+// written by hand into one buffer in WASM memory (no call per value into an encoder), into its own file on
+// OPFS with the app's locking mode. It also runs raw reads and the raw table load.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { listaMigracoes } from 'src/config/database/migracoes';
+import type { ValorSql } from 'src/config/database/tipos';
+import { MAPA_CARGA, TABELA_CARGA, gerarMetas } from './metas';
+import { conferirUtf8, escreverUtf8 } from './utf8';
+
+interface MapaItens {
+  mapa: string[];
+  itens: ValorSql[][];
+}
+
+export type PedidoBase =
+  | { tipo: 'sincronizar'; re: string; autorizacao: string }
+  | { tipo: 'consultar'; sql: string; params: ValorSql[] }
+  | { tipo: 'carga'; linhas: number; rodadas: number };
+
+interface Exportadas {
+  sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destrutor: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+}
+
+const SQLITE_DONE = 101;
+let sqlite3: Sqlite3Static;
+let db: Database;
+let c: Exportadas;
+let buffer = 0;
+let capacidade = 0;
+
+const abertura = (async () => {
+  conferirUtf8();
+  sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-base', directory: '/bench-base' });
+  db = new pool.OpfsSAHPoolDb('/base.db');
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  for (const m of listaMigracoes) for (const comando of m.comandos) db.exec(comando);
+  c = sqlite3.wasm.exports as unknown as Exportadas;
+})();
+
+function garantirBuffer(bytes: number): void {
+  if (bytes <= capacidade) return;
+  if (buffer) sqlite3.wasm.dealloc(buffer);
+  capacidade = Math.max(bytes, 1 << 20);
+  buffer = sqlite3.wasm.alloc(capacidade) as unknown as number;
+}
+
+/** Binds and steps every row through one prepared single-row INSERT. */
+function inserir(tabela: string, mapa: string[], itens: ValorSql[][]): void {
+  const stmt = db.prepare(`INSERT INTO ${tabela} (${mapa.join(', ')}) VALUES (${mapa.map(() => '?').join(', ')})`);
+  const p = stmt.pointer as number;
+  const n = mapa.length;
+  try {
+    for (const linha of itens) {
+      let precisa = 0;
+      for (let j = 0; j < n; j++) {
+        const v = linha[j];
+        if (typeof v === 'string') precisa += v.length * 3;
+        else if (typeof v === 'boolean') precisa += 5;
+      }
+      garantirBuffer(precisa);
+      const heap = sqlite3.wasm.heap8u();
+      let pos = buffer;
+      for (let j = 0; j < n; j++) {
+        const v = linha[j];
+        const i = j + 1;
+        if (typeof v === 'string') {
+          const fim = escreverUtf8(v, heap, pos);
+          c.sqlite3_bind_text(p, i, pos, fim - pos, 0);
+          pos = fim;
+        } else if (typeof v === 'number') {
+          // Integers bind as integers, as the engine's own bind does, so text columns store "12", not "12.0".
+          if ((v | 0) === v) c.sqlite3_bind_int(p, i, v);
+          else if (Number.isSafeInteger(v)) c.sqlite3_bind_int64(p, i, BigInt(v));
+          else c.sqlite3_bind_double(p, i, v);
+        } else if (typeof v === 'boolean') {
+          const fim = escreverUtf8(v ? 'true' : 'false', heap, pos);
+          c.sqlite3_bind_text(p, i, pos, fim - pos, 0);
+          pos = fim;
+        } else if (v === null || v === undefined) {
+          c.sqlite3_bind_null(p, i);
+        } else {
+          c.sqlite3_bind_double(p, i, Number(v));
+        }
+      }
+      if (c.sqlite3_step(p) !== SQLITE_DONE) {
+        c.sqlite3_reset(p);
+        throw new Error(`falha ao inserir em ${tabela}: ${sqlite3.capi.sqlite3_errmsg(db.pointer!)}`);
+      }
+      c.sqlite3_reset(p);
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+async function sincronizar(re: string, autorizacao: string) {
+  const cabecalhos = { headers: { authorization: autorizacao } };
+  const etapas: Record<string, number> = {};
+  const inicio = performance.now();
+  const baixar = async (url: string) => {
+    const resposta = await fetch(url, cabecalhos);
+    const chegou = performance.now();
+    const texto = await resposta.text();
+    return { texto, chegou, fim: performance.now() };
+  };
+  const [lojas, metas] = await Promise.all([
+    baixar(`/api/sincronizarLojasUsuario/${re}/`),
+    baixar(`/api/buscarMetasLojasUsuario/${re}/`),
+  ]);
+  etapas.servidor = Math.max(lojas.chegou, metas.chegou) - inicio;
+  etapas.transferencia = Math.max(lojas.fim, metas.fim) - inicio - etapas.servidor;
+  let t = performance.now();
+  const cargaLojas = JSON.parse(lojas.texto) as { itens: { lojas: MapaItens } };
+  const cargaMetas = JSON.parse(metas.texto) as { itens: { METAS: MapaItens; COLETAS: MapaItens } };
+  etapas.parse = performance.now() - t;
+  t = performance.now();
+  db.exec('BEGIN');
+  const tabelas: Array<[string, MapaItens]> = [
+    ['lojas', cargaLojas.itens.lojas],
+    ['metas_apuracao', cargaMetas.itens.METAS],
+    ['coleta_apuracao', cargaMetas.itens.COLETAS],
+  ];
+  for (const [tabela, carga] of tabelas) inserir(tabela, carga.mapa, carga.itens);
+  etapas['bind+sqlite'] = performance.now() - t;
+  t = performance.now();
+  db.exec('COMMIT');
+  etapas.commit = performance.now() - t;
+  const ms = performance.now() - inicio;
+  const linhas = Object.fromEntries(
+    tabelas.map(([tabela]) => [tabela, Number(db.selectValue(`SELECT count(*) FROM ${tabela}`))]),
+  );
+  return { ms, etapas, linhas };
+}
+
+function carga(n: number, rodadas: number) {
+  const itens = gerarMetas(n);
+  let melhor = Infinity;
+  for (let r = 0; r <= rodadas; r++) {
+    db.exec(`DELETE FROM ${TABELA_CARGA}`);
+    const inicio = performance.now();
+    db.exec('BEGIN');
+    inserir(TABELA_CARGA, MAPA_CARGA, itens);
+    db.exec('COMMIT');
+    // The first round only warms the JIT and the file.
+    if (r > 0) melhor = Math.min(melhor, performance.now() - inicio);
+  }
+  return { ms: melhor, linhas: Number(db.selectValue(`SELECT count(*) FROM ${TABELA_CARGA}`)) };
+}
+
+const vincular = (v: ValorSql) => (typeof v === 'boolean' ? (v ? 'true' : 'false') : (v ?? null));
+
+globalThis.onmessage = async (evento: MessageEvent<{ id: number; pedido: PedidoBase }>) => {
+  const { id, pedido } = evento.data;
+  try {
+    await abertura;
+    let resposta: unknown;
+    if (pedido.tipo === 'sincronizar') resposta = await sincronizar(pedido.re, pedido.autorizacao);
+    else if (pedido.tipo === 'carga') resposta = carga(pedido.linhas, pedido.rodadas);
+    else {
+      resposta = db.exec({
+        sql: pedido.sql,
+        bind: pedido.params.map(vincular) as never,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+    }
+    globalThis.postMessage({ id, resposta });
+  } catch (erro) {
+    globalThis.postMessage({ id, erro: erro instanceof Error ? (erro.stack ?? erro.message) : String(erro) });
+  }
+};

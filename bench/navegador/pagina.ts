@@ -1,0 +1,205 @@
+// Benchmark page, driven from Node: the app's own modules (REST client, synchronisation, query layer,
+// worker, SQLite WASM on OPFS) on one side, the baseline worker on the other, each in a browser of its own.
+import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
+import { consultar, executarLote, migrar, montarDDLInserirMapa, substituirTransporte } from 'src/config/database';
+import {
+  buscarCategorias,
+  buscarLoja,
+  buscarLojas,
+  buscarSumarioCategorias,
+  buscarSumarioCategoriasKpi,
+  type FiltroLojas,
+} from 'src/config/database/queries';
+import type { LojaSegmento } from 'src/config/database/queries/segmento';
+import type { ResultadoSql, Transporte, Unidade, ValorSql } from 'src/config/database/tipos';
+import { criarTransporteWorker } from 'src/config/database/transporteWorker';
+import { aguardarGravacoesPendentes, sincronizacao } from 'src/config/sincronizacao';
+import type { PedidoBase } from './base.worker';
+import { MAPA_CARGA, TABELA_CARGA, gerarMetas } from './metas';
+
+type Consulta = Extract<Unidade, { tipo: 'consulta' }>;
+
+// Registered before anything runs, so every long task of the synchronisation is seen.
+const tarefasLongas: Array<{ inicio: number; duracao: number }> = [];
+new PerformanceObserver((lista) => {
+  for (const e of lista.getEntries()) tarefasLongas.push({ inicio: e.startTime, duracao: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+// Records the read statements the query layer sends, so the raw side runs exactly those.
+let gravando: Consulta[] | null = null;
+function gravador(transporte: Transporte): Transporte {
+  return {
+    ...transporte,
+    executar(unidade) {
+      if (gravando && unidade.tipo === 'consulta') gravando.push(unidade);
+      return transporte.executar(unidade);
+    },
+  };
+}
+
+const contar = async (tabela: string) =>
+  Number((await consultar(`SELECT COUNT(*) AS n FROM ${tabela}`)).rows.item(0).n);
+
+function mediana(valores: number[]): number {
+  const v = [...valores].sort((a, b) => a - b);
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+// The page's clock is coarse (0.1 ms without cross-origin isolation): each sample times a block of reads.
+const POR_BLOCO = 10;
+async function medir(rodar: () => Promise<unknown>, repeticoes: number): Promise<number> {
+  for (let i = 0; i < 5; i++) await rodar();
+  const tempos: number[] = [];
+  for (let i = 0; i < repeticoes; i++) {
+    const inicio = performance.now();
+    for (let j = 0; j < POR_BLOCO; j++) await rodar();
+    tempos.push((performance.now() - inicio) / POR_BLOCO);
+  }
+  return mediana(tempos);
+}
+
+function redeEMedidas(desde: number) {
+  const medidas = performance
+    .getEntriesByType('measure')
+    .filter((m) => m.name.startsWith('sync:'))
+    .map((m) => ({ nome: m.name, duracao: m.duration }));
+  const rede = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((r) => r.name.includes('/api/') && r.startTime >= desde)
+    .map((r) => ({
+      nome: new URL(r.name).pathname,
+      servidor: r.responseStart - r.requestStart,
+      transferencia: r.responseEnd - r.responseStart,
+      bytes: r.encodedBodySize,
+      bytesDecodificados: r.decodedBodySize,
+    }));
+  return { medidas, rede };
+}
+
+type Ler = (ok: (r: ResultadoSql) => void, erro: (e: Error) => void) => void;
+const ler = (leitura: Ler) => new Promise<ResultadoSql>((resolve, reject) => leitura(resolve, reject));
+
+export interface CasoLeitura {
+  nome: string;
+  filtro?: FiltroLojas;
+  detalhe?: { codigo: string; categoria?: string };
+}
+
+function rodarCaso(caso: CasoLeitura): () => Promise<unknown> {
+  if (caso.filtro) {
+    const filtro = caso.filtro;
+    return () => ler((ok, erro) => buscarLojas(filtro, ok, erro));
+  }
+  const { codigo, categoria } = caso.detalhe!;
+  if (categoria) return () => ler((ok, erro) => buscarSumarioCategoriasKpi(codigo, categoria, ok, erro));
+  return () =>
+    Promise.all([
+      ler((ok, erro) => buscarLoja(codigo, ok, erro)).then((r) =>
+        ler((ok, erro) => buscarCategorias(r.rows.item(0) as unknown as LojaSegmento, ok, erro)),
+      ),
+      ler((ok, erro) => buscarSumarioCategorias(codigo, ok, erro)),
+    ]);
+}
+
+let base: Worker | null = null;
+let proximo = 0;
+const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
+function pedirBase<T>(pedido: PedidoBase): Promise<T> {
+  if (!base) {
+    base = new Worker(new URL('./base.worker.ts', import.meta.url), { type: 'module', name: 'base' });
+    base.onmessage = (e: MessageEvent<{ id: number; resposta?: unknown; erro?: string }>) => {
+      const p = pendentes.get(e.data.id);
+      pendentes.delete(e.data.id);
+      if (e.data.erro) p?.falha(new Error(e.data.erro));
+      else p?.ok(e.data.resposta);
+    };
+  }
+  const id = ++proximo;
+  return new Promise<T>((ok, falha) => {
+    pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
+    base!.postMessage({ id, pedido });
+  });
+}
+
+const bench = {
+  /** The first wave of the first synchronisation, as the main layout starts it, on an empty database. */
+  async sincronizarApp(re: string, autorizacao: string) {
+    clienteApi.defaults.baseURL = location.origin;
+    definirCabecalhoPadrao('Authorization', autorizacao);
+    substituirTransporte(() => gravador(criarTransporteWorker()));
+    await migrar();
+    const inicio = performance.now();
+    const resultados = await Promise.all([
+      sincronizacao.lojasUsuario(re),
+      sincronizacao.sincronizarNotificacoes(re),
+      sincronizacao.sincronizarMetasApuracaoUsuario(re),
+      sincronizacao.sincronizarImagensBanner(re),
+    ]);
+    await aguardarGravacoesPendentes();
+    const ms = performance.now() - inicio;
+    const longas = tarefasLongas.filter((t) => t.inicio + t.duracao >= inicio);
+    const linhas = {
+      lojas: await contar('lojas'),
+      metas_apuracao: await contar('metas_apuracao'),
+      coleta_apuracao: await contar('coleta_apuracao'),
+    };
+    return {
+      ms,
+      resultados,
+      linhas,
+      maiorTarefa: Math.max(0, ...longas.map((t) => t.duracao)),
+      tarefasLongas: longas.length,
+      ...redeEMedidas(inicio),
+    };
+  },
+
+  async sincronizarBase(re: string, autorizacao: string) {
+    return pedirBase<{ ms: number; etapas: Record<string, number>; linhas: Record<string, number> }>({
+      tipo: 'sincronizar',
+      re,
+      autorizacao,
+    });
+  },
+
+  /** The query layer's read, timed from this page; hands back the statements it sent. */
+  async lerApp(caso: CasoLeitura, repeticoes: number) {
+    const rodar = rodarCaso(caso);
+    gravando = [];
+    await rodar();
+    const unidades = gravando;
+    gravando = null;
+    return { ms: await medir(rodar, repeticoes), unidades };
+  },
+
+  /** The same statements raw in the baseline worker, all sent at once (never slower than the app's order). */
+  async lerBase(unidades: Consulta[], repeticoes: number) {
+    const rodar = () =>
+      Promise.all(unidades.map((u) => pedirBase({ tipo: 'consultar', sql: u.sql, params: u.params })));
+    return { ms: await medir(rodar, repeticoes) };
+  },
+
+  async cargaApp(linhas: number, rodadas: number) {
+    await migrar();
+    const itens: ValorSql[][] = gerarMetas(linhas);
+    let melhor = Infinity;
+    for (let r = 0; r <= rodadas; r++) {
+      await executarLote([`DELETE FROM ${TABELA_CARGA}`]);
+      const inicio = performance.now();
+      await executarLote(montarDDLInserirMapa(TABELA_CARGA, MAPA_CARGA, MAPA_CARGA, itens));
+      if (r > 0) melhor = Math.min(melhor, performance.now() - inicio);
+    }
+    return { ms: melhor, linhas: await contar(TABELA_CARGA) };
+  },
+
+  cargaBase(linhas: number, rodadas: number) {
+    return pedirBase<{ ms: number; linhas: number }>({ tipo: 'carga', linhas, rodadas });
+  },
+};
+
+declare global {
+  interface Window {
+    __bench: typeof bench;
+  }
+}
+window.__bench = bench;
+export type Bench = typeof bench;
