@@ -235,8 +235,35 @@ describe('one store refreshed from the store detail', () => {
     expect((await porLoja()).erro).toEqual([]);
     expect(await foto(['metas_apuracao', 'coleta_apuracao'])).toBe(depoisDaPrimeira);
     expect((await linhas('SELECT COUNT(*) AS n FROM metas_apuracao'))[0].n).toBeGreaterThan(0);
-    // Other stores' collected rows of another week may have gone: the user's targets reload in full.
-    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBeNull();
+  });
+
+  it('a refresh of the stored week keeps the user targets since-date, so the next start asks "changed since"', async () => {
+    await sincronizacao.lojasUsuario(amb.reA);
+    await casos.find((c) => c.tipo === 'metas do usuário')!.rodar();
+    const data = await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+    expect(data).toBeTruthy();
+    expect(await refrescar(amb.ctx.base.dataColeta.semana)).toEqual({ ok: [undefined], erro: [] });
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(data);
+  });
+
+  it('a week of one store leaves every other store its collected results and the user its since-date', async () => {
+    const metas = casos.find((c) => c.tipo === 'metas do usuário')!;
+    await sincronizacao.lojasUsuario(amb.reA);
+    expect((await metas.rodar()).erro).toEqual([]);
+    const data = await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+    const dosOutros = () => foto(['coleta_apuracao']).then((t) => t.split('\n').filter((l) => !l.includes(`"${loja}"`)));
+    const antes = await dosOutros();
+    expect(antes.length).toBeGreaterThan(1);
+
+    // Another month and week than the stored ones: the store answer carries only this store's rows.
+    amb.ctx.base.dataColeta = { ...amb.ctx.base.dataColeta, mes: 'Novembro', semana: '4' };
+    expect(await refrescar('4')).toEqual({ ok: [undefined], erro: [] });
+    expect(await linhas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).toEqual([
+      { semana: '4' },
+    ]);
+    expect(await dosOutros()).toEqual(antes);
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(data);
+    expect(await metas.rodar()).toEqual({ ok: [{ atualizado: false }], erro: [] });
   });
 });
 

@@ -196,15 +196,11 @@ async function metasDaLoja(codigoLoja: string | number, semana: unknown): Promis
   const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
   const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
   if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
-  await executarLote([
-    apagarSegmento(loja),
-    ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]],
-    ['DELETE FROM coleta_apuracao WHERE mes <> ? AND semana <> ?', [coleta.mes as ValorSql, coleta.semana as ValorSql]],
-    ...lote,
-  ]);
+  // Only this store's rows are replaced: every other store keeps its collected results, whatever
+  // their week, until a user-wide load replaces them. Nothing of theirs goes, so the user's
+  // since-date stays valid.
+  await executarLote([apagarSegmento(loja), ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]], ...lote]);
   await gravarInfoColeta(ciclo, coleta);
-  // Other stores' collected rows of another week may be gone: the next start reloads them all.
-  await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   return undefined;
 }
 
