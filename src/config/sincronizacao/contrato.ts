@@ -102,18 +102,47 @@ export function mudouEstrito(resposta: RespostaSincronizacao): boolean {
   return resposta.atualizado === true;
 }
 
-/** A table load for `tabela`: every column it names must be one of the table's own. */
+/** A server value as text for a message: never throws, whatever the value (`{"toString":1}` included). */
+export function descreverValor(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  try {
+    return JSON.stringify(valor) ?? typeof valor;
+  } catch {
+    return Object.prototype.toString.call(valor);
+  }
+}
+
+function valorSql(v: unknown): boolean {
+  const t = typeof v;
+  return v === null || t === 'string' || t === 'number' || t === 'boolean';
+}
+
+/** A table load for `tabela`: every column it names must be one of the table's own, every value a plain one. */
 export function exigirMapa(valor: unknown, tipo: string, tabela: string): MapaItens {
   const carga = valor as Partial<MapaItens> | null | undefined;
-  if (!carga || !Array.isArray(carga.mapa) || !Array.isArray(carga.itens)) {
+  if (!carga || typeof carga !== 'object' || !Array.isArray(carga.mapa) || !Array.isArray(carga.itens)) {
     throw new ErroCarga(`Carga de ${tipo} sem "mapa" ou sem "itens".`);
   }
   const conhecidas = colunasDaTabela(tabela) ?? [];
   const estranha = carga.mapa.find((c) => typeof c !== 'string' || !conhecidas.includes(c));
-  if (estranha !== undefined) throw new ErroCarga(`Carga de ${tipo} com a coluna desconhecida "${String(estranha)}".`);
+  if (estranha !== undefined) {
+    throw new ErroCarga(`Carga de ${tipo} com a coluna desconhecida "${descreverValor(estranha)}".`);
+  }
   const colunas = carga.mapa.length;
-  const errada = carga.itens.findIndex((linha) => !Array.isArray(linha) || linha.length !== colunas);
-  if (errada >= 0) throw new ErroCarga(`Carga de ${tipo}: a linha ${errada + 1} não tem ${colunas} valores.`);
+  const itens = carga.itens;
+  for (let i = 0; i < itens.length; i++) {
+    const linha = itens[i];
+    if (!Array.isArray(linha) || linha.length !== colunas) {
+      throw new ErroCarga(`Carga de ${tipo}: a linha ${i + 1} não tem ${colunas} valores.`);
+    }
+    for (let c = 0; c < colunas; c++) {
+      if (!valorSql(linha[c])) {
+        throw new ErroCarga(
+          `Carga de ${tipo}: a linha ${i + 1} tem em "${carga.mapa[c]}" um valor que não é texto nem número.`,
+        );
+      }
+    }
+  }
   return carga as MapaItens;
 }
 

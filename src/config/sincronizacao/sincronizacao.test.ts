@@ -5,7 +5,7 @@ import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
 import { foto, lerChave, linhas, porCallback, porPromessa, prepararAmbiente } from './ambienteTeste';
 import { casosDeCarga } from './casosTeste';
-import { aguardarGravacoesPendentes, sincronizacao } from '.';
+import { aguardarGravacoesPendentes, ErroCarga, sincronizacao } from '.';
 
 const amb = prepararAmbiente();
 const casos = casosDeCarga(amb);
@@ -164,6 +164,21 @@ describe('a load the tables cannot take', () => {
     },
     { caso: 'lojas', corpo: { atualizado: true, itens: {} }, mensagem: /sem "mapa"/ },
     {
+      caso: 'lojas',
+      corpo: lojas([...COLUNAS_LOJAS.slice(1), { toString: 1 } as unknown as string]),
+      mensagem: /coluna desconhecida "\{"toString":1\}"/,
+    },
+    {
+      caso: 'metas de execução',
+      corpo: { atualizado: true, itens: { mapa: ['id', 'canal'], itens: [[1, { toString: 1 }]] } },
+      mensagem: /linha 1 tem em "canal" um valor que não é texto nem número/,
+    },
+    {
+      caso: 'metas do usuário',
+      corpo: { atualizado: true, itens: { METAS: { mapa: [['canal']], itens: [] }, COLETAS: null } },
+      mensagem: /coluna desconhecida "\["canal"\]"/,
+    },
+    {
       caso: 'metas de execução',
       corpo: { atualizado: true, itens: { mapa: ['id', 'x; DROP TABLE lojas'], itens: [[1, 2]] } },
       mensagem: /coluna desconhecida/,
@@ -179,6 +194,7 @@ describe('a load the tables cannot take', () => {
     responderCom(amb.ctx, caso.prefixo, corpo);
     const relato = await caso.rodar();
     expect(relato.ok).toEqual([]);
+    expect(relato.erro[0]).toBeInstanceOf(ErroCarga);
     expect((relato.erro[0] as Error).message).toMatch(mensagem);
     expect(await foto(['lojas', ...caso.tabelas])).toBe(antes);
     expect(await lerChave(caso.chave)).toBe(data);
