@@ -5,7 +5,7 @@ import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
 import { foto, lerChave, linhas, porCallback, porPromessa, prepararAmbiente } from './ambienteTeste';
 import { casosDeCarga } from './casosTeste';
-import { aguardarGravacoesPendentes, ErroCarga, sincronizacao } from '.';
+import { CargaIncompleta, ErroCarga, sincronizacao } from '.';
 
 const amb = prepararAmbiente();
 const casos = casosDeCarga(amb);
@@ -267,7 +267,8 @@ describe('one store refreshed from the store detail', () => {
     await sincronizacao.lojasUsuario(amb.reA);
     expect((await metas.rodar()).erro).toEqual([]);
     const data = await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
-    const dosOutros = () => foto(['coleta_apuracao']).then((t) => t.split('\n').filter((l) => !l.includes(`"${loja}"`)));
+    const dosOutros = () =>
+      foto(['coleta_apuracao']).then((t) => t.split('\n').filter((l) => !l.includes(`"${loja}"`)));
     const antes = await dosOutros();
     expect(antes.length).toBeGreaterThan(1);
 
@@ -303,16 +304,21 @@ describe('notifications', () => {
     ).toEqual([{ titulo: 'Título novo', lido: 1 }]);
   });
 
-  it('a picture that cannot be written fails the load with that error, and nothing is stored', async () => {
+  it('pictures that cannot be written leave their notices out, told, and not the start-up', async () => {
     amb.arquivos.falharCom(new Error('Disco cheio'));
     const relato = await porPromessa(sincronizacao.sincronizarNotificacoes(amb.reA));
-    expect((relato.erro[0] as Error).message).toBe('Disco cheio');
-    expect(await linhas('SELECT * FROM notificacoes')).toEqual([]);
+    // A success that carries the failure: the first wave goes on with the other loads.
+    const { incompleta } = relato.ok[0] as { incompleta: CargaIncompleta };
+    expect(incompleta).toBeInstanceOf(CargaIncompleta);
+    const comImagem = amb.ctx.base.notificacoes.filter((n) => n.dados.imagem && !n.destinatarios).length;
+    expect(incompleta.ignorados).toHaveLength(comImagem);
+    expect(await linhas('SELECT * FROM notificacoes WHERE imagem_caminho_real IS NOT NULL')).toEqual([]);
+    expect((await linhas('SELECT COUNT(*) AS n FROM notificacoes'))[0].n).toBeGreaterThan(0);
     expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES)).toBeNull();
   });
 });
 
-describe('pictures reported before they are written', () => {
+describe('pictures are reported once stored', () => {
   const contar = async (tabela: string) => (await linhas(`SELECT COUNT(*) AS n FROM ${tabela}`))[0].n;
   it.each([
     {
@@ -330,11 +336,10 @@ describe('pictures reported before they are written', () => {
       tabela: 'destaques_kpis',
       iniciar: (fim: (v: unknown) => void) => sincronizacao.destaquesKpis(fim, fim),
     },
-  ])('$tipo: changed is reported while the table is still empty', async ({ tabela, iniciar }) => {
+  ])('$tipo: changed is reported with the rows in, so a left-out picture can be told', async ({ tabela, iniciar }) => {
     const noRelato = await new Promise((fim) => iniciar((v) => void contar(tabela).then((n) => fim({ v, n }))));
-    expect(noRelato).toEqual({ v: { sucesso: true, alteracao: true }, n: 0 });
-    await aguardarGravacoesPendentes();
-    expect(await contar(tabela)).toBeGreaterThan(0);
+    expect(noRelato).toMatchObject({ v: { sucesso: true, alteracao: true } });
+    expect((noRelato as { n: number }).n).toBeGreaterThan(0);
   });
 });
 

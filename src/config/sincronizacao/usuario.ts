@@ -2,7 +2,7 @@
 // the per-store refresh of the store detail.
 import { api } from 'src/config/api';
 import { storage, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
-import { montarDDLInserir, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
+import { montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
 import {
   buscarLoja,
   inserirLojas,
@@ -14,13 +14,12 @@ import { ignoraBandeira } from 'src/config/database/queries/segmento';
 import { logs } from 'src/config/logs';
 import {
   ALTERADO,
-  ESPERA_IMAGENS_MS,
+  Carga,
   ErroCarga,
   INALTERADO,
-  concluirTodas,
-  continuar,
   corpo,
-  esperar,
+  descreverValor,
+  emSerie,
   executarLote,
   exigirConexao,
   exigirLista,
@@ -28,7 +27,7 @@ import {
   exigirRegistro,
   falhaSemConexao,
   gravar,
-  gravarImagem,
+  inserirRegistros,
   lerData,
   lerLinhas,
   mudou,
@@ -37,6 +36,7 @@ import {
   remover,
   semConexao,
   substituirPorChave,
+  type Linha,
   type ResultadoSincronizacao,
   type Retorno,
   type RetornoFalha,
@@ -88,28 +88,31 @@ interface BannerRecebido {
   data_criacao: string;
 }
 
-async function sincronizarImagensBanner(re: Re): Promise<ResultadoSincronizacao> {
+const sincronizarImagensBanner = emSerie('banners', async (re: Re): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ATUALIZACAO_BANNER_HOME);
   await exigirConexao(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarImagensBannerHome(re, desde), 'banners');
   if (!mudou(resposta)) return INALTERADO;
-  const banners = exigirLista<BannerRecebido>(resposta.itens, 'banners');
-  // Reported before the pictures exist; their since-date waits until every banner is stored.
-  continuar('banners', async () => {
-    await esperar(ESPERA_IMAGENS_MS);
-    const linhas = await concluirTodas(
-      banners.map(async (b) => ({
+  const banners = exigirLista<unknown>(resposta.itens, 'banners');
+  const carga = await Carga.abrir('banners', ['banner_home'], ['banner_home']);
+  const registros = await carga.itens<BannerRecebido>(banners, {
+    chave: (b) => descreverValor(b.codigo),
+    nome: (b) => `banner ${descreverValor(b.codigo)}`,
+    registros: async (b) => [
+      carga.registro('banner_home', {
         codigo: b.codigo,
-        ...(await gravarImagem(`banner_home_${b.nome_arquivo}.png`, b.imagem)),
+        ...(await carga.imagem(`banner_home_${descreverValor(b.nome_arquivo)}`, b.imagem)),
         data_criacao: b.data_criacao,
-      })),
-    );
-    await executarLote(substituirPorChave('banner_home', ['codigo'], linhas));
-    await gravar(storage.DATA_ATUALIZACAO_BANNER_HOME, resposta.dataSincronizacao);
-    console.log('-> Banners atualizados');
+      }),
+    ],
   });
+  await carga.gravar(() => executarLote(substituirPorChave(['codigo'], registros)));
+  // A banner left out keeps the since-date back, so the next start brings it again.
+  if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
+  await gravar(storage.DATA_ATUALIZACAO_BANNER_HOME, resposta.dataSincronizacao);
+  console.log('-> Banners atualizados');
   return ALTERADO;
-}
+});
 
 interface CargaMetas {
   METAS?: unknown;
@@ -226,30 +229,32 @@ interface NotificacaoRecebida {
   imagem?: unknown;
 }
 
-async function linhaNotificacao(n: NotificacaoRecebida): Promise<Record<string, ValorSql>> {
-  const linha: Record<string, ValorSql> = {
+async function registroNotificacao(carga: Carga, n: NotificacaoRecebida) {
+  const linha: Linha = {
     id: n.id,
-    titulo: n.titulo,
-    descricao: n.descricao,
-    tipo: n.tipo,
-    data_alteracao: n.data_alteracao,
+    titulo: n.titulo ?? null,
+    descricao: n.descricao ?? null,
+    tipo: n.tipo ?? null,
+    data_alteracao: n.data_alteracao ?? null,
     lido: n.lido ?? 0,
-    data_fim: n.data_fim,
+    data_fim: n.data_fim ?? null,
     categoria: n.categoria ?? null,
     link_portal: n.link_portal ?? null,
   };
-  if (n.imagem) Object.assign(linha, await gravarImagem(`imagem_notificacao_${n.id}.png`, n.imagem));
-  return linha;
+  if (n.imagem) Object.assign(linha, await carga.imagem(`imagem_notificacao_${descreverValor(n.id)}`, n.imagem));
+  return carga.registro('notificacoes', linha);
 }
 
 function inserirLoteNotificacoes(lote: LoteSql): Promise<void> {
   return new Promise((resolve, reject) => inserirNotificacoes(lote, resolve, reject));
 }
 
-async function sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao> {
+const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promise<ResultadoSincronizacao> => {
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
   const mudouUsuario = await usuarioMudou(re);
   await logs.enviarLogs();
+  // Opened before the previous user's rows go, so their pictures go with them once this load is in.
+  const carga = await Carga.abrir('notificações', ['notificacoes'], ['notificacoes']);
   if (mudouUsuario) {
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
     desde = null;
@@ -257,14 +262,20 @@ async function sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao> 
   await exigirConexao(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarNotificacoes(re, desde ?? ''), 'notificações');
   if (!mudou(resposta)) return INALTERADO;
-  const avisos = exigirLista<NotificacaoRecebida>(resposta.itens, 'notificações');
-  // Pictures first, then every row in one transaction: all of this answer or none of it.
-  const linhas = await concluirTodas(avisos.map(linhaNotificacao));
-  if (linhas.length) await inserirLoteNotificacoes(linhas.flatMap((l) => montarDDLInserir('notificacoes', [l], 50)));
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
+  const avisos = exigirLista<unknown>(resposta.itens, 'notificações');
+  const registros = await carga.itens<NotificacaoRecebida>(avisos, {
+    chave: (n) => `${descreverValor(n.id)}|${descreverValor(n.tipo)}`,
+    nome: (n) => `notificação ${descreverValor(n.id)}`,
+    registros: async (n) => [await registroNotificacao(carga, n)],
+  });
+  // Every stored row in one transaction; a notice left out does not hold back the others, nor the start-up.
+  await carga.gravar(async () => {
+    if (registros.length) await inserirLoteNotificacoes(inserirRegistros(registros, 50));
+  });
+  if (carga.completa) await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
-  return undefined;
-}
+  return carga.completa ? undefined : { ...ALTERADO, incompleta: carga.falha() };
+});
 
 export const sincronizacaoUsuario = {
   lojasUsuario,

@@ -3,7 +3,7 @@ import type { Arquivos } from './tipos';
 import { criarArquivosWeb } from './web';
 
 export type { Arquivos, ReferenciasArquivo } from './tipos';
-export { nomeArquivoValido } from './endereco';
+export { nomeArquivoValido, parteNomeArquivo } from './endereco';
 
 const facilidade = criarFacilidade<Arquivos>(criarArquivosWeb);
 
