@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { falhar, type ModoFalha } from '../../../servidor/rotas/controle.ts';
 import { foto, lerChave, linhas, prepararAmbiente, type Relato } from './ambienteTeste';
 import { casosDeCarga, type Caso, type DefeitosItens } from './casosTeste';
-import { CargaIncompleta } from '.';
+import { CargaIncompleta, ErroCarga } from '.';
 
 const amb = prepararAmbiente();
 
@@ -36,6 +36,8 @@ describe('a load interrupted at any point', () => {
       expect(interrompida.ok.length + interrompida.erro.length).toBe(1);
       expect(interrompida.erro).toHaveLength(1);
       if (modo === 'semRede') expect(interrompida.erro[0]).toEqual({ conexao: true });
+      // A row the table cannot take is told as a load in a bad form, before the database sees it.
+      if (modo === 'linhaInvalida') expect(interrompida.erro[0]).toBeInstanceOf(ErroCarga);
       expect(await foto(caso.tabelas)).toBe(antes);
       expect(await lerChave(caso.chave)).toBe(dataAntes);
 

@@ -146,8 +146,16 @@ function valorSql(v: unknown): boolean {
   return v === null || t === 'string' || t === 'number' || t === 'boolean';
 }
 
-/** A table load for `tabela`: every column it names must be one of the table's own, every value a plain one. */
-export function exigirMapa(valor: unknown, tipo: string, tabela: string): MapaItens {
+/**
+ * A table load for `tabela`: every column it names must be one of the table's own, every value a plain
+ * one, and the `obrigatorias` columns (see `colunasObrigatorias`) present with a value in every row.
+ */
+export function exigirMapa(
+  valor: unknown,
+  tipo: string,
+  tabela: string,
+  obrigatorias: readonly string[] = [],
+): MapaItens {
   const carga = valor as Partial<MapaItens> | null | undefined;
   if (!carga || typeof carga !== 'object' || !Array.isArray(carga.mapa) || !Array.isArray(carga.itens)) {
     throw new ErroCarga(`Carga de ${tipo} sem "mapa" ou sem "itens".`);
@@ -158,11 +166,17 @@ export function exigirMapa(valor: unknown, tipo: string, tabela: string): MapaIt
     throw new ErroCarga(`Carga de ${tipo} com a coluna desconhecida "${descreverValor(estranha)}".`);
   }
   const colunas = carga.mapa.length;
+  const ausente = obrigatorias.find((c) => !carga.mapa!.includes(c));
+  if (ausente !== undefined) throw new ErroCarga(`Carga de ${tipo} sem a coluna "${ausente}".`);
+  const posicoes = obrigatorias.map((c) => carga.mapa!.indexOf(c));
   const itens = carga.itens;
   for (let i = 0; i < itens.length; i++) {
     const linha = itens[i];
     if (!Array.isArray(linha) || linha.length !== colunas) {
       throw new ErroCarga(`Carga de ${tipo}: a linha ${i + 1} não tem ${colunas} valores.`);
+    }
+    for (const p of posicoes) {
+      if (linha[p] === null) throw new ErroCarga(`Carga de ${tipo}: a linha ${i + 1} não tem "${carga.mapa[p]}".`);
     }
     for (let c = 0; c < colunas; c++) {
       if (!valorSql(linha[c])) {
@@ -319,6 +333,11 @@ async function regraDaTabela(tabela: string): Promise<RegraTabela> {
     obrigatorias: colunas.filter((c) => Number(c.notnull) === 1).map((c) => c.name),
     inteira: chave.length === 1 && chave[0].type.toUpperCase() === 'INTEGER' ? chave[0].name : null,
   };
+}
+
+/** Columns a table refuses to take without a value, as the database itself declares them. */
+export async function colunasObrigatorias(tabela: string): Promise<string[]> {
+  return (await regraDaTabela(tabela)).obrigatorias;
 }
 
 function inteiro(valor: unknown): boolean {

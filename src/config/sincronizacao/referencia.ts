@@ -9,6 +9,7 @@ import {
   ALTERADO,
   Carga,
   INALTERADO,
+  colunasObrigatorias,
   corpo,
   descreverValor,
   emSerie,
@@ -103,7 +104,12 @@ async function buscarMetasExecucao(): Promise<ResultadoSincronizacao> {
   await exigirConexao({ conexao: true });
   const resposta = corpo(await api.buscarMetasExecucao(desde), 'metas de execução');
   if (!mudouEstrito(resposta)) return { atualizado: false };
-  const carga = exigirMapa(resposta.itens, 'metas de execução', 'metas_execucao');
+  const carga = exigirMapa(
+    resposta.itens,
+    'metas de execução',
+    'metas_execucao',
+    await colunasObrigatorias('metas_execucao'),
+  );
   await executarLote([
     'DELETE FROM metas_execucao',
     ...montarDDLInserirMapa('metas_execucao', carga.mapa, carga.mapa, carga.itens),

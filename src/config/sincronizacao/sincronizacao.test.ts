@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alterarDados, falhar, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
-import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
+import { COLUNAS_LOJAS, COLUNAS_METAS_EXECUCAO } from '../../../servidor/dados/colunas.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
 import { foto, lerChave, linhas, porCallback, porPromessa, prepararAmbiente } from './ambienteTeste';
@@ -156,6 +156,10 @@ describe('a load the tables cannot take', () => {
     dataSincronizacao: '2030-01-01 00:00:00',
     itens: { lojas: { mapa, itens: [mapa.map(() => 'x')] } },
   });
+  const execucao = (valor: (coluna: string) => unknown) => ({
+    atualizado: true,
+    itens: { mapa: COLUNAS_METAS_EXECUCAO, itens: [COLUNAS_METAS_EXECUCAO.map(valor)] },
+  });
   it.each([
     {
       caso: 'lojas',
@@ -170,8 +174,13 @@ describe('a load the tables cannot take', () => {
     },
     {
       caso: 'metas de execução',
-      corpo: { atualizado: true, itens: { mapa: ['id', 'canal'], itens: [[1, { toString: 1 }]] } },
+      corpo: execucao((c) => (c === 'canal' ? { toString: 1 } : '1')),
       mensagem: /linha 1 tem em "canal" um valor que não é texto nem número/,
+    },
+    {
+      caso: 'metas de execução',
+      corpo: execucao((c) => (c === 'kpi' ? null : '1')),
+      mensagem: /linha 1 não tem "kpi"/,
     },
     {
       caso: 'metas do usuário',

@@ -16,6 +16,7 @@ import {
   ALTERADO,
   Carga,
   ErroCarga,
+  colunasObrigatorias,
   INALTERADO,
   corpo,
   descreverValor,
@@ -74,7 +75,12 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
-  const carga = exigirMapa(exigirRegistro(resposta.itens, 'lojas').lojas, 'lojas', 'lojas');
+  const carga = exigirMapa(
+    exigirRegistro(resposta.itens, 'lojas').lojas,
+    'lojas',
+    'lojas',
+    await colunasObrigatorias('lojas'),
+  );
   await inserirLojas(carga.mapa, carga.itens);
   await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
@@ -121,10 +127,12 @@ interface CargaMetas {
   DATA_COLETA?: unknown;
 }
 
-function insercoesMetas(itens: unknown): { lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> } {
+async function insercoesMetas(
+  itens: unknown,
+): Promise<{ lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> }> {
   const carga = exigirRegistro(itens, 'metas') as CargaMetas;
-  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao');
-  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao');
+  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao', await colunasObrigatorias('metas_apuracao'));
+  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao', await colunasObrigatorias('coleta_apuracao'));
   return {
     lote: [
       ...montarDDLInserirMapa('metas_apuracao', metas.mapa, metas.mapa, metas.itens),
@@ -148,7 +156,7 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   await exigirConexao({ conexao: true });
   const resposta = corpo(await api.buscarMetasLojasUsuario(re, desde), 'metas');
   if (!mudouEstrito(resposta)) return { atualizado: false };
-  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
+  const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
   await executarLote(['DELETE FROM metas_apuracao', 'DELETE FROM coleta_apuracao', ...lote]);
   await gravarInfoColeta(ciclo, coleta);
   await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, resposta.dataSincronizacao);
@@ -196,7 +204,7 @@ async function metasDaLoja(codigoLoja: string | number, semana: unknown): Promis
   );
   if (resposta.name === 'error') throw resposta;
   if (!mudouEstrito(resposta)) return { atualizado: false };
-  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
+  const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
   const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
   if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
   // Only this store's rows are replaced: every other store keeps its collected results, whatever
