@@ -408,7 +408,8 @@ export class Carga {
     for (const coluna of regra?.obrigatorias ?? []) {
       if (linha[coluna] === null || linha[coluna] === undefined) throw new ErroCarga(`sem "${coluna}"`);
     }
-    if (regra?.inteira && linha[regra.inteira] !== undefined && !inteiro(linha[regra.inteira])) {
+    const chave = regra?.inteira ? linha[regra.inteira] : null;
+    if (regra?.inteira && chave !== null && chave !== undefined && !inteiro(chave)) {
       throw new ErroCarga(`"${regra.inteira}" não é um número inteiro`);
     }
     return { tabela, linha };

@@ -374,6 +374,16 @@ describe('reference data edge cases', () => {
     expect(await lerChave(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBe('2030-02-01 00:00:00');
   });
 
+  it('a planogram whose id no integer key can take is left out, not the whole load', async () => {
+    const real = (await respostaReal('/api/buscarPlanogramasSemRestricao/')) as { itens: unknown[] };
+    const estranho = { id: 'x & y', categoria: 'ICE', canal: 'SM', tamanhos_loja: [] };
+    responderCom(amb.ctx, planogramas.prefixo, { ...real, itens: [...real.itens, estranho] });
+    const relato = await planogramas.rodar();
+    expect((relato.erro[0] as CargaIncompleta).ignorados).toEqual(['planograma x & y']);
+    expect(await linhas('SELECT COUNT(*) AS n FROM planograma')).toEqual([{ n: real.itens.length }]);
+    expect(await lerChave(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBeNull();
+  });
+
   it('routine steps without a picture are not stored', async () => {
     const rotina = casos.find((c) => c.tipo === 'rotina')!;
     await rotina.rodar();
