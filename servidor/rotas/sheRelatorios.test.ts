@@ -132,6 +132,12 @@ describe('OPA list', () => {
     ];
     for (const [re, corpo, esperado] of casos) {
       expect((await pedir('buscarFiltroSupervisor/', corpo, re)).corpo).toEqual(esperado);
+      if (!corpo.regiao) continue;
+      // The same choices asked by region in the path.
+      const porCaminho = await fetch(`${url}/api/she/buscarSupervisorPorRegiao/${encodeURIComponent(corpo.regiao)}`, {
+        headers: { authorization: await autorizacaoDemo(app.contexto, re) },
+      });
+      expect(await porCaminho.json()).toEqual(esperado);
     }
   });
 });

@@ -185,6 +185,15 @@ export function rotasSheRelatorios(app: FastifyInstance, ctx: ContextoServidor):
 
   rota('buscarOpas', buscarOpas);
   rota('buscarFiltroSupervisor/', supervisores);
+  // The same choices for one region, asked by path; the app's catalogue has it though no screen calls it.
+  app.get<{ Params: { regiao: string } }>('/api/she/buscarSupervisorPorRegiao/:regiao', async (req, reply) => {
+    try {
+      return supervisores(ctx.base, exigirUsuario(req), { regiao: req.params.regiao });
+    } catch (erro) {
+      if (erro instanceof Recusa) return reply.code(400).send({ mensagem: erro.message });
+      throw erro;
+    }
+  });
   for (const tipo of ['Opa', 'Obs'] as const) {
     rota(`buscarQuantidadeComunicados${tipo}`, (base, usuario, corpo) => ({
       total: relatosContados(base, usuario, tipo, corpo).length,

@@ -101,14 +101,16 @@ export async function linhas(sql: string, params: Array<string | number> = []): 
   return Array.from({ length: r.rows.length }, (_, i) => ({ ...r.rows.item(i) }));
 }
 
-/** A table as comparable text: rows sorted, picture addresses without their cache-busting query. */
+/** A table as comparable text: rows sorted, picture addresses without the part that makes each load's names unique. */
 export async function foto(tabelas: string[]): Promise<string> {
   const partes: string[] = [];
   for (const t of tabelas) {
     const rs = await linhas(`SELECT * FROM ${t}`);
     const textos = rs.map((r) => {
       const { dt_insercao: _d, ...resto } = r;
-      return JSON.stringify(resto).replace(/\?v=[a-z0-9]+/g, '');
+      return JSON.stringify(resto)
+        .replace(/\?v=[a-z0-9]+/g, '')
+        .replace(/\.[a-z0-9]+\.png/g, '.png');
     });
     partes.push(`${t}:${textos.sort().join('\n')}`);
   }

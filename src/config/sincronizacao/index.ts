@@ -2,7 +2,7 @@ import { sincronizacaoReferencia } from './referencia';
 import { sincronizacaoUsuario } from './usuario';
 
 export type { FalhaSincronizacao, ResultadoSincronizacao, RespostaSincronizacao } from './contrato';
-export { ErroCarga } from './contrato';
+export { CargaIncompleta, ErroCarga } from './contrato';
 
 /** Copies the server's reference data into the local database and picture files. */
 export const sincronizacao = { ...sincronizacaoUsuario, ...sincronizacaoReferencia };

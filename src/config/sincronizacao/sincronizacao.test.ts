@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { alterarDados, falhar, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
-import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
+import { COLUNAS_LOJAS, COLUNAS_METAS_EXECUCAO } from '../../../servidor/dados/colunas.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
 import { foto, lerChave, linhas, porCallback, porPromessa, prepararAmbiente } from './ambienteTeste';
 import { casosDeCarga } from './casosTeste';
-import { aguardarGravacoesPendentes, sincronizacao } from '.';
+import { CargaIncompleta, ErroCarga, sincronizacao } from '.';
 
 const amb = prepararAmbiente();
 const casos = casosDeCarga(amb);
@@ -156,6 +156,10 @@ describe('a load the tables cannot take', () => {
     dataSincronizacao: '2030-01-01 00:00:00',
     itens: { lojas: { mapa, itens: [mapa.map(() => 'x')] } },
   });
+  const execucao = (valor: (coluna: string) => unknown) => ({
+    atualizado: true,
+    itens: { mapa: COLUNAS_METAS_EXECUCAO, itens: [COLUNAS_METAS_EXECUCAO.map(valor)] },
+  });
   it.each([
     {
       caso: 'lojas',
@@ -163,6 +167,26 @@ describe('a load the tables cannot take', () => {
       mensagem: /coluna desconhecida "coluna_estranha"/,
     },
     { caso: 'lojas', corpo: { atualizado: true, itens: {} }, mensagem: /sem "mapa"/ },
+    {
+      caso: 'lojas',
+      corpo: lojas([...COLUNAS_LOJAS.slice(1), { toString: 1 } as unknown as string]),
+      mensagem: /coluna desconhecida "\{"toString":1\}"/,
+    },
+    {
+      caso: 'metas de execução',
+      corpo: execucao((c) => (c === 'canal' ? { toString: 1 } : '1')),
+      mensagem: /linha 1 tem em "canal" um valor que não é texto nem número/,
+    },
+    {
+      caso: 'metas de execução',
+      corpo: execucao((c) => (c === 'kpi' ? null : '1')),
+      mensagem: /linha 1 não tem "kpi"/,
+    },
+    {
+      caso: 'metas do usuário',
+      corpo: { atualizado: true, itens: { METAS: { mapa: [['canal']], itens: [] }, COLETAS: null } },
+      mensagem: /coluna desconhecida "\["canal"\]"/,
+    },
     {
       caso: 'metas de execução',
       corpo: { atualizado: true, itens: { mapa: ['id', 'x; DROP TABLE lojas'], itens: [[1, 2]] } },
@@ -179,6 +203,7 @@ describe('a load the tables cannot take', () => {
     responderCom(amb.ctx, caso.prefixo, corpo);
     const relato = await caso.rodar();
     expect(relato.ok).toEqual([]);
+    expect(relato.erro[0]).toBeInstanceOf(ErroCarga);
     expect((relato.erro[0] as Error).message).toMatch(mensagem);
     expect(await foto(['lojas', ...caso.tabelas])).toBe(antes);
     expect(await lerChave(caso.chave)).toBe(data);
@@ -235,8 +260,36 @@ describe('one store refreshed from the store detail', () => {
     expect((await porLoja()).erro).toEqual([]);
     expect(await foto(['metas_apuracao', 'coleta_apuracao'])).toBe(depoisDaPrimeira);
     expect((await linhas('SELECT COUNT(*) AS n FROM metas_apuracao'))[0].n).toBeGreaterThan(0);
-    // Other stores' collected rows of another week may have gone: the user's targets reload in full.
-    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBeNull();
+  });
+
+  it('a refresh of the stored week keeps the user targets since-date, so the next start asks "changed since"', async () => {
+    await sincronizacao.lojasUsuario(amb.reA);
+    await casos.find((c) => c.tipo === 'metas do usuário')!.rodar();
+    const data = await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+    expect(data).toBeTruthy();
+    expect(await refrescar(amb.ctx.base.dataColeta.semana)).toEqual({ ok: [undefined], erro: [] });
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(data);
+  });
+
+  it('a week of one store leaves every other store its collected results and the user its since-date', async () => {
+    const metas = casos.find((c) => c.tipo === 'metas do usuário')!;
+    await sincronizacao.lojasUsuario(amb.reA);
+    expect((await metas.rodar()).erro).toEqual([]);
+    const data = await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+    const dosOutros = () =>
+      foto(['coleta_apuracao']).then((t) => t.split('\n').filter((l) => !l.includes(`"${loja}"`)));
+    const antes = await dosOutros();
+    expect(antes.length).toBeGreaterThan(1);
+
+    // Another month and week than the stored ones: the store answer carries only this store's rows.
+    amb.ctx.base.dataColeta = { ...amb.ctx.base.dataColeta, mes: 'Novembro', semana: '4' };
+    expect(await refrescar('4')).toEqual({ ok: [undefined], erro: [] });
+    expect(await linhas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).toEqual([
+      { semana: '4' },
+    ]);
+    expect(await dosOutros()).toEqual(antes);
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(data);
+    expect(await metas.rodar()).toEqual({ ok: [{ atualizado: false }], erro: [] });
   });
 });
 
@@ -260,16 +313,21 @@ describe('notifications', () => {
     ).toEqual([{ titulo: 'Título novo', lido: 1 }]);
   });
 
-  it('a picture that cannot be written fails the load with that error, and nothing is stored', async () => {
+  it('pictures that cannot be written leave their notices out, told, and not the start-up', async () => {
     amb.arquivos.falharCom(new Error('Disco cheio'));
     const relato = await porPromessa(sincronizacao.sincronizarNotificacoes(amb.reA));
-    expect((relato.erro[0] as Error).message).toBe('Disco cheio');
-    expect(await linhas('SELECT * FROM notificacoes')).toEqual([]);
+    // A success that carries the failure: the first wave goes on with the other loads.
+    const { incompleta } = relato.ok[0] as { incompleta: CargaIncompleta };
+    expect(incompleta).toBeInstanceOf(CargaIncompleta);
+    const comImagem = amb.ctx.base.notificacoes.filter((n) => n.dados.imagem && !n.destinatarios).length;
+    expect(incompleta.ignorados).toHaveLength(comImagem);
+    expect(await linhas('SELECT * FROM notificacoes WHERE imagem_caminho_real IS NOT NULL')).toEqual([]);
+    expect((await linhas('SELECT COUNT(*) AS n FROM notificacoes'))[0].n).toBeGreaterThan(0);
     expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES)).toBeNull();
   });
 });
 
-describe('pictures reported before they are written', () => {
+describe('pictures are reported once stored', () => {
   const contar = async (tabela: string) => (await linhas(`SELECT COUNT(*) AS n FROM ${tabela}`))[0].n;
   it.each([
     {
@@ -287,11 +345,10 @@ describe('pictures reported before they are written', () => {
       tabela: 'destaques_kpis',
       iniciar: (fim: (v: unknown) => void) => sincronizacao.destaquesKpis(fim, fim),
     },
-  ])('$tipo: changed is reported while the table is still empty', async ({ tabela, iniciar }) => {
+  ])('$tipo: changed is reported with the rows in, so a left-out picture can be told', async ({ tabela, iniciar }) => {
     const noRelato = await new Promise((fim) => iniciar((v) => void contar(tabela).then((n) => fim({ v, n }))));
-    expect(noRelato).toEqual({ v: { sucesso: true, alteracao: true }, n: 0 });
-    await aguardarGravacoesPendentes();
-    expect(await contar(tabela)).toBeGreaterThan(0);
+    expect(noRelato).toMatchObject({ v: { sucesso: true, alteracao: true } });
+    expect((noRelato as { n: number }).n).toBeGreaterThan(0);
   });
 });
 
@@ -315,6 +372,16 @@ describe('reference data edge cases', () => {
     expect((await planogramas.rodar()).ok).toEqual([undefined]);
     expect(await linhas('SELECT * FROM planograma_x_tamanhos')).toEqual([]);
     expect(await lerChave(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBe('2030-02-01 00:00:00');
+  });
+
+  it('a planogram whose id no integer key can take is left out, not the whole load', async () => {
+    const real = (await respostaReal('/api/buscarPlanogramasSemRestricao/')) as { itens: unknown[] };
+    const estranho = { id: 'x & y', categoria: 'ICE', canal: 'SM', tamanhos_loja: [] };
+    responderCom(amb.ctx, planogramas.prefixo, { ...real, itens: [...real.itens, estranho] });
+    const relato = await planogramas.rodar();
+    expect((relato.erro[0] as CargaIncompleta).ignorados).toEqual(['planograma x & y']);
+    expect(await linhas('SELECT COUNT(*) AS n FROM planograma')).toEqual([{ n: real.itens.length }]);
+    expect(await lerChave(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBeNull();
   });
 
   it('routine steps without a picture are not stored', async () => {

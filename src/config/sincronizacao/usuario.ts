@@ -2,7 +2,7 @@
 // the per-store refresh of the store detail.
 import { api } from 'src/config/api';
 import { storage, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
-import { montarDDLInserir, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
+import { montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
 import {
   buscarLoja,
   inserirLojas,
@@ -14,13 +14,13 @@ import { ignoraBandeira } from 'src/config/database/queries/segmento';
 import { logs } from 'src/config/logs';
 import {
   ALTERADO,
-  ESPERA_IMAGENS_MS,
+  Carga,
   ErroCarga,
+  colunasObrigatorias,
   INALTERADO,
-  concluirTodas,
-  continuar,
   corpo,
-  esperar,
+  descreverValor,
+  emSerie,
   executarLote,
   exigirConexao,
   exigirLista,
@@ -28,7 +28,7 @@ import {
   exigirRegistro,
   falhaSemConexao,
   gravar,
-  gravarImagem,
+  inserirRegistros,
   lerData,
   lerLinhas,
   mudou,
@@ -37,6 +37,7 @@ import {
   remover,
   semConexao,
   substituirPorChave,
+  type Linha,
   type ResultadoSincronizacao,
   type Retorno,
   type RetornoFalha,
@@ -74,7 +75,12 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
-  const carga = exigirMapa(exigirRegistro(resposta.itens, 'lojas').lojas, 'lojas', 'lojas');
+  const carga = exigirMapa(
+    exigirRegistro(resposta.itens, 'lojas').lojas,
+    'lojas',
+    'lojas',
+    await colunasObrigatorias('lojas'),
+  );
   await inserirLojas(carga.mapa, carga.itens);
   await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
@@ -88,28 +94,31 @@ interface BannerRecebido {
   data_criacao: string;
 }
 
-async function sincronizarImagensBanner(re: Re): Promise<ResultadoSincronizacao> {
+const sincronizarImagensBanner = emSerie('banners', async (re: Re): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ATUALIZACAO_BANNER_HOME);
   await exigirConexao(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarImagensBannerHome(re, desde), 'banners');
   if (!mudou(resposta)) return INALTERADO;
-  const banners = exigirLista<BannerRecebido>(resposta.itens, 'banners');
-  // Reported before the pictures exist; their since-date waits until every banner is stored.
-  continuar('banners', async () => {
-    await esperar(ESPERA_IMAGENS_MS);
-    const linhas = await concluirTodas(
-      banners.map(async (b) => ({
+  const banners = exigirLista<unknown>(resposta.itens, 'banners');
+  const carga = await Carga.abrir('banners', ['banner_home'], ['banner_home']);
+  const registros = await carga.itens<BannerRecebido>(banners, {
+    chave: (b) => descreverValor(b.codigo),
+    nome: (b) => `banner ${descreverValor(b.codigo)}`,
+    registros: async (b) => [
+      carga.registro('banner_home', {
         codigo: b.codigo,
-        ...(await gravarImagem(`banner_home_${b.nome_arquivo}.png`, b.imagem)),
+        ...(await carga.imagem(`banner_home_${descreverValor(b.nome_arquivo)}`, b.imagem)),
         data_criacao: b.data_criacao,
-      })),
-    );
-    await executarLote(substituirPorChave('banner_home', ['codigo'], linhas));
-    await gravar(storage.DATA_ATUALIZACAO_BANNER_HOME, resposta.dataSincronizacao);
-    console.log('-> Banners atualizados');
+      }),
+    ],
   });
+  await carga.gravar(() => executarLote(substituirPorChave(['codigo'], registros)));
+  // A banner left out keeps the since-date back, so the next start brings it again.
+  if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
+  await gravar(storage.DATA_ATUALIZACAO_BANNER_HOME, resposta.dataSincronizacao);
+  console.log('-> Banners atualizados');
   return ALTERADO;
-}
+});
 
 interface CargaMetas {
   METAS?: unknown;
@@ -118,10 +127,12 @@ interface CargaMetas {
   DATA_COLETA?: unknown;
 }
 
-function insercoesMetas(itens: unknown): { lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> } {
+async function insercoesMetas(
+  itens: unknown,
+): Promise<{ lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> }> {
   const carga = exigirRegistro(itens, 'metas') as CargaMetas;
-  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao');
-  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao');
+  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao', await colunasObrigatorias('metas_apuracao'));
+  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao', await colunasObrigatorias('coleta_apuracao'));
   return {
     lote: [
       ...montarDDLInserirMapa('metas_apuracao', metas.mapa, metas.mapa, metas.itens),
@@ -145,7 +156,7 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   await exigirConexao({ conexao: true });
   const resposta = corpo(await api.buscarMetasLojasUsuario(re, desde), 'metas');
   if (!mudouEstrito(resposta)) return { atualizado: false };
-  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
+  const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
   await executarLote(['DELETE FROM metas_apuracao', 'DELETE FROM coleta_apuracao', ...lote]);
   await gravarInfoColeta(ciclo, coleta);
   await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, resposta.dataSincronizacao);
@@ -193,18 +204,14 @@ async function metasDaLoja(codigoLoja: string | number, semana: unknown): Promis
   );
   if (resposta.name === 'error') throw resposta;
   if (!mudouEstrito(resposta)) return { atualizado: false };
-  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
+  const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
   const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
   if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
-  await executarLote([
-    apagarSegmento(loja),
-    ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]],
-    ['DELETE FROM coleta_apuracao WHERE mes <> ? AND semana <> ?', [coleta.mes as ValorSql, coleta.semana as ValorSql]],
-    ...lote,
-  ]);
+  // Only this store's rows are replaced: every other store keeps its collected results, whatever
+  // their week, until a user-wide load replaces them. Nothing of theirs goes, so the user's
+  // since-date stays valid.
+  await executarLote([apagarSegmento(loja), ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]], ...lote]);
   await gravarInfoColeta(ciclo, coleta);
-  // Other stores' collected rows of another week may be gone: the next start reloads them all.
-  await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   return undefined;
 }
 
@@ -230,30 +237,32 @@ interface NotificacaoRecebida {
   imagem?: unknown;
 }
 
-async function linhaNotificacao(n: NotificacaoRecebida): Promise<Record<string, ValorSql>> {
-  const linha: Record<string, ValorSql> = {
+async function registroNotificacao(carga: Carga, n: NotificacaoRecebida) {
+  const linha: Linha = {
     id: n.id,
-    titulo: n.titulo,
-    descricao: n.descricao,
-    tipo: n.tipo,
-    data_alteracao: n.data_alteracao,
+    titulo: n.titulo ?? null,
+    descricao: n.descricao ?? null,
+    tipo: n.tipo ?? null,
+    data_alteracao: n.data_alteracao ?? null,
     lido: n.lido ?? 0,
-    data_fim: n.data_fim,
+    data_fim: n.data_fim ?? null,
     categoria: n.categoria ?? null,
     link_portal: n.link_portal ?? null,
   };
-  if (n.imagem) Object.assign(linha, await gravarImagem(`imagem_notificacao_${n.id}.png`, n.imagem));
-  return linha;
+  if (n.imagem) Object.assign(linha, await carga.imagem(`imagem_notificacao_${descreverValor(n.id)}`, n.imagem));
+  return carga.registro('notificacoes', linha);
 }
 
 function inserirLoteNotificacoes(lote: LoteSql): Promise<void> {
   return new Promise((resolve, reject) => inserirNotificacoes(lote, resolve, reject));
 }
 
-async function sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao> {
+const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promise<ResultadoSincronizacao> => {
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
   const mudouUsuario = await usuarioMudou(re);
   await logs.enviarLogs();
+  // Opened before the previous user's rows go, so their pictures go with them once this load is in.
+  const carga = await Carga.abrir('notificações', ['notificacoes'], ['notificacoes']);
   if (mudouUsuario) {
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
     desde = null;
@@ -261,14 +270,20 @@ async function sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao> 
   await exigirConexao(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarNotificacoes(re, desde ?? ''), 'notificações');
   if (!mudou(resposta)) return INALTERADO;
-  const avisos = exigirLista<NotificacaoRecebida>(resposta.itens, 'notificações');
-  // Pictures first, then every row in one transaction: all of this answer or none of it.
-  const linhas = await concluirTodas(avisos.map(linhaNotificacao));
-  if (linhas.length) await inserirLoteNotificacoes(linhas.flatMap((l) => montarDDLInserir('notificacoes', [l], 50)));
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
+  const avisos = exigirLista<unknown>(resposta.itens, 'notificações');
+  const registros = await carga.itens<NotificacaoRecebida>(avisos, {
+    chave: (n) => `${descreverValor(n.id)}|${descreverValor(n.tipo)}`,
+    nome: (n) => `notificação ${descreverValor(n.id)}`,
+    registros: async (n) => [await registroNotificacao(carga, n)],
+  });
+  // Every stored row in one transaction; a notice left out does not hold back the others, nor the start-up.
+  await carga.gravar(async () => {
+    if (registros.length) await inserirLoteNotificacoes(inserirRegistros(registros, 50));
+  });
+  if (carga.completa) await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
-  return undefined;
-}
+  return carga.completa ? undefined : { ...ALTERADO, incompleta: carga.falha() };
+});
 
 export const sincronizacaoUsuario = {
   lojasUsuario,

@@ -129,6 +129,7 @@ describe('prepararImagensPlanograma', () => {
           if (nome === 'planograma_7_1.png') throw new Error('disco cheio');
           return reais.gravar(nome, dados);
         },
+        remover: (nome) => reais.remover(nome),
       });
     }
     beforeEach(async () => {

@@ -14,6 +14,16 @@ export function nomeArquivoValido(nome: unknown): nome is string {
   return typeof nome === 'string' && NOME_VALIDO.test(nome) && !nome.includes('..');
 }
 
+/**
+ * Any text as a part of a valid name: every character the rule refuses (blanks, "&", "/", "."...)
+ * becomes "_", and a long text is cut. Names made of it need not be unique; callers add what makes them so.
+ */
+export function parteNomeArquivo(texto: unknown, maximo = 80): string {
+  const simples = typeof texto === 'string' || typeof texto === 'number' || typeof texto === 'boolean';
+  const parte = (simples ? String(texto) : '').replace(/[^\p{L}0-9_-]/gu, '_').slice(0, maximo);
+  return parte || '_';
+}
+
 export function exigirNomeArquivoValido(nome: unknown): asserts nome is string {
   if (!nomeArquivoValido(nome)) throw new Error(`Nome de arquivo inválido: ${JSON.stringify(nome)}`);
 }

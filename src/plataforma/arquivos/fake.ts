@@ -24,5 +24,10 @@ export function criarArquivosFalsos(): ArquivosFalsos {
       arquivos.set(nome, new Blob([await dados.arrayBuffer()], { type: dados.type }));
       return referenciasArquivo(diretorio, nome);
     },
+    async remover(nome) {
+      exigirNomeArquivoValido(nome);
+      if (falha !== null) throw falha;
+      arquivos.delete(nome);
+    },
   };
 }

@@ -4,7 +4,7 @@ import { criarArquivosNativos } from './nativo';
 import { criarArquivosWeb } from './web';
 
 export type { Arquivos, ReferenciasArquivo } from './tipos';
-export { nomeArquivoValido } from './endereco';
+export { nomeArquivoValido, parteNomeArquivo } from './endereco';
 
 const facilidade = criarFacilidade<Arquivos>(criarArquivosWeb, criarArquivosNativos);
 

@@ -14,4 +14,6 @@ export interface Arquivos {
    * replacing an earlier one). Rejects names other than letters, digits, "_", "-" and "." or holding "..".
    */
   gravar(nome: string, dados: Blob): Promise<ReferenciasArquivo>;
+  /** Removes the named file of the data directory; a file that is not there is no failure. */
+  remover(nome: string): Promise<void>;
 }

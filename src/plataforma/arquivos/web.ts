@@ -55,5 +55,13 @@ export function criarArquivosWeb(): Arquivos {
       await aguardarServidorArquivos();
       return referenciasArquivo(diretorio, nome);
     },
+    async remover(nome) {
+      exigirNomeArquivoValido(nome);
+      try {
+        await (await abrirPasta()).removeEntry(nome);
+      } catch (erro) {
+        if ((erro as { name?: unknown } | null)?.name !== 'NotFoundError') throw erro;
+      }
+    },
   };
 }

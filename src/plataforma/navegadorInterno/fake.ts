@@ -22,7 +22,7 @@ export function criarNavegadorInternoFalso(): NavegadorInternoFalso {
     janelas,
     abrir(url, opcoes) {
       const chamadas: ChamadaNavegador[] = [{ tipo: 'abrir', url, opcoes }];
-      const { janela, emitir } = criarJanelaRegistrada(chamadas);
+      const { janela, emitir } = criarJanelaRegistrada((c) => chamadas.push(c));
       const falsa: JanelaFalsa = {
         ...janela,
         url,

@@ -7,7 +7,7 @@ const opcoes = { alvo: '_blank' } as OpcoesNavegadorInterno;
 describe('navegadorInterno web', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('opens the address in a new window cut from the app, reports its load and records every call', async () => {
+  it('opens the address in a new window cut from the app, reports its load and keeps no script', async () => {
     vi.useFakeTimers();
     const aberta = { opener: {} as unknown, close: vi.fn() };
     const abrirJanela = vi.fn(() => aberta as unknown as Window);
@@ -18,7 +18,9 @@ describe('navegadorInterno web', () => {
     for (const tipo of ['inicioCarga', 'fimCarga', 'erroCarga']) {
       janela.aoEvento(tipo, (e) => eventos.push(`${e.tipo} ${e.url}`));
     }
-    await janela.executarScript('1');
+    // Held only by this test: once the call is over, nothing in the module may still reach it.
+    const segredo = `localStorage.setItem('token_qv', '${'s'.repeat(8)}')`;
+    await janela.executarScript(segredo);
     await janela.inserirEstilo('a{}');
     vi.runAllTimers();
     janela.fechar();
@@ -27,12 +29,9 @@ describe('navegadorInterno web', () => {
     expect(aberta.opener).toBeNull();
     expect(eventos).toEqual(['inicioCarga https://portal.test/#/x', 'fimCarga https://portal.test/#/x']);
     expect(aberta.close).toHaveBeenCalledOnce();
-    expect(navegador.chamadas).toEqual([
-      { tipo: 'abrir', url: 'https://portal.test/#/x', opcoes },
-      { tipo: 'executarScript', codigo: '1' },
-      { tipo: 'inserirEstilo', css: 'a{}' },
-      { tipo: 'fechar' },
-    ]);
+    const restos = [navegador, janela].flatMap((o) => Object.values(o).filter((v) => typeof v !== 'function'));
+    expect(JSON.stringify(restos)).not.toContain('token_qv');
+    expect(restos).toEqual([]);
   });
 
   it('reports a blocked window as a load error and never as loaded', () => {

@@ -7,10 +7,14 @@ export interface JanelaRegistrada {
 }
 
 /**
- * A browser window whose script and style calls are only recorded: neither the web build nor the
- * tests can reach into a page of another origin.
+ * A browser window whose script and style calls go only to `registrar`: neither the web build nor the
+ * tests can reach into a page of another origin. The web build keeps nothing (the sign-on script
+ * carries the password record); the fake records.
  */
-export function criarJanelaRegistrada(chamadas: ChamadaNavegador[], aoFechar: () => void = () => {}): JanelaRegistrada {
+export function criarJanelaRegistrada(
+  registrar: (chamada: ChamadaNavegador) => void,
+  aoFechar: () => void = () => {},
+): JanelaRegistrada {
   const ouvintes = new Map<string, Set<(dados: DadosEvento) => void>>();
   const janela: JanelaNavegador = {
     aoEvento(tipo, callback) {
@@ -20,15 +24,15 @@ export function criarJanelaRegistrada(chamadas: ChamadaNavegador[], aoFechar: ()
       return () => lista.delete(callback);
     },
     executarScript(codigo) {
-      chamadas.push({ tipo: 'executarScript', codigo });
+      registrar({ tipo: 'executarScript', codigo });
       return Promise.resolve();
     },
     inserirEstilo(css) {
-      chamadas.push({ tipo: 'inserirEstilo', css });
+      registrar({ tipo: 'inserirEstilo', css });
       return Promise.resolve();
     },
     fechar() {
-      chamadas.push({ tipo: 'fechar' });
+      registrar({ tipo: 'fechar' });
       aoFechar();
     },
   };

@@ -1,10 +1,5 @@
 import { criarJanelaRegistrada } from './registro';
-import type { ChamadaNavegador, NavegadorInterno } from './tipos';
-
-export interface NavegadorInternoWeb extends NavegadorInterno {
-  /** Every call made on the windows it opened, in order. */
-  readonly chamadas: ChamadaNavegador[];
-}
+import type { NavegadorInterno } from './tipos';
 
 type AbrirJanela = (url: string, alvo: string) => Window | null;
 
@@ -12,14 +7,12 @@ const abrirJanelaDoNavegador: AbrirJanela = (url, alvo) => window.open(url, alvo
 
 /**
  * On the web the page opens in a new window. That page belongs to another origin, so its load
- * events are reported once for the opened address and its scripts and styles are recorded only.
+ * events are reported once for the opened address, and its scripts and styles go nowhere: nothing of
+ * them (the sign-on script holds the password record) outlives the call.
  */
-export function criarNavegadorInternoWeb(abrirJanela: AbrirJanela = abrirJanelaDoNavegador): NavegadorInternoWeb {
-  const chamadas: ChamadaNavegador[] = [];
+export function criarNavegadorInternoWeb(abrirJanela: AbrirJanela = abrirJanelaDoNavegador): NavegadorInterno {
   return {
-    chamadas,
     abrir(url, opcoes) {
-      chamadas.push({ tipo: 'abrir', url, opcoes });
       const aberta = abrirJanela(url, opcoes.alvo);
       // The portal must not be able to navigate the app through window.opener.
       if (aberta) {
@@ -29,7 +22,7 @@ export function criarNavegadorInternoWeb(abrirJanela: AbrirJanela = abrirJanelaD
           // already on the other origin: nothing to cut
         }
       }
-      const { janela, emitir } = criarJanelaRegistrada(chamadas, () => aberta?.close());
+      const { janela, emitir } = criarJanelaRegistrada(() => {}, () => aberta?.close());
       // Listeners are attached right after opening; report on the next turn.
       setTimeout(() => {
         if (!aberta) {

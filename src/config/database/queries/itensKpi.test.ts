@@ -224,6 +224,21 @@ describe('product KPIs', () => {
     expect(b).toMatchObject({ qv: null, dta_vigencia: null, ind_positivacao: null, imagem_caminho_src: null });
   });
 
+  it('inovação keeps a month without flag, and a flag without month, from shifting the pairs', async () => {
+    await preencher('metas_apuracao', [
+      meta('INOVACAO', { cd_sku: 'S1', desc_sku: 'A', dta_vigencia: '3/2025', ind_positivacao: null }),
+      meta('INOVACAO', { cd_sku: 'S1', desc_sku: 'A', dta_vigencia: '4/2025', ind_positivacao: true }),
+      meta('INOVACAO', { cd_sku: 'S1', desc_sku: 'A', dta_vigencia: null, ind_positivacao: false }),
+      meta('INOVACAO', { cd_sku: 'S1', desc_sku: 'A', dta_vigencia: '5/2025', ind_positivacao: false }),
+    ]);
+    const [a] = await lerMarca(buscarApuracaoInovacao);
+    const flags = String(a.ind_positivacao).split(',');
+    const pares = String(a.dta_vigencia)
+      .split(',')
+      .map((m, i) => [m, flags[i]]);
+    expect(Object.fromEntries(pares)).toEqual({ '3/2025': '', '4/2025': 'true', '5/2025': 'false' });
+  });
+
   it.each([
     ['prioritários', buscarApuracaoPrioritarios, 'SORTIMENTO'],
     ['preço', buscarApuracaoPreco, 'PRECO'],

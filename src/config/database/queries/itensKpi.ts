@@ -135,11 +135,14 @@ const PROMOCAO: Apuracao = {
   agrupar: 'm.cd_sku, m.desc_sku, m.tipo_promo',
   ordem: 'm.desc_sku',
 };
-// Both lists come from the same pass over the group, so the n-th flag belongs to the n-th month.
+// Month and flag go as pairs: a row adds to both lists or to neither, so the n-th flag belongs to the
+// n-th month; a month without flag adds an empty flag, a flag without month nothing.
 const INOVACAO: Apuracao = {
   kpi: 'INOVACAO',
   colunas: `p.imagem_caminho_src, MAX(c.qv) AS qv, m.cd_sku, m.desc_sku, m.ean_no,
-    GROUP_CONCAT(m.dta_vigencia, ',') AS dta_vigencia, GROUP_CONCAT(m.ind_positivacao, ',') AS ind_positivacao`,
+    GROUP_CONCAT(m.dta_vigencia, ',') AS dta_vigencia,
+    GROUP_CONCAT(CASE WHEN m.dta_vigencia IS NOT NULL THEN COALESCE(m.ind_positivacao, '') END, ',')
+      AS ind_positivacao`,
   chave: POR_SKU,
   foto: true,
   agrupar: 'm.cd_sku, m.desc_sku',
