@@ -9,6 +9,8 @@ vi.mock('@capacitor/filesystem', async (original) => ({
   Filesystem: {
     getUri: vi.fn(async () => ({ uri: PASTA.slice(0, -1) })),
     writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `${PASTA}${path.split('/')[1]}` })),
+    deleteFile: vi.fn(async () => undefined),
+    stat: vi.fn(async () => ({})),
   },
 }));
 
@@ -38,5 +40,20 @@ describe('arquivos nativos', () => {
       'Nome de arquivo inválido',
     );
     expect(Filesystem.writeFile).not.toHaveBeenCalled();
+  });
+
+  it('removes a file, takes a missing one as done and reports a file that stays', async () => {
+    const arquivos = criarArquivosNativos();
+    await arquivos.remover('banner_a.png');
+    expect(vi.mocked(Filesystem.deleteFile).mock.calls[0]).toEqual([
+      { path: 'arquivos/banner_a.png', directory: 'DATA' },
+    ]);
+
+    vi.mocked(Filesystem.deleteFile).mockRejectedValue(new Error('File does not exist'));
+    vi.mocked(Filesystem.stat).mockRejectedValueOnce(new Error('File does not exist'));
+    await expect(arquivos.remover('sumiu.png')).resolves.toBeUndefined();
+    vi.mocked(Filesystem.stat).mockResolvedValueOnce({} as never);
+    await expect(arquivos.remover('preso.png')).rejects.toThrow('File does not exist');
+    await expect(arquivos.remover('../x.png')).rejects.toThrow('Nome de arquivo inválido');
   });
 });

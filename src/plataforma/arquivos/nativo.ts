@@ -34,5 +34,18 @@ export function criarArquivosNativos(): Arquivos {
       const { imagem_caminho_src } = referenciasArquivo(Capacitor.convertFileSrc(pasta), nome);
       return { imagem_caminho_src, imagem_caminho_real: `${pasta}${nome}` };
     },
+    async remover(nome) {
+      exigirNomeArquivoValido(nome);
+      try {
+        await Filesystem.deleteFile({ path: `${DIRETORIO_ARQUIVOS}/${nome}`, directory: Directory.Data });
+      } catch (erro) {
+        // A file that is not there is no failure; anything else is.
+        const existe = await Filesystem.stat({ path: `${DIRETORIO_ARQUIVOS}/${nome}`, directory: Directory.Data }).then(
+          () => true,
+          () => false,
+        );
+        if (existe) throw erro;
+      }
+    },
   };
 }

@@ -22,7 +22,10 @@ export function criarNavegadorInternoWeb(abrirJanela: AbrirJanela = abrirJanelaD
           // already on the other origin: nothing to cut
         }
       }
-      const { janela, emitir } = criarJanelaRegistrada(() => {}, () => aberta?.close());
+      const { janela, emitir } = criarJanelaRegistrada(
+        () => {},
+        () => aberta?.close(),
+      );
       // Listeners are attached right after opening; report on the next turn.
       setTimeout(() => {
         if (!aberta) {
