@@ -29,6 +29,11 @@ export function contarResultados() {
     total.failed += pw.stats.unexpected ?? 0;
     total.skipped += pw.stats.skipped ?? 0;
   }
+  const shells = ler('shells.json');
+  if (shells) {
+    total.passed += shells.passed ?? 0;
+    total.failed += shells.failed ?? 0;
+  }
   return total;
 }
 

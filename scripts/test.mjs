@@ -1,5 +1,5 @@
 // npm test: everything, from a fresh clone.
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { garantirChromium, garantirDependencias, npmRun, raiz } from './preparar.mjs';
 import { contarResultados, linhaResumo } from './resumo.mjs';
@@ -38,9 +38,15 @@ function conferirShells() {
   return falhas.length === 0;
 }
 
+// The native projects' check counts as one more test, in the same reports that .ci/run adds up.
+if (construido) {
+  mkdirSync(path.join(raiz, 'test-results'), { recursive: true });
+  writeFileSync(
+    path.join(raiz, 'test-results', 'shells.json'),
+    JSON.stringify({ passed: shells ? 1 : 0, failed: shells ? 0 : 1 }),
+  );
+}
 const totais = contarResultados();
-// The native projects' check counts as one more test.
-if (construido) totais[shells ? 'passed' : 'failed'] += 1;
 console.log('');
 console.log(linhaResumo(totais));
 process.exit(checagens && unitarios && construido && shells && navegador && totais.failed === 0 ? 0 : 1);
