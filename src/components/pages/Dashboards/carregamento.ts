@@ -1,13 +1,7 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
-import {
-  avisoSemConexao,
-  MENSAGEM_ERRO_SERVIDOR,
-  verificaConexaoAparelho,
-  verificaConexaoInternet,
-  type MotivoSemConexao,
-} from 'src/config/utils';
-import { criarContadorCarregamento } from '../DetalheLoja/carregamento';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { conexaoAtual, criarContadorCarregamento, exigirConexao } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 
 /** The screens whose failures are told apart, each in its own way. */
@@ -33,10 +27,6 @@ function resumoFalha(erro: unknown): Record<string, unknown> {
   return { message: f.message ?? String(erro), status: f.response?.status, data: f.response?.data };
 }
 
-function conexaoAtual(verificar: typeof verificaConexaoAparelho): Promise<MotivoSemConexao | null> {
-  return new Promise((resolve) => verificar((ok, motivo) => resolve(ok ? null : (motivo ?? 'erroServidor'))));
-}
-
 function negativo(message: string): void {
   Notify.create({ type: 'negative', message });
 }
@@ -44,7 +34,7 @@ function negativo(message: string): void {
 /** The toast of a failed results request, by screen. */
 export async function tratarErroResultados(tela: TelaResultados, erro: unknown): Promise<void> {
   console.log(TEXTO_CONSOLE[tela], resumoFalha(erro));
-  if ((tela === 'regiao' || tela === 'categoria') && (await conexaoAtual(verificaConexaoAparelho)) === 'erroInternet') {
+  if ((tela === 'regiao' || tela === 'categoria') && (await conexaoAtual('aparelho')) === 'erroInternet') {
     return avisoSemConexao('erroInternet');
   }
   const f = (erro ?? {}) as Falha;
@@ -74,18 +64,10 @@ export function criarCargaResultados(tela: TelaResultados) {
   const fecharLoading = () => contador.descer();
 
   /** The full check (device, then server); its failure shows the usual toast. */
-  async function conexaoInternet(): Promise<boolean> {
-    const motivo = await conexaoAtual(verificaConexaoInternet);
-    if (motivo) avisoSemConexao(motivo);
-    return motivo === null;
-  }
+  const conexaoInternet = (): Promise<boolean> => exigirConexao('internet');
 
   /** The device alone; offline shows the warning toast. */
-  async function conexaoAparelho(): Promise<boolean> {
-    const motivo = await conexaoAtual(verificaConexaoAparelho);
-    if (motivo) avisoSemConexao(motivo);
-    return motivo === null;
-  }
+  const conexaoAparelho = (): Promise<boolean> => exigirConexao('aparelho');
 
   /** A check that has no request of its own holds the overlay around the check alone. */
   async function verificarConexao(): Promise<boolean> {

@@ -5,7 +5,7 @@ import type { Linha } from 'src/config/database';
 import { buscarLoja, type FiltroMarcaItens, type LeituraKpiMarca } from 'src/config/database/queries';
 import { linhas } from 'src/config/database/queries/executores';
 import { gravarLog } from 'src/config/logs';
-import { criarVez } from '../DetalheLoja/apoio';
+import { criarVez } from 'src/composables';
 
 // What every KPI tab of the category detail shares: the item status and its mark, the tab inputs,
 // the store read, the usage event and the brand-filtered, paged list of items.
