@@ -1,7 +1,7 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
 import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
-import { conexaoAtual, criarContadorCarregamento, exigirConexao } from 'src/composables';
+import { conexaoAtual, exigirConexao, usarCarga } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 
 /** The screens whose failures are told apart, each in its own way. */
@@ -55,13 +55,12 @@ export interface OpcoesBusca {
  * overlay stays up while any of them runs.
  */
 export function criarCargaResultados(tela: TelaResultados) {
-  const contador = criarContadorCarregamento('Aguarde buscando dados...', 300);
-  let encerrada = false;
+  const carga = usarCarga({ mensagem: 'Aguarde buscando dados...', atrasoMs: 300 });
 
   const abrirLoading = () => {
-    if (!encerrada) contador.subir();
+    if (carga.ativa()) carga.subir();
   };
-  const fecharLoading = () => contador.descer();
+  const fecharLoading = () => carga.descer();
 
   /** The full check (device, then server); its failure shows the usual toast. */
   const conexaoInternet = (): Promise<boolean> => exigirConexao('internet');
@@ -94,18 +93,19 @@ export function criarCargaResultados(tela: TelaResultados) {
   }
 
   return {
-    loadingAtivo: contador.loadingAtivo,
+    loadingAtivo: carga.loadingAtivo,
     abrirLoading,
     fecharLoading,
     conexaoInternet,
     conexaoAparelho,
     verificarConexao,
     buscar,
+    /** A new turn for a chart; the function tells whether its answer still applies. */
+    marcar: carga.marcar,
+    invalidar: carga.invalidar,
+    ativa: carga.ativa,
     /** Leaving the dashboard mid-load must not leave the overlay up. */
-    encerrar() {
-      encerrada = true;
-      contador.encerrar();
-    },
+    encerrar: carga.encerrar,
   };
 }
 

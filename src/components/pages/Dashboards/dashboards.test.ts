@@ -17,7 +17,7 @@ import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { inserirLojas } from 'src/config/database/queries';
-import { preencher } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
 import { depara_regiao } from 'src/config/utils/depara';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -524,6 +524,11 @@ describe('stores behind a KPI result', () => {
       () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', { itens: 'lojas' }),
       ['Erro ao buscar dados.'],
     ],
+    [
+      'an HTML page with status 200',
+      () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', '<html><body>Portal</body></html>'),
+      ['Erro ao buscar dados.'],
+    ],
     ['a server that does not answer', () => falhar(servidor.contexto, '/verificaConexao', 'erro500'), [SEM_SERVIDOR]],
     ['an offline device', () => rede.definir({ conectado: false }), [SEM_INTERNET]],
   ])('%s leaves the screen blank with its toast', async (_caso, preparar, esperados) => {
@@ -541,5 +546,24 @@ describe('stores behind a KPI result', () => {
     await aguardar(() => toasts().length);
     expect(toasts()).toEqual(['Seleção de resultados inválida.']);
     expect(pedidos).toEqual([]);
+  });
+});
+
+describe('results screen kept alive', () => {
+  it('opened without stores, it reads them again when it is shown again with empty lists', async () => {
+    await todas('DELETE FROM lojas');
+    await abrir('/resultados', 1);
+    await aguardar(() => document.querySelector('.q-tab--active'));
+    await assentar();
+    expect(pedidos).toEqual([]);
+    await inserirLojas(
+      [...COLUNAS_LOJAS],
+      lojasDoCoordenador.map((l) => COLUNAS_LOJAS.map((c) => (l[c] ?? null) as ValorSql)),
+    );
+    await router.push('/');
+    await flushPromises();
+    await router.push('/resultados');
+    await aguardar(() => desenhado('regiaoCanal'));
+    expect(pedidos).toHaveLength(1);
   });
 });

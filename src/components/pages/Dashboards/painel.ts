@@ -114,22 +114,3 @@ export async function aposTesteAparelho(carga: CargaResultados, acao: () => void
     carga.fecharLoading();
   }
 }
-
-/**
- * Answers come back in any order; one asked for a selection that has since changed is dropped, so
- * a chart never shows figures of a region or category that is no longer pressed.
- */
-export function criarVersoes<K extends string>() {
-  const versoes = new Map<K, number>();
-  return {
-    /** A new selection for this chart: answers already on their way no longer apply. */
-    invalidar(...graficos: K[]): void {
-      for (const g of graficos) versoes.set(g, (versoes.get(g) ?? 0) + 1);
-    },
-    /** Whether an answer asked now will still apply when it arrives. */
-    marcar(grafico: K): () => boolean {
-      const versao = versoes.get(grafico) ?? 0;
-      return () => (versoes.get(grafico) ?? 0) === versao;
-    },
-  };
-}
