@@ -318,6 +318,44 @@ describe('channel dashboard', () => {
     expect(document.querySelectorAll('#canalRegiao path[fill-opacity="0.1"]')).toHaveLength(0);
   });
 
+  it.each([
+    ['channel', 'Canal', 'SM'],
+    ['banner', 'Bandeira', 'AURORA'],
+  ])(
+    'a %s chosen offline warns and changes nothing: the choice, the boxes and the charts stay',
+    async (_c, rotulo, valor) => {
+      await abrir('/resultados', null);
+      await aguardar(() => desenhado('canalRegiao'));
+      await escolher('Canal', 'SM');
+      await aguardar(() => pedidos.length === 2);
+      await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+      await aguardar(() => desenhado('canalCategoria'));
+      await assentar();
+      const antes = {
+        pedidos: pedidos.length,
+        regiao: linhasDe('QvRegiao'),
+        categoria: linhasDe('QvCategoriasConcurso'),
+      };
+      const valor0 = (r: string) =>
+        tela!
+          .findAllComponents({ name: 'QSelect' })
+          .find((c) => c.props('label') === r)!
+          .props('modelValue');
+      const selecao = { canal: valor0('Canal'), bandeira: valor0('Bandeira') };
+
+      rede.definir({ conectado: false });
+      await escolher(rotulo, valor === 'SM' ? 'HM' : valor);
+      await aguardar(() => toasts().length);
+      await assentar();
+      expect(toasts()).toEqual([SEM_INTERNET]);
+      expect(pedidos).toHaveLength(antes.pedidos);
+      expect({ canal: valor0('Canal'), bandeira: valor0('Bandeira') }).toEqual(selecao);
+      expect(linhasDe('QvRegiao')).toEqual(antes.regiao);
+      expect(linhasDe('QvCategoriasConcurso')).toEqual(antes.categoria);
+      expect(desenhado('canalCategoria')).toBe(true);
+    },
+  );
+
   it('hides the quarter chart and the banner for the channels without banners', async () => {
     await abrir('/resultados', null);
     await aguardar(() => desenhado('canalRegiao'));
@@ -441,6 +479,16 @@ describe('category dashboard', () => {
     await assentar();
     expect(toasts()).toEqual(['Falha simulada pelo teste.']);
     expect(document.querySelectorAll('[data-teste="sem-resultado"]')).toHaveLength(2);
+    expect(document.querySelector('.q-loading')).toBeNull();
+  });
+
+  it('an HTML page with status 200 instead of the results fails like a server error, for each chart', async () => {
+    await abrirCategorias();
+    responderCom(servidor.contexto, '/api/buscarResultadosCategoriasQV/', '<html><body>Portal</body></html>', 3);
+    await escolher('Categoria', 'ICE');
+    await aguardar(() => toasts().length === 3);
+    await assentar();
+    expect(toasts()).toEqual(Array(3).fill('Erro ao buscar dados.'));
     expect(document.querySelector('.q-loading')).toBeNull();
   });
 
