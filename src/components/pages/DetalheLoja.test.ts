@@ -282,7 +282,8 @@ describe('loja aberta com rede', () => {
     await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
     atrasos.set(`/api/buscarMetasLoja/${CODIGO}/1`, 400);
     el('semana-1')!.click();
-    await flushPromises();
+    // The second tap comes while the first week's answer is still on its way.
+    await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`).length === 1);
     el('semana-2')!.click();
     // The second week's refresh runs after the slow first one, so its rows are the ones stored.
     await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
