@@ -35,6 +35,10 @@ export function usarCarga(opcoes: OpcoesCarga = {}) {
   const vezes = new Map<string, Vez>();
   const filas = new Map<string, Promise<unknown>>();
   let ativa = true;
+  // Once the screen is gone its late work must not put the overlay over another screen.
+  const subir = (mensagem?: string) => {
+    if (ativa) contador.subir(mensagem);
+  };
 
   const vezDe = (tipo: string): Vez => {
     let vez = vezes.get(tipo);
@@ -60,7 +64,7 @@ export function usarCarga(opcoes: OpcoesCarga = {}) {
    */
   async function carregar<T>(tipo: string, buscar: (vale: () => boolean) => Promise<T>, o: OpcoesCarregar<T> = {}) {
     const vale = marcar(tipo);
-    if (!o.semOverlay) contador.subir();
+    if (!o.semOverlay) subir();
     const anterior = o.emFila ? filas.get(tipo) : undefined;
     const esta = (async () => {
       if (anterior) await anterior.catch(() => undefined);
@@ -90,7 +94,7 @@ export function usarCarga(opcoes: OpcoesCarga = {}) {
    * the toast is shown and nothing changes. Resolves whether the choice was made.
    */
   async function escolher(modo: ModoConexao | null, aplicar: () => void | Promise<void>): Promise<boolean> {
-    contador.subir();
+    subir();
     try {
       if (modo && !(await exigirConexao(modo))) return false;
       if (!ativa) return false;
@@ -117,7 +121,7 @@ export function usarCarga(opcoes: OpcoesCarga = {}) {
     invalidar,
     carregar,
     escolher,
-    subir: contador.subir,
+    subir,
     descer: contador.descer,
     encerrar,
   };

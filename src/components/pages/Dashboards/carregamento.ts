@@ -57,9 +57,7 @@ export interface OpcoesBusca {
 export function criarCargaResultados(tela: TelaResultados) {
   const carga = usarCarga({ mensagem: 'Aguarde buscando dados...', atrasoMs: 300 });
 
-  const abrirLoading = () => {
-    if (carga.ativa()) carga.subir();
-  };
+  const abrirLoading = () => carga.subir();
   const fecharLoading = () => carga.descer();
 
   /** The full check (device, then server); its failure shows the usual toast. */
@@ -100,6 +98,8 @@ export function criarCargaResultados(tela: TelaResultados) {
     conexaoAparelho,
     verificarConexao,
     buscar,
+    /** A choice checked for the connection first: offline it changes nothing. */
+    escolher: carga.escolher,
     /** A new turn for a chart; the function tells whether its answer still applies. */
     marcar: carga.marcar,
     invalidar: carga.invalidar,

@@ -104,13 +104,6 @@ export async function buscarComAparelho(
  * A press handled after the device test alone; the work it starts takes its own holds before this
  * one lets go, so the overlay does not blink between them.
  */
-export async function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
-  carga.abrirLoading();
-  try {
-    if (!(await carga.conexaoAparelho())) return false;
-    acao();
-    return true;
-  } finally {
-    carga.fecharLoading();
-  }
+export function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
+  return carga.escolher('aparelho', acao);
 }
