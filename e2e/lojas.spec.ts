@@ -148,11 +148,14 @@ test('supervisor: as lojas abertas voltam como recentes, a mais nova primeiro, e
   expect(await figuras(page)).toEqual(figurasDe[String(primeira.codigo_da_loja)]);
 });
 
-test('coordenadora: os seletores de canal e região mostram "Canal" e "Região" até a escolha', async ({
+test('supervisor: os seletores de canal e região mostram "Canal" e "Região" até a escolha', async ({
   page,
+  servidor,
   telas,
 }) => {
-  await entrar(page, '100003');
+  const re = '100002';
+  expect(new Set(lojasDo(servidor, re).map((l) => l.canal)).size).toBeGreaterThan(1);
+  await entrar(page, re);
   await abrirBusca(page, '[data-teste="filtros"]');
   const filtros = page.locator('[data-teste="filtros"]');
   await expect(filtros.locator('[data-teste="placeholder"]')).toHaveText(['Canal', 'Região']);
