@@ -146,3 +146,22 @@ test('supervisor: as lojas abertas voltam como recentes, a mais nova primeiro, e
   await page.locator(`[data-teste="loja-${primeira.codigo_da_loja}"]`).click();
   expect(await figuras(page)).toEqual(figurasDe[String(primeira.codigo_da_loja)]);
 });
+
+test('supervisor: os seletores de canal e região mostram "Canal" e "Região" até a escolha', async ({
+  page,
+  servidor,
+  telas,
+}) => {
+  const re = '100002';
+  expect(new Set(lojasDo(servidor, re).map((l) => l.canal)).size).toBeGreaterThan(1);
+  await entrar(page, re);
+  await abrirBusca(page, '[data-teste="filtros"]');
+  const filtros = page.locator('[data-teste="filtros"]');
+  await expect(filtros.locator('[data-teste="placeholder"]')).toHaveText(['Canal', 'Região']);
+  await expect(filtros.locator('.q-field__label')).toHaveCount(0);
+  await telas.capturar('buscar-lojas-filtros');
+  await page.locator('[data-teste="filtros-canal"]').click();
+  await page.getByRole('option').first().click();
+  await expect(filtros.locator('[data-teste="placeholder"]')).toHaveText(['Região']);
+  await telas.capturar('buscar-lojas-filtro-escolhido');
+});

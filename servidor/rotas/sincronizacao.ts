@@ -10,6 +10,7 @@ import {
   COLUNAS_METAS_EXECUCAO,
 } from '../dados/colunas.ts';
 import type { Linha, MapaItens, TipoDado, UsuarioDemo, Versionado } from '../dados/tipos.ts';
+import { coletaDaSemana } from '../dados/consultas.ts';
 import { entregar } from './controle.ts';
 
 const CANAIS_SEM_BANDEIRA = new Set(['VI', 'FI']);
@@ -80,14 +81,18 @@ export function rotasSincronizacao(app: FastifyInstance, ctx: ContextoServidor):
     const daLoja = (m: Linha) => tts === undefined || m.kpi !== 'PRECO' || (m.tts ?? null) === tts;
     const codigos = new Set(lojas.map((l) => String(l.codigo_da_loja)));
     const b = base();
-    const coleta = b.coleta_apuracao.filter((c) => codigos.has(String(c.cd_loja)));
-    const dataColeta = semana ? { ...b.dataColeta, semana } : b.dataColeta;
+    // A week tapped in the store detail gets that week's own collected results.
+    const coleta = semana
+      ? lojas.flatMap((l) => coletaDaSemana(b, l.codigo_da_loja as number, semana))
+      : b.coleta_apuracao.filter((c) => codigos.has(String(c.cd_loja)));
+    const daSemana = semana ? b.semanasApuracao.find((s) => s.semana === semana) : undefined;
+    const dataColeta = daSemana ?? (semana ? { ...b.dataColeta, semana } : b.dataColeta);
     return {
       METAS: paraMapa(
         COLUNAS_METAS_APURACAO,
         b.metas_apuracao.filter((m) => segmentos.has(segmentoDaMeta(m)) && daLoja(m)),
       ),
-      COLETAS: paraMapa(COLUNAS_COLETA_APURACAO, semana ? coleta.map((c) => ({ ...c, semana })) : coleta),
+      COLETAS: paraMapa(COLUNAS_COLETA_APURACAO, coleta),
       CICLO: b.ciclo,
       DATA_COLETA: dataColeta,
     };

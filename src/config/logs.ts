@@ -40,7 +40,8 @@ function textoCampos(campos: EventoLog['campos_json']): string {
   if (typeof campos !== 'string') return JSON.stringify(campos);
   try {
     const valor: unknown = JSON.parse(campos);
-    if (typeof valor === 'object' && valor !== null) return JSON.stringify(valor);
+    // Kept as written: some events have a text form of their own; rows are matched by members.
+    if (typeof valor === 'object' && valor !== null) return campos;
   } catch {
     // kept as given below
   }

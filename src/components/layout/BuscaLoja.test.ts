@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { QInput, QSelect } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { montar } from '../../../tests/montar';
+import { teclar } from '../../../tests/teclar';
 import { consultar } from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher } from 'src/config/database/queries/apoioTeste';
@@ -181,4 +182,24 @@ describe('list, filters and empty states', () => {
     expect(el('busca-loja-lista')).toBeNull();
     expect(vazio()).toBeNull();
   });
+});
+
+it('the search lists 500 ms after the last key, on the real input', async () => {
+  await preencher('lojas', lojas(12));
+  await abrir();
+  await aguardar(() => codigos().length === 12);
+  const texto = () => raiz!.findComponent(QInput).props('modelValue');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await teclar(raiz!.findComponent(QInput).find('input'), 'Loja');
+    await vi.advanceTimersByTimeAsync(400);
+    await teclar(raiz!.findComponent(QInput).find('input'), 'Loja 0990');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(texto()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(texto()).toBe('Loja 0990');
+  } finally {
+    vi.useRealTimers();
+  }
+  await aguardar(() => codigos().join() === '10');
 });

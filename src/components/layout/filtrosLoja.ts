@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { ResultadoSql } from 'src/config/database';
 import { buscarCanais, buscarRegioes } from 'src/config/database/queries';
 import { linhas } from 'src/config/database/queries/executores';
-import { criarVez } from 'src/components/pages/DetalheLoja/apoio';
+import { criarVez } from 'src/composables';
 
 export interface OpcaoFiltro {
   label: string;

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
-import { Notify, QInput, QSelect } from 'quasar';
+import { Loading, Notify, QInput, QSelect } from 'quasar';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { montar } from '../../../tests/montar';
+import { teclar } from '../../../tests/teclar';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
@@ -278,5 +279,69 @@ describe('botão de localização', () => {
       await aguardar(() => router.currentRoute.value.path === '/buscar-lojas-gps');
     }
     expect(gps.pedidos).toEqual([{ altaPrecisao: true, tempoLimite: 15000 }]);
+  });
+});
+
+it('uma posição que chega depois de sair da busca não fecha o carregamento de outra tela nem abre o mapa', async () => {
+  await preencher('lojas', lojas(1));
+  let soltar: (() => void) | undefined;
+  vi.spyOn(gps, 'atual').mockImplementation(
+    () => new Promise((r) => (soltar = () => r({ latitude: 1, longitude: 2 }))),
+  );
+  await abrir();
+  await aguardar(() => codigos().length);
+  el('botao-localizacao')!.click();
+  await aguardar(() => soltar);
+  await router.push('/detalhe-loja/1/CONSOLIDADO');
+  Loading.show({ message: 'Carregando a outra tela' });
+  try {
+    soltar!();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.currentRoute.value.path).toBe('/detalhe-loja/1/CONSOLIDADO');
+    expect(Loading.isActive).toBe(true);
+    expect(toasts()).toEqual([]);
+  } finally {
+    Loading.hide();
+  }
+});
+
+describe('busca e filtros', () => {
+  it('a busca lista 500 ms depois da última tecla, no campo de verdade', async () => {
+    await preencher('lojas', lojas(12));
+    await abrir();
+    await aguardar(() => codigos().length === 12);
+    const texto = () => raiz!.findComponent(QInput).props('modelValue');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await teclar(raiz!.findComponent(QInput).find('input'), 'Mercado');
+      await vi.advanceTimersByTimeAsync(400);
+      await teclar(raiz!.findComponent(QInput).find('input'), 'Mercado 11');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(texto()).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(texto()).toBe('Mercado 11');
+    } finally {
+      vi.useRealTimers();
+    }
+    await aguardar(() => codigos().join() === '11');
+  });
+
+  it('os seletores de canal e região mostram um texto de espera, não um rótulo flutuante', async () => {
+    await preencher('lojas', lojas(8));
+    await abrir();
+    await aguardar(() => el('filtros'));
+    for (const [seletor, espera] of [
+      ['filtros-canal', 'Canal'],
+      ['filtros-regiao', 'Região'],
+    ]) {
+      const campo = el(seletor)!.closest('.q-field')!;
+      expect(campo.querySelector('.q-field__label')).toBeNull();
+      expect(campo.querySelector('[data-teste="placeholder"]')?.textContent).toBe(espera);
+    }
+    escolher(0, 'AS');
+    const canal = () => el('filtros-canal')!.closest('.q-field')!;
+    await aguardar(() => !canal().querySelector('[data-teste="placeholder"]'));
+    expect(canal().textContent).toContain('AS');
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { montar } from '../../../tests/montar';
+import { teclar } from '../../../tests/teclar';
 import { executarLote } from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher } from 'src/config/database/queries/apoioTeste';
@@ -269,4 +270,26 @@ describe('janela do mapa e navegação', () => {
     (el('loja-2')!.querySelector('[data-teste="abrir-loja"]') as HTMLElement).click();
     await aguardar(() => router.currentRoute.value.path === '/detalhe-loja/2/CONSOLIDADO');
   });
+});
+
+it('a busca pede a posição e lista 1000 ms depois da última tecla, no campo de verdade', async () => {
+  await preencher('lojas', lojas(12));
+  await abrir();
+  await aguardar(() => codigos().length === 12);
+  const texto = () => raiz!.findComponent(QInput).props('modelValue');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await teclar(raiz!.findComponent(QInput).find('input'), 'Mercado');
+    await vi.advanceTimersByTimeAsync(900);
+    await teclar(raiz!.findComponent(QInput).find('input'), 'Mercado 11');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(texto()).toBe('');
+    expect(gps.pedidos).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(texto()).toBe('Mercado 11');
+  } finally {
+    vi.useRealTimers();
+  }
+  await aguardar(() => codigos().join() === '11');
+  expect(gps.pedidos).toHaveLength(2);
 });

@@ -8,10 +8,12 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
+import { coletaDaSemana } from '../../../servidor/dados/consultas.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, pedidosVistos } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { montar } from '../../../tests/montar';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
@@ -51,6 +53,7 @@ beforeAll(async () => {
   });
   clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
   clienteApi.defaults.adapter = 'http';
+  acompanharPedidos(clienteApi);
 });
 afterAll(() => servidor.close());
 
@@ -273,21 +276,38 @@ describe('loja aberta com rede', () => {
     expect(texto()).not.toContain('SEMANAS');
   });
 
-  it('toques rápidos nas semanas: vale a resposta do último toque, mesmo que a anterior chegue depois', async () => {
+  it('toques rápidos nas semanas: tela e banco ficam com a semana do último toque, mesmo que a anterior chegue depois', async () => {
     await semearDados();
     await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
     await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
     atrasos.set(`/api/buscarMetasLoja/${CODIGO}/1`, 400);
     el('semana-1')!.click();
-    await flushPromises();
-    el('semana-2')!.click();
+    // The second tap comes while the first week's answer is still on its way.
     await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`).length === 1);
-    // Let the slow first answer land and be stored.
-    await vi.waitFor(async () => expect((await armazenamento.ler(storage.INFO_ULTIMA_COLETA))?.semana).toBe('1'), {
-      timeout: 5000,
-    });
-    await new Promise((r) => setTimeout(r, 150));
-    await flushPromises();
+    el('semana-2')!.click();
+    // The second week's refresh runs after the slow first one, so its rows are the ones stored.
+    await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
+    await aguardarPedidosPendentes();
+    await aguardarGravacoesPendentes();
+    await vi.waitFor(async () => expect((await armazenamento.ler(storage.INFO_ULTIMA_COLETA))?.semana).toBe('2'));
+    expect(await todas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [CODIGO])).toEqual([
+      { semana: '2' },
+    ]);
+    // Each week has its own results, so the screen shows the second week's percentages, not the first's.
+    const pct = (semana: string) => {
+      const porCategoria = new Map<string, number[]>();
+      for (const c of coletaDaSemana(base, CODIGO, semana)) {
+        const par = porCategoria.get(String(c.categoria)) ?? [0, 0];
+        porCategoria.set(String(c.categoria), [par[0] + Number(c.qv), par[1] + 1]);
+      }
+      return (categoria: string) => {
+        const [met, total] = porCategoria.get(categoria)!;
+        return `${Math.round((met / total) * 100)}%`;
+      };
+    };
+    const [daSegunda, daPrimeira] = [pct('2'), pct('1')];
+    await aguardar(() => celulas().length && celulas().every(([c, p]) => p === daSegunda(c)));
+    expect(celulas().some(([c]) => daPrimeira(c) !== daSegunda(c))).toBe(true);
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
     expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
     expect(el('semana-1')!.getAttribute('aria-pressed')).toBe('false');

@@ -194,6 +194,16 @@ describe('results screen', () => {
     expect(pedidos).toEqual([]);
   });
 
+  it('opened before the first synchronisation stored the stores, it reads them once that synchronisation completes', async () => {
+    await prepararUsuario(1, false);
+    abrir();
+    await aguardar(() => abaAtual() === 'REGIÃO');
+    await prepararUsuario(1);
+    await tela!.setProps({ syncInicialCompleta: true });
+    await aguardar(() => grafico('regiaoCanal'));
+    expect(pedidos).toHaveLength(1);
+  });
+
   it.each([
     ['the device is offline', 'Sem conexão com a internet. Fique online para utilizar este recurso.'],
     ['the server does not answer', 'Erro ao realizar a conexão com o servidor.'],

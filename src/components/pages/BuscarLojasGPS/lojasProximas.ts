@@ -1,3 +1,4 @@
+import { caminhoDetalheLoja } from 'src/composables/caminhos';
 import type { Linha } from 'src/config/database';
 import type { Coordenadas } from 'src/plataforma/posicao';
 import type { TextosEscolhaNavegacao } from 'src/plataforma/navegacao';
@@ -91,9 +92,6 @@ export function mensagemFalhaPosicao(erro: unknown): string {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapar = (valor: string) => valor.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-export const caminhoDetalheLoja = (codigo: number | string) =>
-  `/detalhe-loja/${encodeURIComponent(String(codigo))}/CONSOLIDADO`;
 
 /** Markup of the info window over a store; the stored texts are data, never markup. */
 export function conteudoJanelaLoja(loja: LojaProxima, enderecoDetalhe: string): string {

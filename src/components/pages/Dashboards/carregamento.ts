@@ -1,13 +1,7 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
-import {
-  avisoSemConexao,
-  MENSAGEM_ERRO_SERVIDOR,
-  verificaConexaoAparelho,
-  verificaConexaoInternet,
-  type MotivoSemConexao,
-} from 'src/config/utils';
-import { criarContadorCarregamento } from '../DetalheLoja/carregamento';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { conexaoAtual, exigirConexao, usarCarga } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 
 /** The screens whose failures are told apart, each in its own way. */
@@ -33,10 +27,6 @@ function resumoFalha(erro: unknown): Record<string, unknown> {
   return { message: f.message ?? String(erro), status: f.response?.status, data: f.response?.data };
 }
 
-function conexaoAtual(verificar: typeof verificaConexaoAparelho): Promise<MotivoSemConexao | null> {
-  return new Promise((resolve) => verificar((ok, motivo) => resolve(ok ? null : (motivo ?? 'erroServidor'))));
-}
-
 function negativo(message: string): void {
   Notify.create({ type: 'negative', message });
 }
@@ -44,7 +34,7 @@ function negativo(message: string): void {
 /** The toast of a failed results request, by screen. */
 export async function tratarErroResultados(tela: TelaResultados, erro: unknown): Promise<void> {
   console.log(TEXTO_CONSOLE[tela], resumoFalha(erro));
-  if ((tela === 'regiao' || tela === 'categoria') && (await conexaoAtual(verificaConexaoAparelho)) === 'erroInternet') {
+  if ((tela === 'regiao' || tela === 'categoria') && (await conexaoAtual('aparelho')) === 'erroInternet') {
     return avisoSemConexao('erroInternet');
   }
   const f = (erro ?? {}) as Falha;
@@ -65,27 +55,16 @@ export interface OpcoesBusca {
  * overlay stays up while any of them runs.
  */
 export function criarCargaResultados(tela: TelaResultados) {
-  const contador = criarContadorCarregamento('Aguarde buscando dados...', 300);
-  let encerrada = false;
+  const carga = usarCarga({ mensagem: 'Aguarde buscando dados...', atrasoMs: 300 });
 
-  const abrirLoading = () => {
-    if (!encerrada) contador.subir();
-  };
-  const fecharLoading = () => contador.descer();
+  const abrirLoading = () => carga.subir();
+  const fecharLoading = () => carga.descer();
 
   /** The full check (device, then server); its failure shows the usual toast. */
-  async function conexaoInternet(): Promise<boolean> {
-    const motivo = await conexaoAtual(verificaConexaoInternet);
-    if (motivo) avisoSemConexao(motivo);
-    return motivo === null;
-  }
+  const conexaoInternet = (): Promise<boolean> => exigirConexao('internet');
 
   /** The device alone; offline shows the warning toast. */
-  async function conexaoAparelho(): Promise<boolean> {
-    const motivo = await conexaoAtual(verificaConexaoAparelho);
-    if (motivo) avisoSemConexao(motivo);
-    return motivo === null;
-  }
+  const conexaoAparelho = (): Promise<boolean> => exigirConexao('aparelho');
 
   /** A check that has no request of its own holds the overlay around the check alone. */
   async function verificarConexao(): Promise<boolean> {
@@ -112,18 +91,21 @@ export function criarCargaResultados(tela: TelaResultados) {
   }
 
   return {
-    loadingAtivo: contador.loadingAtivo,
+    loadingAtivo: carga.loadingAtivo,
     abrirLoading,
     fecharLoading,
     conexaoInternet,
     conexaoAparelho,
     verificarConexao,
     buscar,
+    /** A choice checked for the connection first: offline it changes nothing. */
+    escolher: carga.escolher,
+    /** A new turn for a chart; the function tells whether its answer still applies. */
+    marcar: carga.marcar,
+    invalidar: carga.invalidar,
+    ativa: carga.ativa,
     /** Leaving the dashboard mid-load must not leave the overlay up. */
-    encerrar() {
-      encerrada = true;
-      contador.encerrar();
-    },
+    encerrar: carga.encerrar,
   };
 }
 

@@ -2,7 +2,7 @@
 // the contest star, and the KPIs of the pressed category.
 import { computed, reactive, ref } from 'vue';
 import type { CargaResultados } from './carregamento';
-import { buscarComAparelho, criarVersoes, lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho } from './painel';
+import { buscarComAparelho, lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho } from './painel';
 import {
   destacarGrupo,
   prepararCategorias,
@@ -20,7 +20,6 @@ export interface OpcoesCategoriasKpi {
 }
 
 export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategoriasKpi) {
-  const versoes = criarVersoes<'categoria' | 'kpi'>();
   const nomeCategoria = ref<string | null>(null);
   const filtrouCategoria = ref(false);
   const filtrouKpi = ref(false);
@@ -40,7 +39,7 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
   }
 
   async function buscarDadosCategoria(): Promise<void> {
-    const atual = versoes.marcar('categoria');
+    const atual = carga.marcar('categoria');
     const corpo = opcoes.corpo('categoria');
     const linhas = await buscarComAparelho(carga, corpo, () => atual() && (filtrouCategoria.value = true));
     if (!linhas || !atual()) return;
@@ -49,7 +48,7 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
   }
 
   async function buscarDadosKPI(): Promise<void> {
-    const atual = versoes.marcar('kpi');
+    const atual = carga.marcar('kpi');
     const linhas = await buscarComAparelho(carga, opcoes.corpo('kpi'), () => atual() && (filtrouKpi.value = true));
     if (!linhas || !atual()) return;
     graficoKpi.data = prepararPercentuais(prepararKpis(linhas));
@@ -60,7 +59,7 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
     nomeCategoria.value = null;
     filtrouCategoria.value = false;
     filtrouKpi.value = false;
-    versoes.invalidar('categoria', 'kpi');
+    carga.invalidar('categoria', 'kpi');
   }
 
   /** A new group pressed above: its contest categories first, so the categories prepared next carry the star. */
@@ -71,7 +70,7 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
 
   function filtroCategoria(categoria: string): Promise<boolean> {
     return aposTesteAparelho(carga, () => {
-      versoes.invalidar('kpi');
+      carga.invalidar('kpi');
       if (categoria === nomeCategoria.value) {
         nomeCategoria.value = null;
         filtrouKpi.value = false;

@@ -17,7 +17,7 @@ import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { inserirLojas } from 'src/config/database/queries';
-import { preencher } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
 import { depara_regiao } from 'src/config/utils/depara';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -318,6 +318,44 @@ describe('channel dashboard', () => {
     expect(document.querySelectorAll('#canalRegiao path[fill-opacity="0.1"]')).toHaveLength(0);
   });
 
+  it.each([
+    ['channel', 'Canal', 'SM'],
+    ['banner', 'Bandeira', 'AURORA'],
+  ])(
+    'a %s chosen offline warns and changes nothing: the choice, the boxes and the charts stay',
+    async (_c, rotulo, valor) => {
+      await abrir('/resultados', null);
+      await aguardar(() => desenhado('canalRegiao'));
+      await escolher('Canal', 'SM');
+      await aguardar(() => pedidos.length === 2);
+      await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+      await aguardar(() => desenhado('canalCategoria'));
+      await assentar();
+      const antes = {
+        pedidos: pedidos.length,
+        regiao: linhasDe('QvRegiao'),
+        categoria: linhasDe('QvCategoriasConcurso'),
+      };
+      const valor0 = (r: string) =>
+        tela!
+          .findAllComponents({ name: 'QSelect' })
+          .find((c) => c.props('label') === r)!
+          .props('modelValue');
+      const selecao = { canal: valor0('Canal'), bandeira: valor0('Bandeira') };
+
+      rede.definir({ conectado: false });
+      await escolher(rotulo, valor === 'SM' ? 'HM' : valor);
+      await aguardar(() => toasts().length);
+      await assentar();
+      expect(toasts()).toEqual([SEM_INTERNET]);
+      expect(pedidos).toHaveLength(antes.pedidos);
+      expect({ canal: valor0('Canal'), bandeira: valor0('Bandeira') }).toEqual(selecao);
+      expect(linhasDe('QvRegiao')).toEqual(antes.regiao);
+      expect(linhasDe('QvCategoriasConcurso')).toEqual(antes.categoria);
+      expect(desenhado('canalCategoria')).toBe(true);
+    },
+  );
+
   it('hides the quarter chart and the banner for the channels without banners', async () => {
     await abrir('/resultados', null);
     await aguardar(() => desenhado('canalRegiao'));
@@ -444,6 +482,16 @@ describe('category dashboard', () => {
     expect(document.querySelector('.q-loading')).toBeNull();
   });
 
+  it('an HTML page with status 200 instead of the results fails like a server error, for each chart', async () => {
+    await abrirCategorias();
+    responderCom(servidor.contexto, '/api/buscarResultadosCategoriasQV/', '<html><body>Portal</body></html>', 3);
+    await escolher('Categoria', 'ICE');
+    await aguardar(() => toasts().length === 3);
+    await assentar();
+    expect(toasts()).toEqual(Array(3).fill('Erro ao buscar dados.'));
+    expect(document.querySelector('.q-loading')).toBeNull();
+  });
+
   it('a pan upwards hides the channel and region filters, a pan downwards brings them back', async () => {
     await abrirCategorias();
     const painel = document.querySelector('[data-teste="dashboard-categoria"]')!;
@@ -524,6 +572,11 @@ describe('stores behind a KPI result', () => {
       () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', { itens: 'lojas' }),
       ['Erro ao buscar dados.'],
     ],
+    [
+      'an HTML page with status 200',
+      () => responderCom(servidor.contexto, '/api/buscarResultadosCanalQV/', '<html><body>Portal</body></html>'),
+      ['Erro ao buscar dados.'],
+    ],
     ['a server that does not answer', () => falhar(servidor.contexto, '/verificaConexao', 'erro500'), [SEM_SERVIDOR]],
     ['an offline device', () => rede.definir({ conectado: false }), [SEM_INTERNET]],
   ])('%s leaves the screen blank with its toast', async (_caso, preparar, esperados) => {
@@ -541,5 +594,24 @@ describe('stores behind a KPI result', () => {
     await aguardar(() => toasts().length);
     expect(toasts()).toEqual(['Seleção de resultados inválida.']);
     expect(pedidos).toEqual([]);
+  });
+});
+
+describe('results screen kept alive', () => {
+  it('opened without stores, it reads them again when it is shown again with empty lists', async () => {
+    await todas('DELETE FROM lojas');
+    await abrir('/resultados', 1);
+    await aguardar(() => document.querySelector('.q-tab--active'));
+    await assentar();
+    expect(pedidos).toEqual([]);
+    await inserirLojas(
+      [...COLUNAS_LOJAS],
+      lojasDoCoordenador.map((l) => COLUNAS_LOJAS.map((c) => (l[c] ?? null) as ValorSql)),
+    );
+    await router.push('/');
+    await flushPromises();
+    await router.push('/resultados');
+    await aguardar(() => desenhado('regiaoCanal'));
+    expect(pedidos).toHaveLength(1);
   });
 });

@@ -104,32 +104,6 @@ export async function buscarComAparelho(
  * A press handled after the device test alone; the work it starts takes its own holds before this
  * one lets go, so the overlay does not blink between them.
  */
-export async function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
-  carga.abrirLoading();
-  try {
-    if (!(await carga.conexaoAparelho())) return false;
-    acao();
-    return true;
-  } finally {
-    carga.fecharLoading();
-  }
-}
-
-/**
- * Answers come back in any order; one asked for a selection that has since changed is dropped, so
- * a chart never shows figures of a region or category that is no longer pressed.
- */
-export function criarVersoes<K extends string>() {
-  const versoes = new Map<K, number>();
-  return {
-    /** A new selection for this chart: answers already on their way no longer apply. */
-    invalidar(...graficos: K[]): void {
-      for (const g of graficos) versoes.set(g, (versoes.get(g) ?? 0) + 1);
-    },
-    /** Whether an answer asked now will still apply when it arrives. */
-    marcar(grafico: K): () => boolean {
-      const versao = versoes.get(grafico) ?? 0;
-      return () => (versoes.get(grafico) ?? 0) === versao;
-    },
-  };
+export function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
+  return carga.escolher('aparelho', acao);
 }

@@ -68,10 +68,17 @@ const ENDPOINTS = {
 
 export type LinhaResultado = Record<string, unknown>;
 
-/** Posts the body to its endpoint and hands back the answer's rows; no `itens` means no rows. */
+/**
+ * Posts the body to its endpoint and hands back the answer's rows; a payload without `itens` means
+ * no rows. An answer that is not the payload at all (a portal's HTML page with status 200) fails.
+ */
 export async function buscarResultados(dadosBusca: DadosBusca): Promise<LinhaResultado[]> {
   const resposta = await ENDPOINTS[dadosBusca[0].tipoFiltro]<{ itens?: unknown }>(dadosBusca);
-  const itens = (resposta.data as { itens?: unknown } | null | undefined)?.itens;
+  const dados: unknown = resposta.data;
+  if (typeof dados !== 'object' || dados === null || Array.isArray(dados)) {
+    throw new Error('Resposta de resultados fora do formato esperado');
+  }
+  const itens = (dados as { itens?: unknown }).itens;
   if (itens === undefined || itens === null) return [];
   if (!Array.isArray(itens) || itens.some((i) => typeof i !== 'object' || i === null)) {
     throw new Error('Resposta de resultados fora do formato esperado');

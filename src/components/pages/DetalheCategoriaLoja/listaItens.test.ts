@@ -154,6 +154,24 @@ describe('brand-filtered paged list', () => {
     erro.mockRestore();
   });
 
+  it('a failed reload puts the list back as it was: no empty state, the pages shown stay', async () => {
+    let chamada = 0;
+    const leitura: LeituraKpiMarca = (filtro, loja, cat, ok, erro) =>
+      chamada++ === 0 ? buscarApuracaoPrioritarios(filtro, loja, cat, ok, erro) : erro?.(new Error('disk I/O error'));
+    props.filtroMarca = null;
+    lista = criar({ leitura });
+    await esperar();
+    lista.carregarPagina(2, () => undefined);
+    expect(lista.visiveis.value).toHaveLength(28);
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    props.filtroMarca = { marca: 'B' };
+    await vi.waitFor(() => expect(erro).toHaveBeenCalledWith('Erro teste', expect.any(Error)));
+    expect(lista.itens.value).toHaveLength(28);
+    expect(lista.visiveis.value).toHaveLength(28);
+    expect(lista.vazio.value).toBe(false);
+    erro.mockRestore();
+  });
+
   it('a store that is not stored reads no items', async () => {
     const leitura = vi.fn<LeituraKpiMarca>();
     const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);

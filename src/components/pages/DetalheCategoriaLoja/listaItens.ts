@@ -5,7 +5,7 @@ import type { Linha } from 'src/config/database';
 import { buscarLoja, type FiltroMarcaItens, type LeituraKpiMarca } from 'src/config/database/queries';
 import { lerLinhas, linhas } from 'src/config/database/queries/executores';
 import { gravarLog } from 'src/config/logs';
-import { criarVez } from '../DetalheLoja/apoio';
+import { usarCarga } from 'src/composables';
 
 // What every KPI tab of the category detail shares: the item status and its mark, the tab inputs,
 // the store read, the usage event and the brand-filtered, paged list of items.
@@ -206,7 +206,7 @@ export function usarListaItens<T = Linha>(props: PropsAbaKpi, opcoes: OpcoesList
   const lida = ref(false);
   const buscaFinalizada = ref(false);
   const rolagem = ref<RolagemPaginada | null>(null);
-  const vez = criarVez();
+  const carga = usarCarga();
   // A page asked for before the rows are in waits for them.
   let pendente: { pagina: number; pronto: ProntoPagina } | null = null;
 
@@ -232,25 +232,33 @@ export function usarListaItens<T = Linha>(props: PropsAbaKpi, opcoes: OpcoesList
     else pendente = { pagina, pronto };
   }
 
+  /** The list empties while it reads; a failed read puts back what the screen showed before. */
   async function carregar(filtro: FiltroMarca | null): Promise<void> {
-    const minha = vez.nova();
+    const vale = carga.marcar('itens');
+    const antes = { itens: itens.value, paginas: paginas.value, lida: lida.value };
+    const voltar = () => {
+      itens.value = antes.itens;
+      paginas.value = antes.paginas;
+      lida.value = antes.lida;
+      soltarPendente();
+    };
     itens.value = [];
     paginas.value = 0;
     lida.value = false;
     rolagem.value?.reset();
     rolagem.value?.resume();
     const loja = await lerLojaKpi(props.codigoLoja, opcoes.mensagemErro);
-    if (!vez.vale(minha)) return;
-    if (!loja) return soltarPendente();
+    if (!vale()) return;
+    if (!loja) return voltar();
     let lidas: Linha[];
     try {
       lidas = await lerItensKpi(opcoes.leitura, filtro, loja, props.codigoCategoria);
     } catch (e) {
-      if (!vez.vale(minha)) return;
+      if (!vale()) return;
       console.error(opcoes.mensagemErro, e);
-      return soltarPendente();
+      return voltar();
     }
-    if (!vez.vale(minha)) return;
+    if (!vale()) return;
     itens.value = opcoes.preparar ? lidas.map(opcoes.preparar) : (lidas as T[]);
     paginas.value = 1;
     lida.value = true;

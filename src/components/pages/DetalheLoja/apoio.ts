@@ -3,12 +3,3 @@ export function lerCodigoLoja(valor: unknown): string | null {
   if (typeof valor !== 'string' || !/^\d{1,15}$/.test(valor)) return null;
   return String(Number(valor));
 }
-
-/** Each new request takes a turn; an answer counts only while its turn is still the latest. */
-export function criarVez() {
-  let atual = 0;
-  return {
-    nova: () => ++atual,
-    vale: (vez: number) => vez === atual,
-  };
-}

@@ -2,7 +2,7 @@
 // the toasts of a failed request.
 import { Notify } from 'quasar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { MENSAGEM_ERRO_SERVIDOR, verificaConexaoInternet, type MotivoSemConexao } from 'src/config/utils';
+import { MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
 import { depara_regiao } from 'src/config/utils/depara';
 
 export const TODO_PAIS = 'BRASIL';
@@ -38,12 +38,6 @@ export const opcaoLimpar = (): Opcao => ({ label: LIMPAR, value: '' });
 
 /** Empty texts ("Limpar") mean no filter. */
 export const ouNulo = (valor: string | null | undefined): string | null => (valor ? valor : null);
-
-export function conexao(): Promise<MotivoSemConexao | null> {
-  return new Promise((resolve) =>
-    verificaConexaoInternet((ok, motivo) => resolve(ok ? null : (motivo ?? 'erroServidor'))),
-  );
-}
 
 /** The server's own text when it gave one, otherwise the reason with the error's message. */
 export function mensagemFalhaOpas(erro: unknown): string {

@@ -2,19 +2,13 @@
 // counter, the send guard and the send itself (photo first, then the report).
 import { onBeforeUnmount, reactive, ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { Dialog, Loading, Notify } from 'quasar';
+import { Dialog, Notify } from 'quasar';
 import { api } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import {
-  avisoSemConexao,
-  MENSAGEM_ERRO_SERVIDOR,
-  tratamentoErro,
-  verificaConexaoInternet,
-  type MotivoSemConexao,
-} from 'src/config/utils';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, tratamentoErro } from 'src/config/utils';
 import { uploadArquivo, type FalhaUpload } from 'src/config/utils/uploadArquivo';
 import { camera } from 'src/plataforma/camera';
-import { criarVez } from '../DetalheLoja/apoio';
+import { conexaoAtual, criarContadorCarregamento, criarVez } from 'src/composables';
 
 export type Id = string | number;
 export type TipoRelato = 'opa' | 'observacao';
@@ -34,6 +28,7 @@ export interface ImagemRelato {
 const AGUARDE = 'Aguarde buscando dados...';
 const ENVIANDO = 'Enviando dados...';
 const FALHA_UPLOAD = 'Erro enviar dados. Motivo: ';
+const FOTO_ILEGIVEL = `${FALHA_UPLOAD}não foi possível ler a foto no aparelho. Tire a foto novamente.`;
 export const QUALIDADE_FOTO = 30;
 
 /** The id 0 is a choice like any other. */
@@ -67,9 +62,10 @@ export function mensagemFalhaUpload(falha: FalhaUpload): string {
   const motivo = textoDe(dados, 'message') ?? textoDe(dados, 'mensagem');
   if (motivo) return FALHA_UPLOAD + motivo;
   if (falha.status === undefined) {
-    return falha.message.includes('timeout')
-      ? `${FALHA_UPLOAD}tempo esgotado ao enviar a foto.`
-      : MENSAGEM_ERRO_SERVIDOR;
+    if (falha.message.includes('timeout')) return `${FALHA_UPLOAD}tempo esgotado ao enviar a foto.`;
+    if (falha.message === 'Network Error') return MENSAGEM_ERRO_SERVIDOR;
+    // No request went out: the photo file itself could not be read.
+    return FOTO_ILEGIVEL;
   }
   return FALHA_UPLOAD + falha.message;
 }
@@ -83,32 +79,6 @@ export function caminhoDaResposta(body: string): string | null {
 function resumoFalha(erro: unknown): Record<string, unknown> {
   const e = (erro ?? {}) as { message?: unknown; response?: { status?: unknown } };
   return { message: e.message ?? String(erro), status: e.response?.status };
-}
-
-/** One overlay for overlapping operations; it keeps the message of the first. */
-export function criarOverlay(atrasoMs = 300) {
-  const loadingAtivo = ref(0);
-  return {
-    loadingAtivo,
-    abrir(mensagem: string) {
-      if (loadingAtivo.value === 0) Loading.show({ message: mensagem, delay: atrasoMs });
-      loadingAtivo.value++;
-    },
-    fechar() {
-      if (loadingAtivo.value === 0) return;
-      if (--loadingAtivo.value === 0) Loading.hide();
-    },
-    zerar() {
-      if (loadingAtivo.value > 0) Loading.hide();
-      loadingAtivo.value = 0;
-    },
-  };
-}
-
-function conexao(): Promise<MotivoSemConexao | null> {
-  return new Promise((resolve) =>
-    verificaConexaoInternet((ok, motivo) => resolve(ok ? null : (motivo ?? 'erroServidor'))),
-  );
 }
 
 function enviarFoto(local: string, token: string): Promise<{ body: string } | { falha: FalhaUpload }> {
@@ -176,7 +146,7 @@ export interface ConfiguracaoRelato {
 
 export function usarRelato(config: ConfiguracaoRelato) {
   const router = useRouter();
-  const overlay = criarOverlay();
+  const overlay = criarContadorCarregamento('Aguarde buscando dados...');
 
   const loja = ref<string | null>(null);
   const codLoja = ref<Id | null>(null);
@@ -213,7 +183,7 @@ export function usarRelato(config: ConfiguracaoRelato) {
   ) {
     lista.value = [];
     const turno = vez?.nova();
-    overlay.abrir(AGUARDE);
+    overlay.subir(AGUARDE);
     chamada()
       .then(({ data }) => {
         if (vez && !vez.vale(turno!)) return;
@@ -224,19 +194,19 @@ export function usarRelato(config: ConfiguracaoRelato) {
         }));
       })
       .catch((erro: unknown) => console.log('-> Erro ao buscar opções do relato', resumoFalha(erro)))
-      .finally(() => overlay.fechar());
+      .finally(() => overlay.descer());
   }
 
   async function iniciar(): Promise<void> {
-    overlay.abrir(AGUARDE);
+    overlay.subir(AGUARDE);
     const [u, t] = await Promise.all([
       armazenamento.ler(storage.USUARIO).catch(() => null),
       armazenamento.ler(storage.TOKEN).catch(() => null),
     ]);
     usuario.value = u;
     token = typeof t === 'string' ? t : '';
-    const motivo = await conexao();
-    overlay.fechar();
+    const motivo = await conexaoAtual();
+    overlay.descer();
     if (motivo) {
       avisoSemConexao(motivo);
       void router.push('/she');
@@ -302,34 +272,34 @@ export function usarRelato(config: ConfiguracaoRelato) {
 
   function liberar(): void {
     podeEnviar.value = true;
-    overlay.fechar();
+    overlay.descer();
   }
 
   async function enviar(): Promise<void> {
     if (!podeEnviar.value) return;
     podeEnviar.value = false;
     if (config.reiniciarOverlay) {
-      overlay.zerar();
-      overlay.abrir(ENVIANDO);
+      overlay.encerrar();
+      overlay.subir(ENVIANDO);
     }
     for (const campo of Object.keys(tocados)) tocados[campo] = true;
     if (Object.values(obrigatorios).some((valor) => !presente(valor()))) {
-      if (config.reiniciarOverlay) overlay.zerar();
+      if (config.reiniciarOverlay) overlay.encerrar();
       Notify.create({ type: 'negative', message: 'Informe todos os campos obrigatórios.' });
       podeEnviar.value = true;
       return;
     }
-    if (!config.reiniciarOverlay) overlay.abrir(ENVIANDO);
+    if (!config.reiniciarOverlay) overlay.subir(ENVIANDO);
 
-    const motivo = await conexao();
+    const motivo = await conexaoAtual();
     if (motivo) {
       liberar();
       avisoSemConexao(motivo);
       return;
     }
     if (config.reiniciarOverlay) {
-      overlay.zerar();
-      overlay.abrir(ENVIANDO);
+      overlay.encerrar();
+      overlay.subir(ENVIANDO);
     }
 
     const corpo = config.montarCorpo(
@@ -367,10 +337,10 @@ export function usarRelato(config: ConfiguracaoRelato) {
     }
     void router.push('/she');
     Notify.create({ type: 'positive', message: 'Dados enviados com sucesso.' });
-    overlay.fechar();
+    overlay.descer();
   }
 
-  onBeforeUnmount(() => overlay.zerar());
+  onBeforeUnmount(() => overlay.encerrar());
   void iniciar();
 
   return {

@@ -231,6 +231,10 @@ describe('helpers', () => {
     ],
     [{ body: '', message: 'Network Error' }, 'Erro ao realizar a conexão com o servidor.'],
     [{ body: '', message: 'timeout of 9ms exceeded' }, 'Erro enviar dados. Motivo: tempo esgotado ao enviar a foto.'],
+    [
+      { body: '', message: 'Foto não encontrada no aparelho: file:///x.jpg' },
+      'Erro enviar dados. Motivo: não foi possível ler a foto no aparelho. Tire a foto novamente.',
+    ],
   ])('upload failure %j reads as %s', (falha, texto) => expect(mensagemFalhaUpload(falha)).toBe(texto));
 
   it.each([
@@ -293,6 +297,22 @@ describe('OPA form', () => {
     ]);
     expect(corpo.observacao_promotor).toBe('Corredor fechado');
     expect(estadoShe(servidor.contexto.base).fotos.has(String(corpo.caminho_foto))).toBe(true);
+  });
+
+  it('a photo file that can no longer be read says so, sends nothing and keeps the form', async () => {
+    await abrir(CAMINHO_OPA);
+    await preencherOpa();
+    await tirarFoto();
+    vi.spyOn(cam, 'lerFoto').mockRejectedValue(new Error(`Foto não encontrada no aparelho: ${LOCAL}`));
+    await enviar();
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual([
+      'Erro enviar dados. Motivo: não foi possível ler a foto no aparelho. Tire a foto novamente.',
+    ]);
+    expect(pedidos('/api/she/uploadFoto')).toEqual([]);
+    expect(pedidos('/api/she/relatarOpa')).toEqual([]);
+    expect(botaoEnviar().disabled).toBe(false);
+    expect(el('foto-relato')).not.toBeNull();
   });
 
   it('a refused upload shows the server’s reason and sends no report; a removed photo is not sent', async () => {

@@ -341,7 +341,7 @@ describe('SHE notice detail', () => {
     const registros = await logs();
     expect(registros).toHaveLength(1);
     expect(registros[0]).toMatchObject({ tipo: 'NOTIFICACAO', qtde_acesso: 1 });
-    expect(JSON.parse(String(registros[0].campos_json))).toEqual({ id_notificacao: 5, she: true });
+    expect(registros[0].campos_json).toBe('{"id_notificacao":5, "she":true}');
   });
 
   it.each([

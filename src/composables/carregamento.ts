@@ -3,7 +3,7 @@ import { Loading } from 'quasar';
 
 /**
  * Several loads share one overlay: the first one up shows it (after `atrasoMs`, if still wanted),
- * the last one down hides it; the count never goes below 0.
+ * the last one down hides it; the count never goes below 0. The overlay keeps the first load's message.
  */
 export function criarContadorCarregamento(mensagem: string, atrasoMs = 300) {
   const loadingAtivo = ref(0);
@@ -11,10 +11,10 @@ export function criarContadorCarregamento(mensagem: string, atrasoMs = 300) {
   return {
     loadingAtivo,
     terminouCarregamento,
-    subir() {
+    subir(outraMensagem?: string) {
       if (loadingAtivo.value++ === 0) {
         terminouCarregamento.value = false;
-        Loading.show({ message: mensagem, delay: atrasoMs });
+        Loading.show({ message: outraMensagem ?? mensagem, delay: atrasoMs });
       }
     },
     descer() {
@@ -31,3 +31,5 @@ export function criarContadorCarregamento(mensagem: string, atrasoMs = 300) {
     },
   };
 }
+
+export type ContadorCarregamento = ReturnType<typeof criarContadorCarregamento>;

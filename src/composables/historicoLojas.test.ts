@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armazenamento, storage } from 'src/config/constantes';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { lerHistoricoLojas, registrarLojaNoHistorico } from './historico';
-import { lerCodigoLoja } from './apoio';
+import { lerHistoricoLojas, registrarLojaNoHistorico } from './historicoLojas';
 
 beforeEach(() => substituirPreferencias(criarPreferenciasFalsas()));
 afterEach(() => restaurarPreferencias());
@@ -25,22 +24,5 @@ describe('lojas acessadas por último', () => {
     expect(await armazenamento.ler(storage.HISTORICO_ACESSO_LOJAS)).toEqual(esperado);
     expect(await lerHistoricoLojas()).toEqual(esperado);
     vi.restoreAllMocks();
-  });
-});
-
-describe('código da loja vindo da rota', () => {
-  it.each([
-    ['12345', '12345'],
-    ['0042', '42'],
-    ['0', '0'],
-    ['12abc', null],
-    ['-5', null],
-    ['1.5', null],
-    ['1 OR 1=1', null],
-    ['', null],
-    [['1', '2'], null],
-    [undefined, null],
-  ])('%j -> %j', (valor, esperado) => {
-    expect(lerCodigoLoja(valor)).toBe(esperado);
   });
 });

@@ -7,6 +7,10 @@ export const caminhoTamanhos = (categoria: string, canal: string) =>
 export const caminhoPlanograma = (categoria: string, canal: string, tamanho: string) =>
   `/planogramas/${segmentos([categoria, canal, tamanho])}`;
 
+/** The store detail on its results tab. */
+export const caminhoDetalheLoja = (codigo: number | string) =>
+  `/detalhe-loja/${encodeURIComponent(String(codigo))}/CONSOLIDADO`;
+
 /** A route parameter as one text. */
 export function parametro(valor: string | string[] | undefined): string {
   return Array.isArray(valor) ? valor.join('/') : (valor ?? '');

@@ -1,0 +1,163 @@
+// The region dashboard's state and loads: the region, then channel, category, KPI and coordinators.
+import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { armazenamento, storage } from 'src/config/constantes';
+import { idCategoriaPorNome } from 'src/config/utils/depara';
+import { usarCategoriasKpi } from '../categoriasKpi';
+import { criarCargaResultados } from '../carregamento';
+import { buscarComAparelho, lerOpcoesRegioes, opcoesGrafico, type OpcaoFiltro } from '../painel';
+import {
+  destacarGrupo,
+  montarDadosBusca,
+  prepararPercentuais,
+  type LinhaResultado,
+  type ValoresBusca,
+} from '../resultados';
+
+export type PropsDashboardRegiao = { canal: string[]; regiao: string[] };
+
+export type EmissoesDashboardRegiao = { setarMesResultado: [mes: string] };
+
+export function usarDashboardRegiao(
+  props: PropsDashboardRegiao,
+  emit: <K extends keyof EmissoesDashboardRegiao>(evento: K, ...args: EmissoesDashboardRegiao[K]) => void,
+) {
+  const carga = criarCargaResultados('regiao');
+
+  const listaRegioes = ref<OpcaoFiltro[]>([]);
+  const regiaoSelecionado = ref<string | null>(null);
+  const nomeCanal = ref<string | null>(null);
+  const filtrouCoordenador = ref(false);
+  /** Coordinators' figures are for level 1 only; fixed when the dashboard is created. */
+  const perfilUsuario = ref(false);
+  // Kept so that a press can dim the columns again without asking the server.
+  let respostaCanal: LinhaResultado[] = [];
+
+  const toggleFiltroCanal = computed(() => nomeCanal.value !== null);
+
+  const regiaoCanal = reactive(
+    opcoesGrafico('Quorvia x Canal', 'Canal', 'canal', { target: 'pct_target', legenda: true }),
+  );
+  const regiaoCoordenador = reactive(opcoesGrafico('Quorvia x Coordenador', 'Coordenador', 'coord_de_merch'));
+
+  /** The user's regions, the chosen one as `filtro`; below the channel chart only the pressed channel. */
+  function valores(extra: Partial<ValoresBusca> = {}): ValoresBusca {
+    return {
+      regiao: props.regiao,
+      canal: nomeCanal.value ? [nomeCanal.value] : props.canal,
+      filtro: regiaoSelecionado.value ?? '',
+      filtroCategoria: idCategoriaPorNome(nomeCategoria.value ?? '') ?? '',
+      ...extra,
+    };
+  }
+
+  const categorias = usarCategoriasKpi(carga, {
+    corpo: (tipo) => montarDadosBusca('regiao', tipo, valores()),
+    legendaKpi: true,
+  });
+  const {
+    nomeCategoria,
+    filtrouCategoria,
+    filtrouKpi,
+    toggleFiltroCategoria,
+    graficoCategoria: regiaoCategoria,
+    graficoKpi: regiaoKpi,
+    filtroCategoria,
+  } = categorias;
+
+  async function popularRegioes(): Promise<void> {
+    listaRegioes.value = (await lerOpcoesRegioes()) ?? listaRegioes.value;
+  }
+
+  function prepararCanal(): void {
+    if (respostaCanal[0]) emit('setarMesResultado', String(respostaCanal[0].mes ?? ''));
+    const prontas = prepararPercentuais(respostaCanal);
+    regiaoCanal.data = nomeCanal.value ? destacarGrupo(prontas, 'canal', nomeCanal.value) : prontas;
+  }
+
+  async function buscarDadosCanal(): Promise<void> {
+    const atual = carga.marcar('canal');
+    const corpo = montarDadosBusca('regiao', 'canal', valores({ canal: props.canal }));
+    const linhas = await buscarComAparelho(carga, corpo, atual);
+    if (!linhas || !atual()) return;
+    respostaCanal = linhas;
+    prepararCanal();
+  }
+
+  async function buscarDadosCoordenador(): Promise<void> {
+    const atual = carga.marcar('coordenador');
+    const corpo = montarDadosBusca('regiao', 'coord_de_merch', valores());
+    const linhas = await buscarComAparelho(carga, corpo, () => atual() && (filtrouCoordenador.value = true));
+    if (!linhas || !atual()) return;
+    regiaoCoordenador.data = prepararPercentuais(linhas);
+  }
+
+  /** What hangs on the pressed channel starts over. */
+  function limparAbaixoDoCanal(): void {
+    filtrouCoordenador.value = false;
+    carga.invalidar('coordenador');
+    categorias.limpar();
+  }
+
+  async function filtroCanal(canal: string): Promise<void> {
+    carga.abrirLoading();
+    try {
+      if (!(await carga.conexaoAparelho())) return;
+      limparAbaixoDoCanal();
+      if (canal === nomeCanal.value) {
+        nomeCanal.value = null;
+        prepararCanal();
+        return;
+      }
+      nomeCanal.value = canal;
+      await categorias.carregarPara(canal);
+      prepararCanal();
+      if (perfilUsuario.value) void buscarDadosCoordenador();
+    } finally {
+      carga.fecharLoading();
+    }
+  }
+
+  async function filtrarRegiao(regiao: string | null): Promise<void> {
+    // The choice stays even offline: the next load uses it.
+    regiaoSelecionado.value = regiao || null;
+    if (!(await carga.conexaoAparelho())) return;
+    nomeCanal.value = null;
+    limparAbaixoDoCanal();
+    carga.invalidar('canal');
+    await buscarDadosCanal();
+  }
+
+  onMounted(async () => {
+    const usuario = await armazenamento.ler(storage.USUARIO).catch((erro: unknown) => {
+      console.log('-> Erro ao ler o usuário', erro);
+      return null;
+    });
+    perfilUsuario.value = usuario?.nivel === 1;
+    await popularRegioes();
+    carga.abrirLoading();
+    const conectado = await carga.conexaoInternet();
+    // The request takes its own hold before the check lets go, so the overlay does not blink.
+    const pedido = conectado ? buscarDadosCanal() : null;
+    carga.fecharLoading();
+    await pedido;
+  });
+  onBeforeUnmount(() => carga.encerrar());
+
+  return {
+    listaRegioes,
+    regiaoSelecionado,
+    filtrouCoordenador,
+    perfilUsuario,
+    toggleFiltroCanal,
+    regiaoCanal,
+    regiaoCoordenador,
+    filtroCanal,
+    filtrarRegiao,
+    filtrouCategoria,
+    filtrouKpi,
+    toggleFiltroCategoria,
+    regiaoCategoria,
+    regiaoKpi,
+    filtroCategoria,
+  };
+}
