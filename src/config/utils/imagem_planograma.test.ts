@@ -34,6 +34,22 @@ async function semearPlanograma(id: number, pedido: { canal: string; categoria: 
 }
 
 const guardadas = () => linhas('SELECT * FROM planograma_x_imagem_regras ORDER BY ordem');
+const nomeDoArquivo = (r: Record<string, unknown>) =>
+  String(r.imagem_caminho_real).slice(amb.arquivos.diretorio().length);
+const nomesNasLinhas = (rows: Record<string, unknown>[]) => rows.map(nomeDoArquivo).sort();
+
+/** Every stored row's file content, by the row's file path. */
+async function bytesDasLinhas(): Promise<Map<string, string>> {
+  const bytes = new Map<string, string>();
+  for (const r of await guardadas()) {
+    const arquivo = amb.arquivos.arquivos.get(nomeDoArquivo(r));
+    bytes.set(
+      String(r.imagem_caminho_real),
+      arquivo ? Buffer.from(await arquivo.arrayBuffer()).toString('base64') : '',
+    );
+  }
+  return bytes;
+}
 const pedidos = () => pedidosVistos(amb.ctx, ROTA).length;
 
 async function abrir(pedido: { canal: string; categoria: string; tamanho: string }) {
@@ -62,11 +78,15 @@ describe('prepararImagensPlanograma', () => {
     expect(rows.map((r) => [r.id_planograma, r.ordem, r.regras_ouro])).toEqual(
       [...enviadas].sort((a, b) => a.ordem - b.ordem).map((i) => [id, i.ordem, i.regras_ouro]),
     );
-    const nomes = enviadas.map((_, i) => `planograma_${id}_${i}.png`);
-    expect([...amb.arquivos.arquivos.keys()].sort()).toEqual(nomes.sort());
+    // Each load writes names of its own: the answer position, then a part unique to the load.
+    const nomes = [...amb.arquivos.arquivos.keys()];
+    expect(nomes.map((n) => n.replace(/\.[a-z0-9]+\.png$/, '')).sort()).toEqual(
+      enviadas.map((_, i) => `planograma_${id}_${i}`).sort(),
+    );
+    expect(nomes.sort()).toEqual(nomesNasLinhas(rows));
     // The row of the answer's first image points at file _0, whatever its display order.
     const primeira = rows.find((r) => r.ordem === enviadas[0].ordem)!;
-    expect(primeira.imagem_caminho_real).toBe(`${amb.arquivos.diretorio()}planograma_${id}_0.png`);
+    expect(nomeDoArquivo(primeira)).toMatch(new RegExp(`^planograma_${id}_0\\.[a-z0-9]+\\.png$`));
 
     amb.rede.definir({ conectado: false });
     expect(await abrir(pedido)).toEqual({ ok: 'Imagens sincronizadas', falha: null });
@@ -119,14 +139,15 @@ describe('prepararImagensPlanograma', () => {
     const tres = () => ({
       imagens: [3, 1, 2].map((ordem) => ({ id_planograma: 7, imagem: PNG, ordem, regras_ouro: `r${ordem}` })),
     });
-    /** The second file cannot be written; each file takes its own time. */
+    /** The second file cannot be written; each file (by its answer position) takes its own time. */
     function arquivosLentos(esperaMs: Record<string, number>) {
       const reais = amb.arquivos;
       substituirArquivos({
         diretorio: () => reais.diretorio(),
         gravar: async (nome, dados) => {
-          await new Promise((r) => setTimeout(r, esperaMs[nome] ?? 0));
-          if (nome === 'planograma_7_1.png') throw new Error('disco cheio');
+          const posicao = nome.split('.')[0];
+          await new Promise((r) => setTimeout(r, esperaMs[posicao] ?? 0));
+          if (posicao === 'planograma_7_1') throw new Error('disco cheio');
           return reais.gravar(nome, dados);
         },
         remover: (nome) => reais.remover(nome),
@@ -138,18 +159,20 @@ describe('prepararImagensPlanograma', () => {
     });
 
     it.each([
-      ['after the others are in', { 'planograma_7_1.png': 50 }],
-      ['while a later save is still under way', { 'planograma_7_2.png': 80 }],
+      ['after the others are in', { planograma_7_1: 50 }],
+      ['while a later save is still under way', { planograma_7_2: 80 }],
     ])('%s: removes every row of the planogram and names its ids', async (_caso, esperas) => {
       arquivosLentos(esperas);
       const r = await abrir({ ...pedido, tamanho: 'UNICO' });
       expect(r.falha).toEqual({ msg: `${M.removidas}7,7,7`, ids_planograma_erro: [7, 7, 7] });
       await new Promise((fim) => setTimeout(fim, 100));
       expect(await guardadas()).toEqual([]);
+      // The files the failed run wrote went with its rows.
+      expect(amb.arquivos.arquivos.size).toBe(0);
     });
 
     it('keeps what was stored when the removal fails too', async () => {
-      arquivosLentos({ 'planograma_7_1.png': 50 });
+      arquivosLentos({ planograma_7_1: 50 });
       await consultar(
         `CREATE TRIGGER sem_remocao BEFORE DELETE ON planograma_x_imagem_regras
          BEGIN SELECT RAISE(ABORT, 'bloqueado'); END`,
@@ -157,6 +180,65 @@ describe('prepararImagensPlanograma', () => {
       const r = await abrir({ ...pedido, tamanho: 'UNICO' });
       expect(r.falha).toEqual({ msg: M.remocao, ids_planograma_erro: [7, 7, 7] });
       expect((await guardadas()).map((x) => x.ordem)).toEqual([2, 3]);
+      expect([...amb.arquivos.arquivos.keys()].sort()).toEqual(nomesNasLinhas(await guardadas()));
+    });
+  });
+
+  describe('picture files', () => {
+    const OUTRA = 'b3V0cmEgaW1hZ2Vt';
+    const imagens = (idPlanograma: number, ...dados: string[]) => ({
+      imagens: dados.map((imagem, i) => ({ id_planograma: idPlanograma, imagem, ordem: i + 1, regras_ouro: `r${i}` })),
+    });
+    const unico = () => ({ ...pedido, tamanho: 'UNICO' });
+    beforeEach(() => semearPlanograma(7, unico()));
+
+    it('a picture that never decodes fails the planogram alike on every opening, leaves no file, and the mended answer loads', async () => {
+      responderCom(amb.ctx, ROTA, imagens(7, PNG, 'não é base64!', PNG), 2);
+      for (let vez = 0; vez < 2; vez++) {
+        expect((await abrir(unico())).falha).toEqual({ msg: `${M.removidas}7,7,7`, ids_planograma_erro: [7, 7, 7] });
+        expect(await guardadas()).toEqual([]);
+        expect(amb.arquivos.arquivos.size).toBe(0);
+      }
+      responderCom(amb.ctx, ROTA, imagens(7, PNG, OUTRA, PNG));
+      expect((await abrir(unico())).ok).toBe('Imagens sincronizadas');
+      expect(pedidos()).toBe(3);
+      const bytes = await bytesDasLinhas();
+      expect(bytes.size).toBe(3);
+      expect([...bytes.values()].every(Boolean)).toBe(true);
+      expect([...amb.arquivos.arquivos.keys()].sort()).toEqual(nomesNasLinhas(await guardadas()));
+    });
+
+    it('an id whose text is no safe file name is stored under a safe one', async () => {
+      // A whole number that large reads "1e+21" as text.
+      responderCom(amb.ctx, ROTA, imagens(1e21, PNG));
+      expect(await abrir(unico())).toEqual({ ok: 'Imagens sincronizadas', falha: null });
+      const [linha] = await guardadas();
+      expect(linha.id_planograma).toBe(1e21);
+      expect(nomeDoArquivo(linha)).toMatch(/^planograma_1e_21_0\.[\p{L}0-9_.-]+\.png$/u);
+      expect(amb.arquivos.arquivos.get(nomeDoArquivo(linha))?.size).toBeGreaterThan(0);
+    });
+
+    it('a failed load that names stored images leaves every stored row its own old picture', async () => {
+      responderCom(amb.ctx, ROTA, imagens(7, PNG, PNG, PNG));
+      expect((await abrir(unico())).ok).toBe('Imagens sincronizadas');
+      const antes = await bytesDasLinhas();
+
+      // Another planogram whose answer, from a list newer than the device's, names planogram 7 again;
+      // its second picture is bad and the rows cannot be removed either, so the old rows stay.
+      await semearPlanograma(8, { ...pedido, tamanho: 'OUTRO' });
+      responderCom(amb.ctx, ROTA, imagens(7, OUTRA, 'não é base64!', OUTRA));
+      await consultar(
+        `CREATE TRIGGER sem_remocao BEFORE DELETE ON planograma_x_imagem_regras
+         BEGIN SELECT RAISE(ABORT, 'bloqueado'); END`,
+      );
+      expect((await abrir({ ...pedido, tamanho: 'OUTRO' })).falha).toEqual({
+        msg: M.remocao,
+        ids_planograma_erro: [7, 7, 7],
+      });
+      const depois = await bytesDasLinhas();
+      expect(new Map([...depois].filter(([real]) => antes.has(real)))).toEqual(antes);
+      expect([...depois.values()].every(Boolean)).toBe(true);
+      expect([...amb.arquivos.arquivos.keys()].sort()).toEqual(nomesNasLinhas(await guardadas()));
     });
   });
 });

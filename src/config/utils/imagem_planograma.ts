@@ -7,7 +7,8 @@ import {
   removerImagensRegrasPlanogramasPorIdsPlanograma,
 } from 'src/config/database/queries';
 import { lerLinhas } from 'src/config/database/queries/executores';
-import { savebase64AsImageFile, verificaConexaoAparelho } from 'src/config/utils';
+import { Carga } from 'src/config/sincronizacao/contrato';
+import { verificaConexaoAparelho } from 'src/config/utils';
 
 export interface PedidoImagensPlanograma {
   canal: string;
@@ -45,8 +46,8 @@ class FalhaPlanograma extends Error {
   }
 }
 
-function falhar(msg: string, ids?: number[]): never {
-  throw new FalhaPlanograma(ids ? { msg, ids_planograma_erro: ids } : { msg });
+function falhar(msg: string): never {
+  throw new FalhaPlanograma({ msg });
 }
 
 function lerArmazenadas(pedido: PedidoImagensPlanograma): Promise<Linha[]> {
@@ -81,38 +82,57 @@ function descricaoErro(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
 
-function salvarArquivo(nome: string, imagem: unknown): Promise<{ src: string; real: string }> {
-  return new Promise((resolve, reject) =>
-    savebase64AsImageFile(nome, imagem, (src, real) => resolve({ src, real }), reject),
-  );
+/** A failed save: its planograms' rows go, so the next opening fetches the whole planogram again. */
+async function falhaDeGravacao(erro: unknown, ids: number[]): Promise<FalhaPlanograma> {
+  console.error('Erro ao salvar base64', erro);
+  try {
+    await removerImagensRegrasPlanogramasPorIdsPlanograma(ids);
+    return new FalhaPlanograma({
+      msg: MENSAGENS_IMAGEM_PLANOGRAMA.removidas + ids.join(','),
+      ids_planograma_erro: ids,
+    });
+  } catch (falha) {
+    console.error(falha);
+    return new FalhaPlanograma({ msg: MENSAGENS_IMAGEM_PLANOGRAMA.remocao, ids_planograma_erro: ids });
+  }
 }
 
-/** Stores every image; after the first failure no further row goes in, and all writes settle before returning. */
+/**
+ * Stores every image: each file under a new name of its own, then its row; after the first failure no
+ * further row goes in, and all writes settle before the run ends. A failed run removes the rows of its
+ * planograms first and then the files it wrote that no row names, so the rows that stay keep their
+ * pictures; a stored run removes the old files that no row names any more.
+ */
 async function salvarImagens(imagens: ImagemRecebida[]): Promise<void> {
+  if (!imagens.length) return;
   const ids = imagens.map((i) => i.id_planograma);
-  let primeiraFalha: { erro: unknown } | null = null;
-  await Promise.allSettled(
-    imagens.map(async (img, posicao) => {
-      try {
-        const { src, real } = await salvarArquivo(`planograma_${img.id_planograma}_${posicao}.png`, img.imagem);
-        if (primeiraFalha) return;
-        await inserirImagensRegrasPlanogramas({
-          id_planograma: img.id_planograma,
-          imagem_caminho_src: src,
-          imagem_caminho_real: real,
-          ordem: img.ordem,
-          regras_ouro: img.regras_ouro,
-        });
-        console.log(`Imagem do planograma ${img.id_planograma} salva com sucesso`);
-      } catch (erro) {
-        primeiraFalha ??= { erro };
-      }
-    }),
-  );
-  if (primeiraFalha) {
-    console.error('Erro ao salvar base64', (primeiraFalha as { erro: unknown }).erro);
-    falhar(MENSAGENS_IMAGEM_PLANOGRAMA.gravacao, ids);
+  let carga: Carga;
+  try {
+    carga = await Carga.abrir('imagens de regras do planograma', [], ['planograma_x_imagem_regras']);
+  } catch (erro) {
+    throw await falhaDeGravacao(erro, ids);
   }
+  await carga.gravar(async () => {
+    let primeiraFalha: { erro: unknown } | null = null;
+    await Promise.allSettled(
+      imagens.map(async (img, posicao) => {
+        try {
+          const refs = await carga.imagem(`planograma_${img.id_planograma}_${posicao}`, img.imagem);
+          if (primeiraFalha) return;
+          await inserirImagensRegrasPlanogramas({
+            id_planograma: img.id_planograma,
+            ...refs,
+            ordem: img.ordem,
+            regras_ouro: img.regras_ouro,
+          });
+          console.log(`Imagem do planograma ${img.id_planograma} salva com sucesso`);
+        } catch (erro) {
+          primeiraFalha ??= { erro };
+        }
+      }),
+    );
+    if (primeiraFalha) throw await falhaDeGravacao((primeiraFalha as { erro: unknown }).erro, ids);
+  });
 }
 
 async function executar(pedido: PedidoImagensPlanograma): Promise<string> {
@@ -141,19 +161,6 @@ async function executar(pedido: PedidoImagensPlanograma): Promise<string> {
   return IMAGENS_SINCRONIZADAS;
 }
 
-/** Rows of a failed save go, so the next opening fetches the whole planogram again. */
-async function desfazer(falha: FalhaImagensPlanograma): Promise<FalhaImagensPlanograma> {
-  const ids = falha.ids_planograma_erro ?? [];
-  if (!ids.length) return falha;
-  try {
-    await removerImagensRegrasPlanogramasPorIdsPlanograma(ids);
-    return { ...falha, msg: MENSAGENS_IMAGEM_PLANOGRAMA.removidas + ids.join(',') };
-  } catch (erro) {
-    console.error(erro);
-    return { ...falha, msg: MENSAGENS_IMAGEM_PLANOGRAMA.remocao };
-  }
-}
-
 /**
  * Makes sure the planogram's images are on the device: fetched and stored when none are, untouched
  * otherwise. Resolves "Imagens sincronizadas" or rejects with { msg, ids_planograma_erro? }.
@@ -163,7 +170,7 @@ export async function prepararImagensPlanograma(pedido: PedidoImagensPlanograma)
   try {
     return await executar({ canal: pedido.canal, categoria: pedido.categoria, tamanho: pedido.tamanho });
   } catch (erro) {
-    if (erro instanceof FalhaPlanograma) throw await desfazer(erro.registro);
+    if (erro instanceof FalhaPlanograma) throw erro.registro;
     console.error(erro);
     throw { msg: descricaoErro(erro) } satisfies FalhaImagensPlanograma;
   } finally {
