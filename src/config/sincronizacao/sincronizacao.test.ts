@@ -281,11 +281,11 @@ describe('one store refreshed from the store detail', () => {
     const antes = await dosOutros();
     expect(antes.length).toBeGreaterThan(1);
 
-    // Another month and week than the stored ones: the store answer carries only this store's rows.
-    amb.ctx.base.dataColeta = { ...amb.ctx.base.dataColeta, mes: 'Novembro', semana: '4' };
-    expect(await refrescar('4')).toEqual({ ok: [undefined], erro: [] });
+    // Another week than the stored one: the store answer carries only this store's rows of that week.
+    const outra = amb.ctx.base.semanasApuracao.find((s) => s.semana !== amb.ctx.base.dataColeta.semana)!;
+    expect(await refrescar(outra.semana)).toEqual({ ok: [undefined], erro: [] });
     expect(await linhas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).toEqual([
-      { semana: '4' },
+      { semana: outra.semana },
     ]);
     expect(await dosOutros()).toEqual(antes);
     expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(data);
