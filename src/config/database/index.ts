@@ -3,10 +3,12 @@ import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
   MENSAGEM_BANCO_EM_USO,
+  MENSAGEM_BANCO_INDISPONIVEL,
   textoErro,
   type Falha,
   type Linha,
   type LoteSql,
+  type Resposta,
   type ResultadoSql,
   type Sucesso,
   type Transporte,
@@ -30,10 +32,14 @@ let retidas: Array<() => void> | null = null;
 let migracao: Promise<void> | null = null;
 let geracao = 0;
 
+// Units a transport has not answered yet: a dead engine fails them all at once instead of never.
+const emAberto = new WeakMap<Transporte, Set<(erro: Error) => void>>();
+
 function abrir(): Transporte {
   if (transporte) return transporte;
   const novo = fabrica();
   transporte = novo;
+  emAberto.set(novo, new Set());
   novo.aberto.then(
     () => console.log('-> Conexão com o banco iniciada'),
     (erro: unknown) => {
@@ -41,6 +47,14 @@ function abrir(): Transporte {
       if (erro instanceof Error && erro.name === ERRO_BANCO_EM_USO) avisarBancoEmUso();
     },
   );
+  novo.morto?.then((motivo) => {
+    console.error(`-> O banco de dados parou de responder: ${motivo}`);
+    // The next statement starts a new engine on the same file.
+    if (transporte === novo) transporte = null;
+    const falhas = emAberto.get(novo);
+    emAberto.delete(novo);
+    for (const falhar of falhas ?? []) falhar(new ErroBanco(MENSAGEM_BANCO_INDISPONIVEL));
+  });
   pedirPersistencia();
   return novo;
 }
@@ -64,13 +78,39 @@ function avisarBancoEmUso(): void {
 }
 
 function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
-  // An engine that cannot even start (no worker support) fails this unit through its callbacks.
-  return Promise.resolve()
-    .then(() => abrir().executar(unidade))
-    .then((resposta) => {
-      if (resposta.ok) return resposta.linhas;
-      throw new ErroBanco(resposta.erro.mensagem, resposta.erro.nome, resposta.erro.codigo);
-    });
+  return new Promise((resolver, rejeitar) => {
+    // Handed over right now, never a tick later: the engine's order is the order of the calls.
+    let motor: Transporte;
+    let resposta: Promise<Resposta>;
+    try {
+      motor = abrir();
+      resposta = motor.executar(unidade);
+    } catch (erro) {
+      // An engine that cannot even start (no worker support) fails this unit through its callbacks.
+      rejeitar(erro);
+      return;
+    }
+    const falhas = emAberto.get(motor);
+    if (!falhas) return rejeitar(new ErroBanco(MENSAGEM_BANCO_INDISPONIVEL));
+    let fim = false;
+    const falhar = (erro: Error) => {
+      if (fim) return;
+      fim = true;
+      falhas.delete(falhar);
+      rejeitar(erro);
+    };
+    falhas.add(falhar);
+    resposta.then(
+      (r) => {
+        if (fim) return;
+        fim = true;
+        falhas.delete(falhar);
+        if (r.ok) resolver(r.linhas);
+        else rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
+      },
+      (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
+    );
+  });
 }
 
 function submeter(unidade: Unidade): Promise<Linha[] | undefined> {

@@ -4,11 +4,6 @@ import { serializarErro, type Linha, type Resposta, type Unidade, type ValorSql 
 // The batch builder repeats a handful of texts; the bound keeps IN lists of many sizes from piling up.
 const LIMITE_CACHE = 128;
 
-interface Preparada {
-  stmt: PreparedStatement;
-  colunas: string[];
-}
-
 export interface Nucleo {
   executar(unidade: Unidade): Resposta;
   encerrar(): void;
@@ -16,10 +11,10 @@ export interface Nucleo {
 
 /** Runs each unit as one transaction over an open handle; the same code serves the worker and Node tests. */
 export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
-  const cache = new Map<string, Preparada>();
+  const cache = new Map<string, PreparedStatement>();
   const vincular = criarVinculador(sqlite3, db);
 
-  function preparar(sql: string): Preparada {
+  function preparar(sql: string): PreparedStatement {
     const achada = cache.get(sql);
     if (achada) {
       cache.delete(sql);
@@ -28,14 +23,13 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
     }
     const stmt = db.prepare(sql);
     recusarComandoExtra(sql, stmt);
-    const preparada = { stmt, colunas: stmt.columnCount ? stmt.getColumnNames() : [] };
-    cache.set(sql, preparada);
+    cache.set(sql, stmt);
     if (cache.size > LIMITE_CACHE) {
-      const [maisAntiga, velha] = cache.entries().next().value as [string, Preparada];
+      const [maisAntiga, velha] = cache.entries().next().value as [string, PreparedStatement];
       cache.delete(maisAntiga);
-      velha.stmt.finalize();
+      velha.finalize();
     }
-    return preparada;
+    return stmt;
   }
 
   // prepare() compiles only the first statement; anything after it would be dropped without a word.
@@ -57,15 +51,19 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
   }
 
   function rodar(sql: string, params: ValorSql[], coletar: boolean): Linha[] | undefined {
-    const { stmt, colunas } = preparar(sql);
+    const stmt = preparar(sql);
+    const p = stmt.pointer!;
     try {
-      vincular(stmt.pointer!, params);
-      if (!coletar || !colunas.length) {
-        passoSemLinhas(stmt.pointer!);
+      vincular(p, params);
+      if (!coletar || !sqlite3.capi.sqlite3_column_count(p)) {
+        passoSemLinhas(p);
         return coletar ? [] : undefined;
       }
       const linhas: Linha[] = [];
+      // Read after the first step: a schema change since the statement was cached recompiles it there.
+      let colunas: string[] | null = null;
       while (stmt.step()) {
+        colunas ??= stmt.getColumnNames();
         const linha: Linha = {};
         for (let i = 0; i < colunas.length; i++) linha[colunas[i]] = stmt.get(i) as Linha[string];
         linhas.push(linha);
@@ -112,11 +110,13 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
         });
         return { ok: true };
       } catch (erro) {
+        // A trap leaves the engine's memory in an unknown state: nothing more may run on it.
+        if (erro instanceof WebAssembly.RuntimeError) throw erro;
         return { ok: false, erro: serializarErro(erro) };
       }
     },
     encerrar() {
-      for (const { stmt } of cache.values()) stmt.finalize();
+      for (const stmt of cache.values()) stmt.finalize();
       cache.clear();
       db.close();
     },
@@ -159,7 +159,11 @@ function criarVinculador(sqlite3: Sqlite3Static, db: Database): (p: number, para
   return (p, params) => {
     conferir(exp.sqlite3_clear_bindings(p));
     let necessario = 0;
-    for (const v of params) if (typeof v === 'string') necessario += v.length * 3;
+    // Truth values are encoded too ("false" is five bytes): every encoded value counts.
+    for (const v of params) {
+      if (typeof v === 'string') necessario += v.length * 3;
+      else if (typeof v === 'boolean') necessario += 5;
+    }
     if (necessario > tamanho) {
       wasm.dealloc(area);
       while (tamanho < necessario) tamanho *= 2;

@@ -38,6 +38,8 @@ export interface Transporte {
   aberto: Promise<void>;
   /** Runs units strictly in the order of the calls. */
   executar(unidade: Unidade): Promise<Resposta>;
+  /** Settles, with what happened, once the engine can no longer answer (worker gone, engine broken). */
+  morto?: Promise<string>;
   encerrar?(): void;
 }
 
@@ -53,6 +55,12 @@ export class ErroBanco extends Error {
 export const MENSAGEM_BANCO_EM_USO =
   'O Sarvo já está aberto em outra aba ou janela deste aparelho. Feche a outra aba e recarregue esta página para continuar.';
 export const ERRO_BANCO_EM_USO = 'ErroBancoEmUso';
+
+/** What every statement gets once the engine behind the connection has died. */
+export const MENSAGEM_BANCO_INDISPONIVEL = 'Erro ao acessar o banco de dados do aparelho.';
+
+/** Held by the database worker for its whole life: one owner per origin, and its release shows the worker is gone. */
+export const TRAVA_BANCO = 'sarvo-banco-local';
 
 export function serializarErro(erro: unknown): ErroSerializado {
   if (erro instanceof Error) {

@@ -1,4 +1,13 @@
-import { ErroBanco, type Resposta, type Transporte, type Unidade } from './tipos';
+import {
+  ErroBanco,
+  MENSAGEM_BANCO_INDISPONIVEL,
+  TRAVA_BANCO,
+  serializarErro,
+  type ErroSerializado,
+  type Resposta,
+  type Transporte,
+  type Unidade,
+} from './tipos';
 import type { MensagemWorker } from './worker';
 
 /** The browser engine: a dedicated module worker that owns the database file. */
@@ -12,10 +21,32 @@ export function criarTransporteWorker(): Transporte {
   });
   // Keeps an unobserved open failure from being reported twice; every unit rejects with it anyway.
   aberto.catch(() => undefined);
+  let avisarMorte!: (motivo: string) => void;
+  const morto = new Promise<string>((resolver) => (avisarMorte = resolver));
+  // Set once the worker is gone: from then on every unit is answered at once.
+  let falha: ErroSerializado | null = null;
+
+  function morrer(motivo: string): void {
+    if (falha) return;
+    falha = { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL };
+    worker.terminate();
+    avisarAbertura(new ErroBanco(falha.mensagem));
+    for (const concluir of pendentes.values()) concluir({ ok: false, erro: falha });
+    pendentes.clear();
+    avisarMorte(motivo);
+  }
+
+  // The worker holds the lock for as long as it lives; getting it here means it ended without a word (a crash).
+  function vigiar(): void {
+    navigator.locks?.request(TRAVA_BANCO, () => morrer('o processo do banco terminou')).catch(() => undefined);
+  }
 
   worker.onmessage = (evento: MessageEvent<MensagemWorker>) => {
     const msg = evento.data;
-    if (msg.tipo === 'aberto') return avisarAbertura();
+    if (msg.tipo === 'aberto') {
+      vigiar();
+      return avisarAbertura();
+    }
     if (msg.tipo === 'falhaAbertura') {
       return avisarAbertura(new ErroBanco(msg.erro.mensagem, msg.erro.nome, msg.erro.codigo));
     }
@@ -23,24 +54,34 @@ export function criarTransporteWorker(): Transporte {
     pendentes.delete(msg.id);
     concluir?.(msg.resposta);
   };
+  // A script that does not load, or an exception that escaped the worker: its state is unknown, so it goes.
   worker.onerror = (evento) => {
-    const erro = { nome: 'ErroBanco', mensagem: `Falha no processo do banco: ${evento.message || 'sem detalhes'}` };
-    avisarAbertura(new ErroBanco(erro.mensagem));
-    for (const concluir of pendentes.values()) concluir({ ok: false, erro });
-    pendentes.clear();
+    evento.preventDefault();
+    morrer(`falha no processo do banco: ${evento.message || 'sem detalhes'}`);
   };
+  worker.onmessageerror = () => morrer('resposta ilegível do processo do banco');
 
   return {
     aberto,
+    morto,
     executar(unidade: Unidade) {
+      if (falha) return Promise.resolve({ ok: false, erro: falha });
       const id = ++proximo;
       return new Promise<Resposta>((resolver) => {
         pendentes.set(id, resolver);
-        worker.postMessage({ id, unidade });
+        try {
+          worker.postMessage({ id, unidade });
+        } catch (erro) {
+          pendentes.delete(id);
+          resolver({ ok: false, erro: serializarErro(erro) });
+        }
       });
     },
     encerrar() {
+      const erro = (falha ??= { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL });
       worker.terminate();
+      for (const concluir of pendentes.values()) concluir({ ok: false, erro });
+      pendentes.clear();
     },
   };
 }

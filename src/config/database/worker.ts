@@ -4,6 +4,8 @@ import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
   MENSAGEM_BANCO_EM_USO,
+  MENSAGEM_BANCO_INDISPONIVEL,
+  TRAVA_BANCO,
   serializarErro,
   type ErroSerializado,
   type Resposta,
@@ -16,7 +18,6 @@ export type MensagemWorker =
   | { tipo: 'resposta'; id: number; resposta: Resposta };
 
 const ARQUIVO = '/deredoravov100.id';
-const TRAVA = 'sarvo-banco-local';
 
 const responder = (msg: MensagemWorker) => globalThis.postMessage(msg);
 
@@ -29,7 +30,7 @@ function travarBanco(): Promise<boolean> {
     const controle = new AbortController();
     const limite = setTimeout(() => controle.abort(), ESPERA_TRAVA_MS);
     navigator.locks
-      .request(TRAVA, { signal: controle.signal }, () => {
+      .request(TRAVA_BANCO, { signal: controle.signal }, () => {
         clearTimeout(limite);
         resolver(true);
         return new Promise<void>(() => undefined);
@@ -58,11 +59,34 @@ abertura.then(
   (erro: unknown) => responder({ tipo: 'falhaAbertura', erro: serializarErro(erro) }),
 );
 
+// Whatever happens, the unit gets its answer; an engine that broke underneath takes the worker with it.
+function responderUnidade(id: number, executar: () => Resposta): void {
+  let resposta: Resposta;
+  try {
+    resposta = executar();
+  } catch (erro) {
+    console.error('-> O motor do banco falhou', erro);
+    responder({
+      tipo: 'resposta',
+      id,
+      resposta: { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } },
+    });
+    // The page sees the lock go and starts a fresh worker on its next statement.
+    globalThis.close();
+    return;
+  }
+  try {
+    responder({ tipo: 'resposta', id, resposta });
+  } catch (erro) {
+    responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } });
+  }
+}
+
 // Units are answered in arrival order: each waits on the same opening, then runs synchronously.
 globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
   const { id, unidade } = evento.data;
   abertura.then(
-    (nucleo) => responder({ tipo: 'resposta', id, resposta: nucleo.executar(unidade) }),
+    (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
     (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
   );
 };

@@ -20,11 +20,18 @@ export function escrever(operacao: string, sql: string, params: ValorSql[] = [])
   return consultar(sql, params).catch(registrarFalha(operacao));
 }
 
-/** A batch write built lazily, so a refused load (e.g. an unknown column) rejects like a failed statement. */
+/**
+ * A batch write submitted before this returns, so it keeps its place among the caller's statements;
+ * a refused load (e.g. an unknown column) rejects like a failed statement.
+ */
 export function escreverLote(operacao: string, montar: () => LoteSql): Promise<void> {
-  return Promise.resolve()
-    .then(() => executarLote(montar()))
-    .catch(registrarFalha(operacao));
+  let lote: LoteSql;
+  try {
+    lote = montar();
+  } catch (erro) {
+    return Promise.reject(erro).catch(registrarFalha(operacao));
+  }
+  return executarLote(lote).catch(registrarFalha(operacao));
 }
 
 /** Placeholders for an IN list: every value stays a bound parameter. */
