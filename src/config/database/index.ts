@@ -1,3 +1,4 @@
+import type { DesfechoCarga, PlanoCarga } from './carga';
 import { CRIAR_TABELA_VERSOES, LER_VERSAO, REGISTRAR_VERSAO, listaMigracoes, type Migracao } from './migracoes';
 import {
   ERRO_BANCO_EM_USO,
@@ -20,6 +21,7 @@ import { criarTransporteWorker } from './transporteWorker';
 export * from './tipos';
 export { listaMigracoes, type Migracao } from './migracoes';
 export { montarDDLInserir, montarDDLInserirMapa, ERRO_COLUNA_DESCONHECIDA } from './montarDDL';
+export { ERRO_CARGA, type DesfechoCarga, type PlanoCarga } from './carga';
 
 export interface ConexaoBanco {
   executarLote(lote: LoteSql, sucesso?: () => void, falha?: Falha): void;
@@ -78,6 +80,10 @@ function avisarBancoEmUso(): void {
 }
 
 function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
+  return enviarUnidade(unidade).then((r) => r.linhas);
+}
+
+function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {
   return new Promise((resolver, rejeitar) => {
     // Handed over right now, never a tick later: the engine's order is the order of the calls.
     let motor: Transporte;
@@ -105,7 +111,7 @@ function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
         if (fim) return;
         fim = true;
         falhas.delete(falhar);
-        if (r.ok) resolver(r.linhas);
+        if (r.ok) resolver(r);
         else rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
       },
       (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
@@ -113,10 +119,15 @@ function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
   });
 }
 
-function submeter(unidade: Unidade): Promise<Linha[] | undefined> {
+// Behind the migrations while they run, in the order of the calls.
+function emOrdem<T>(agora: () => Promise<T>): Promise<T> {
   const fila = retidas;
-  if (!fila) return enviar(unidade);
-  return new Promise((resolver, rejeitar) => fila.push(() => enviar(unidade).then(resolver, rejeitar)));
+  if (!fila) return agora();
+  return new Promise((resolver, rejeitar) => fila.push(() => agora().then(resolver, rejeitar)));
+}
+
+function submeter(unidade: Unidade): Promise<Linha[] | undefined> {
+  return emOrdem(() => enviar(unidade));
 }
 
 function resultado(linhas: Linha[]): ResultadoSql {
@@ -125,6 +136,16 @@ function resultado(linhas: Linha[]): ResultadoSql {
 
 function normalizar(lote: LoteSql): Array<[string, ValorSql[]]> {
   return lote.map((entrada) => (typeof entrada === 'string' ? [entrada, []] : [entrada[0], entrada[1] ?? []]));
+}
+
+/**
+ * A server answer handed over as bytes: the engine parses it, checks it, and when it changed runs the
+ * plan's deletions and table loads as one transaction. Resolves with whether it changed and the small
+ * members the plan asks back; a refused answer rejects with an error named `ERRO_CARGA`.
+ */
+export function carregarResposta(corpo: ArrayBuffer, plano: PlanoCarga): Promise<DesfechoCarga> {
+  const unidade: Unidade = { tipo: 'carga', corpo, plano };
+  return emOrdem(() => enviarUnidade(unidade)).then((r) => r.carga ?? { mudou: false, valores: [] });
 }
 
 /** One statement in a transaction of its own. */

@@ -1,5 +1,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { houveMudanca, lerCorpoCarga, membro, verificarCarga, type PlanoCarga } from './carga';
+import { comandoInsercao } from './montarDDL';
 import { serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
+import { codificarUtf8 } from './utf8';
 
 // The batch builder repeats a handful of texts; the bound keeps IN lists of many sizes from piling up.
 const LIMITE_CACHE = 128;
@@ -9,8 +12,14 @@ export interface Nucleo {
   encerrar(): void;
 }
 
-/** Runs each unit as one transaction over an open handle; the same code serves the worker and Node tests. */
-export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
+/** Rows per statement of a table load after the first one, which holds one more. */
+const LINHAS_POR_COMANDO = 10;
+
+/**
+ * Runs each unit as one transaction over an open handle; the same code serves the worker and Node tests.
+ * `tempoArquivos` reads the time spent so far in file writes, when the engine's storage can tell it.
+ */
+export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?: () => number): Nucleo {
   const cache = new Map<string, PreparedStatement>();
   const vincular = criarVinculador(sqlite3, db);
 
@@ -54,7 +63,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
     const stmt = preparar(sql);
     const p = stmt.pointer!;
     try {
-      vincular(p, params);
+      vincular.parametros(p, params);
       if (!coletar || !sqlite3.capi.sqlite3_column_count(p)) {
         passoSemLinhas(p);
         return coletar ? [] : undefined;
@@ -99,9 +108,70 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
     }
   }
 
+  const decodificador = new TextDecoder();
+
+  /** One table load: statements of 11 rows, then 10, each bound straight from the parsed rows. */
+  function inserirMapa(tabela: string, mapa: string[], itens: Array<ValorSql[] | null>, tempos: Tempos): void {
+    const comando = comandoInsercao(tabela, mapa);
+    const exp = sqlite3.wasm.exports as { sqlite3_reset(p: number): number };
+    const colunas = mapa.length;
+    for (let de = 0; de < itens.length;) {
+      const ate = Math.min(itens.length, de + (de === 0 ? LINHAS_POR_COMANDO + 1 : LINHAS_POR_COMANDO));
+      const p = preparar(comando(ate - de)).pointer!;
+      const t0 = performance.now();
+      vincular.linhas(p, itens as ValorSql[][], de, ate, colunas);
+      const t1 = performance.now();
+      try {
+        passoSemLinhas(p);
+      } finally {
+        exp.sqlite3_reset(p);
+      }
+      tempos.bind += t1 - t0;
+      tempos.sqlite += performance.now() - t1;
+      // The parsed rows are the largest thing in memory: let each go once it is in the table.
+      for (let r = de; r < ate; r++) itens[r] = null;
+      de = ate;
+    }
+  }
+
+  function carregar(unidade: { corpo: ArrayBuffer | null; plano: PlanoCarga }): Resposta {
+    const { plano } = unidade;
+    const inicio = performance.now();
+    const arquivosAntes = tempoArquivos?.() ?? 0;
+    const bytes = unidade.corpo!;
+    unidade.corpo = null;
+    const corpo = lerCorpoCarga(decodificador.decode(bytes), plano.nome);
+    const parse = performance.now() - inicio;
+    const valores = plano.devolver.map((c) => membro(corpo, c));
+    if (!houveMudanca(corpo, plano)) return { ok: true, carga: { mudou: false, valores } };
+    verificarCarga(corpo, plano);
+    const tempos: Tempos = { bind: 0, sqlite: 0 };
+    const t0 = performance.now();
+    transacao(() => {
+      for (const [sql, params] of plano.antes) rodar(sql, params, false);
+      tempos.sqlite += performance.now() - t0;
+      for (const { mapa, tabela } of plano.inserir) {
+        const carga = membro(corpo, mapa) as { mapa: string[]; itens: ValorSql[][] };
+        inserirMapa(tabela, carga.mapa, carga.itens, tempos);
+      }
+      tempos.confirmacao = performance.now();
+    });
+    const fim = performance.now();
+    // The commit is the engine's own time, and where most file writes happen.
+    tempos.sqlite += fim - (tempos.confirmacao ?? fim);
+    const arquivos = (tempoArquivos?.() ?? 0) - arquivosAntes;
+    medir('sync:parse', inicio, parse);
+    medir('sync:instrucoes', inicio, fim - inicio - parse - tempos.bind - tempos.sqlite);
+    medir('sync:bind', inicio, tempos.bind);
+    medir('sync:sqlite', inicio, Math.max(0, tempos.sqlite - arquivos));
+    if (tempoArquivos) medir('sync:opfs', inicio, arquivos);
+    return { ok: true, carga: { mudou: true, valores } };
+  }
+
   return {
     executar(unidade) {
       try {
+        if (unidade.tipo === 'carga') return carregar(unidade);
         if (unidade.tipo === 'consulta') {
           return { ok: true, linhas: transacao(() => rodar(unidade.sql, unidade.params, true)) };
         }
@@ -123,6 +193,21 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database): Nucleo {
   };
 }
 
+interface Tempos {
+  bind: number;
+  sqlite: number;
+  confirmacao?: number;
+}
+
+/** One entry per stage and load in the thread's performance timeline; never in the way of the load. */
+function medir(nome: string, inicio: number, duracao: number): void {
+  try {
+    performance.measure(nome, { start: inicio, duration: Math.max(0, duracao) });
+  } catch {
+    // A timeline without user timing only loses the figure.
+  }
+}
+
 function erroSqlite(sqlite3: Sqlite3Static, db: Database): Error {
   const codigo = sqlite3.capi.sqlite3_extended_errcode(db);
   const erro = new Error(`${sqlite3.capi.sqlite3_js_rc_str(codigo)}: ${sqlite3.capi.sqlite3_errmsg(db)}`);
@@ -139,58 +224,86 @@ interface Exportadas {
   sqlite3_bind_text(p: number, i: number, texto: number, bytes: number, destrutor: number): number;
 }
 
+interface Vinculador {
+  /** A statement's parameters, in order; the rest of its placeholders become NULL. */
+  parametros(p: number, params: ValorSql[]): void;
+  /** Rows `de` to `ate` (exclusive) of a table load, every value of each row in order. */
+  linhas(p: number, itens: ValorSql[][], de: number, ate: number, colunas: number): void;
+}
+
 /**
  * Binds straight on the C handle. The wrapper's own bind allocates and frees one C string per value,
- * which made a large load several times slower than the engine itself; here every text of a
- * statement is encoded into one reused buffer that lives until the statement's next use.
+ * and even TextEncoder costs more per call than the engine's whole insert at millions of values; here
+ * every text of a statement is encoded by hand into one reused area that lives until the statement's
+ * next use.
  */
-function criarVinculador(sqlite3: Sqlite3Static, db: Database): (p: number, params: ValorSql[]) => void {
+function criarVinculador(sqlite3: Sqlite3Static, db: Database): Vinculador {
   const { wasm } = sqlite3;
   const exp = wasm.exports as Exportadas;
-  const codificador = new TextEncoder();
   const INT32 = 2 ** 31;
+  const bigInt = !!sqlite3.config.bigIntEnabled;
   let tamanho = 64 * 1024;
   let area = wasm.alloc(tamanho);
+  let heap = wasm.heap8u();
+  let livre = area;
 
   const conferir = (rc: number) => {
     if (rc) throw erroSqlite(sqlite3, db);
   };
 
-  return (p, params) => {
-    conferir(exp.sqlite3_clear_bindings(p));
-    let necessario = 0;
-    // Truth values are encoded too ("false" is five bytes): every encoded value counts.
-    for (const v of params) {
-      if (typeof v === 'string') necessario += v.length * 3;
-      else if (typeof v === 'boolean') necessario += 5;
-    }
-    if (necessario > tamanho) {
+  // Every encoded value counts: truth values are texts too ("false" is five bytes).
+  const medida = (v: ValorSql) => (typeof v === 'string' ? v.length * 3 : typeof v === 'boolean' ? 5 : 0);
+
+  function reservar(bytes: number): void {
+    if (bytes > tamanho) {
       wasm.dealloc(area);
-      while (tamanho < necessario) tamanho *= 2;
+      while (tamanho < bytes) tamanho *= 2;
       area = wasm.alloc(tamanho);
     }
-    const heap = wasm.heap8u();
-    let livre = area;
-    for (let i = 0; i < params.length; i++) {
-      const v = params[i];
-      const ndx = i + 1;
-      if (v === null || v === undefined) conferir(exp.sqlite3_bind_null(p, ndx));
-      else if (typeof v === 'number') {
-        if (Number.isInteger(v) && v >= -INT32 && v < INT32) conferir(exp.sqlite3_bind_int(p, ndx, v));
-        else if (Number.isSafeInteger(v) && sqlite3.config.bigIntEnabled)
-          conferir(exp.sqlite3_bind_int64(p, ndx, BigInt(v)));
-        else conferir(exp.sqlite3_bind_double(p, ndx, v));
-      } else if (typeof v === 'bigint') conferir(exp.sqlite3_bind_int64(p, ndx, v));
-      else {
-        // Truth values are stored as the texts the app compares against.
-        const texto = typeof v === 'boolean' ? (v ? 'true' : 'false') : v;
-        if (typeof texto !== 'string') {
-          throw new Error(`Valor não suportado num parâmetro SQL: ${Object.prototype.toString.call(v)}`);
-        }
-        const { written } = codificador.encodeInto(texto, heap.subarray(livre, area + tamanho));
-        conferir(exp.sqlite3_bind_text(p, ndx, livre, written, 0));
-        livre += written;
+    // The engine's memory may have grown since the last statement.
+    heap = wasm.heap8u();
+    livre = area;
+  }
+
+  function texto(p: number, ndx: number, t: string): void {
+    const escritos = codificarUtf8(t, heap, livre);
+    conferir(exp.sqlite3_bind_text(p, ndx, livre, escritos, 0));
+    livre += escritos;
+  }
+
+  function um(p: number, ndx: number, v: ValorSql): void {
+    if (typeof v === 'string') texto(p, ndx, v);
+    else if (v === null || v === undefined) conferir(exp.sqlite3_bind_null(p, ndx));
+    else if (typeof v === 'number') {
+      if (Number.isInteger(v) && v >= -INT32 && v < INT32) conferir(exp.sqlite3_bind_int(p, ndx, v));
+      else if (Number.isSafeInteger(v) && bigInt) conferir(exp.sqlite3_bind_int64(p, ndx, BigInt(v)));
+      else conferir(exp.sqlite3_bind_double(p, ndx, v));
+    } else if (typeof v === 'boolean') texto(p, ndx, v ? 'true' : 'false');
+    else if (typeof v === 'bigint') conferir(exp.sqlite3_bind_int64(p, ndx, v));
+    else throw new Error(`Valor não suportado num parâmetro SQL: ${Object.prototype.toString.call(v)}`);
+  }
+
+  return {
+    parametros(p, params) {
+      conferir(exp.sqlite3_clear_bindings(p));
+      let necessario = 0;
+      for (const v of params) necessario += medida(v);
+      reservar(necessario);
+      for (let i = 0; i < params.length; i++) um(p, i + 1, params[i]);
+    },
+    linhas(p, itens, de, ate, colunas) {
+      // Every placeholder gets a value here, so nothing of the previous use can remain.
+      let necessario = 0;
+      for (let r = de; r < ate; r++) {
+        const linha = itens[r];
+        for (let c = 0; c < colunas; c++) necessario += medida(linha[c]);
       }
-    }
+      reservar(necessario);
+      let ndx = 1;
+      for (let r = de; r < ate; r++) {
+        const linha = itens[r];
+        for (let c = 0; c < colunas; c++) um(p, ndx++, linha[c]);
+      }
+    },
   };
 }

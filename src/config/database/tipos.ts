@@ -1,3 +1,5 @@
+import type { DesfechoCarga, PlanoCarga } from './carga';
+
 /** A value as callers hand it to a statement; truth values and absent values are normalised before binding. */
 export type ValorSql = string | number | bigint | boolean | null | undefined;
 
@@ -22,7 +24,10 @@ export type Falha = (erro: Error) => void;
 
 /** What the connection submits to the engine; each unit runs as one transaction. */
 export type Unidade =
-  { tipo: 'consulta'; sql: string; params: ValorSql[] } | { tipo: 'lote'; entradas: Array<[string, ValorSql[]]> };
+  | { tipo: 'consulta'; sql: string; params: ValorSql[] }
+  | { tipo: 'lote'; entradas: Array<[string, ValorSql[]]> }
+  /** A server answer as bytes (moved, not copied, to the worker), parsed and loaded there. */
+  | { tipo: 'carga'; corpo: ArrayBuffer; plano: PlanoCarga };
 
 export interface ErroSerializado {
   nome: string;
@@ -30,7 +35,7 @@ export interface ErroSerializado {
   codigo?: number;
 }
 
-export type Resposta = { ok: true; linhas?: Linha[] } | { ok: false; erro: ErroSerializado };
+export type Resposta = { ok: true; linhas?: Linha[]; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado };
 
 /** The engine behind the connection: a worker in the browser, the same core in memory under Node. */
 export interface Transporte {

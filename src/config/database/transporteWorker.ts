@@ -70,7 +70,8 @@ export function criarTransporteWorker(): Transporte {
       return new Promise<Resposta>((resolver) => {
         pendentes.set(id, resolver);
         try {
-          worker.postMessage({ id, unidade });
+          // A load's bytes move to the worker instead of being copied.
+          worker.postMessage({ id, unidade }, unidade.tipo === 'carga' ? [unidade.corpo] : []);
         } catch (erro) {
           pendentes.delete(id);
           resolver({ ok: false, erro: serializarErro(erro) });

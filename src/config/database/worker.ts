@@ -43,14 +43,35 @@ function travarBanco(): Promise<boolean> {
   });
 }
 
+// Time spent in the database file's writes, for the load's breakdown; two clock reads per call.
+let tempoArquivos = 0;
+function medirArquivos(): void {
+  const prototipo = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype;
+  if (!prototipo) return;
+  for (const nome of ['write', 'flush', 'truncate']) {
+    const original = prototipo[nome];
+    if (typeof original !== 'function') continue;
+    prototipo[nome] = function (this: unknown, ...args: unknown[]) {
+      const inicio = performance.now();
+      try {
+        return (original as (...a: unknown[]) => unknown).apply(this, args);
+      } finally {
+        tempoArquivos += performance.now() - inicio;
+      }
+    };
+  }
+}
+
 async function abrir(): Promise<Nucleo> {
   if (!(await travarBanco())) throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
+  medirArquivos();
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   const db = new pool.OpfsSAHPoolDb(ARQUIVO);
   // One connection anyway; holding the file lock makes each small read far cheaper.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  return criarNucleo(sqlite3, db);
+  return criarNucleo(sqlite3, db, () => tempoArquivos);
 }
 
 const abertura = abrir();

@@ -2,7 +2,16 @@
 // the per-store refresh of the store detail.
 import { api } from 'src/config/api';
 import { storage, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
-import { montarDDLInserir, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
+import {
+  carregarResposta,
+  ERRO_CARGA,
+  montarDDLInserir,
+  montarDDLInserirMapa,
+  type DesfechoCarga,
+  type LoteSql,
+  type PlanoCarga,
+  type ValorSql,
+} from 'src/config/database';
 import {
   buscarLoja,
   inserirLojas,
@@ -138,17 +147,51 @@ async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>)
   await gravar(storage.INFO_ULTIMA_COLETA, coleta as TipoArmazenado<typeof storage.INFO_ULTIMA_COLETA>);
 }
 
+/**
+ * The user-wide load: the same checks as `insercoesMetas` and the same one transaction, but the answer
+ * (tens of MB for a large user) goes to the database engine as bytes and is parsed and inserted there,
+ * so this thread never parses, holds or clones its rows.
+ */
+const PLANO_METAS_USUARIO: PlanoCarga = {
+  nome: 'metas',
+  mudanca: 'estrita',
+  verificar: [
+    { registro: ['itens'], nome: 'metas' },
+    { mapa: ['itens', 'METAS'], nome: 'metas', tabela: 'metas_apuracao' },
+    { mapa: ['itens', 'COLETAS'], nome: 'coletas', tabela: 'coleta_apuracao' },
+    { registro: ['itens', 'DATA_COLETA'], nome: 'data da coleta', ausenteVale: true },
+  ],
+  antes: [
+    ['DELETE FROM metas_apuracao', []],
+    ['DELETE FROM coleta_apuracao', []],
+  ],
+  inserir: [
+    { mapa: ['itens', 'METAS'], tabela: 'metas_apuracao' },
+    { mapa: ['itens', 'COLETAS'], tabela: 'coleta_apuracao' },
+  ],
+  devolver: [['dataSincronizacao'], ['itens', 'CICLO'], ['itens', 'DATA_COLETA']],
+};
+
+async function carregarMetasUsuario(corpo: ArrayBuffer): Promise<DesfechoCarga> {
+  try {
+    return await carregarResposta(corpo, PLANO_METAS_USUARIO);
+  } catch (erro) {
+    if (erro instanceof Error && erro.name === ERRO_CARGA) throw new ErroCarga(erro.message);
+    throw erro;
+  }
+}
+
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
   // Targets depend on the user's stores: another user's since-date would hide this one's targets.
   if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   await exigirConexao({ conexao: true });
-  const resposta = corpo(await api.buscarMetasLojasUsuario(re, desde), 'metas');
-  if (!mudouEstrito(resposta)) return { atualizado: false };
-  const { lote, ciclo, coleta } = insercoesMetas(resposta.itens);
-  await executarLote(['DELETE FROM metas_apuracao', 'DELETE FROM coleta_apuracao', ...lote]);
-  await gravarInfoColeta(ciclo, coleta);
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, resposta.dataSincronizacao);
+  const { data } = await api.buscarMetasLojasUsuarioBytes(re, desde);
+  const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
+  if (!mudouCarga) return { atualizado: false };
+  const [dataSincronizacao, ciclo, coleta] = valores;
+  await gravarInfoColeta(ciclo, (coleta ?? {}) as Record<string, unknown>);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, dataSincronizacao as string | undefined);
   return undefined;
 }
 
