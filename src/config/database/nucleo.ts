@@ -134,13 +134,18 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     }
   }
 
+  // The bytes are let go before the parse: the answer is the largest thing this thread holds.
+  function textoDaCarga(unidade: { corpo: ArrayBuffer | null }): string {
+    const bytes = unidade.corpo ?? new ArrayBuffer(0);
+    unidade.corpo = null;
+    return decodificador.decode(bytes);
+  }
+
   function carregar(unidade: { corpo: ArrayBuffer | null; plano: PlanoCarga }): Resposta {
     const { plano } = unidade;
     const inicio = performance.now();
     const arquivosAntes = tempoArquivos?.() ?? 0;
-    const bytes = unidade.corpo!;
-    unidade.corpo = null;
-    const corpo = lerCorpoCarga(decodificador.decode(bytes), plano.nome);
+    const corpo = lerCorpoCarga(textoDaCarga(unidade), plano.nome);
     const parse = performance.now() - inicio;
     const valores = plano.devolver.map((c) => membro(corpo, c));
     if (!houveMudanca(corpo, plano)) return { ok: true, carga: { mudou: false, valores } };
