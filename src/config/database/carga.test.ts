@@ -124,7 +124,35 @@ describe('carregarResposta', () => {
   ])('%s: recusa com a mensagem da carga e não mexe na tabela', async (_caso, corpo, mensagem) => {
     const erro = await carregarResposta(corpo, PLANO).catch((e: Error) => e);
     expect(erro).toMatchObject({ name: ERRO_CARGA, message: mensagem });
-    expect(rastro).toEqual([]);
+    expect(rastro).not.toContain('COMMIT');
+    expect(await contar()).toBe(1);
+  });
+
+  it('lê em blocos uma lista longa cujos textos têm aspas, colchetes, vírgulas e barras', async () => {
+    const chatos = ['a,"b]', '\\"[x', '{', '\\', '],[', 'fim\n'];
+    const itens = Array.from({ length: 5000 }, (_, i) => linha(i, chatos[i % chatos.length]));
+    // A text that looks like the list and a key sent twice: only the last one counts, as in JSON.parse.
+    const corpo = JSON.stringify({
+      atualizado: true,
+      dataSincronizacao: '"itens": [[1, 2]]',
+      itens: { CICLO: [1], COLETAS: { mapa: MAPA, itens: [linha(1)] } },
+    }).replace(/\}\}$/, `, "COLETAS": ${JSON.stringify({ mapa: MAPA, itens })}}}`);
+    const desfecho = await carregarResposta(new TextEncoder().encode(corpo).buffer, PLANO);
+    expect(desfecho.valores[0]).toBe('"itens": [[1, 2]]');
+    const tamanhos = rastro.filter((r) => r.startsWith('INSERT')).map((r) => r.split('(?').length - 1);
+    expect(tamanhos).toEqual([11, ...Array(498).fill(10), 9]);
+    const r = await consultar('SELECT group_concat(semana, char(1)) AS s, count(*) AS n FROM coleta_apuracao');
+    expect(r.rows.item(0)).toEqual({ s: itens.map((l) => l[4]).join('\u0001'), n: 5000 });
+  });
+
+  it.each([
+    ['cortado no meio da lista', (t: string) => t.slice(0, Math.floor(t.length / 2))],
+    ['cortado dentro de um texto', (t: string) => t.slice(0, t.indexOf('FACING') + 3)],
+    ['com uma vírgula sobrando no fim da lista', (t: string) => t.replace(']]}', '],]}')],
+  ])('um corpo %s é recusado como resposta inválida', async (_caso, estragar) => {
+    const texto = new TextDecoder().decode(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))));
+    const erro = await carregarResposta(new TextEncoder().encode(estragar(texto)).buffer, PLANO).catch((e: Error) => e);
+    expect(erro).toMatchObject({ name: ERRO_CARGA, message: 'Resposta inválida do servidor para metas.' });
     expect(await contar()).toBe(1);
   });
 

@@ -1,5 +1,15 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { houveMudanca, lerCorpoCarga, membro, verificarCarga, type PlanoCarga } from './carga';
+import {
+  blocosDaLista,
+  chaveDaLista,
+  houveMudanca,
+  lerCorpoCarga,
+  linhaForaDoMapa,
+  membro,
+  nomeDaLista,
+  verificarCarga,
+  type PlanoCarga,
+} from './carga';
 import { comandoInsercao } from './montarDDL';
 import { serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
 import { codificarUtf8 } from './utf8';
@@ -110,16 +120,27 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
 
   const decodificador = new TextDecoder();
 
-  /** One table load: statements of 11 rows, then 10, each bound straight from the parsed rows. */
-  function inserirMapa(tabela: string, mapa: string[], itens: Array<ValorSql[] | null>, tempos: Tempos): void {
+  /**
+   * One table load: statements of 11 rows, then 10, each bound straight from the parsed rows, which
+   * arrive a block at a time and are let go once stored. Each row is checked against the load's `mapa`.
+   */
+  function inserirMapa(
+    tabela: string,
+    mapa: string[],
+    blocos: Iterable<unknown[]>,
+    nome: string,
+    tempos: Tempos,
+  ): void {
     const comando = comandoInsercao(tabela, mapa);
     const exp = sqlite3.wasm.exports as { sqlite3_reset(p: number): number };
     const colunas = mapa.length;
-    for (let de = 0; de < itens.length;) {
-      const ate = Math.min(itens.length, de + (de === 0 ? LINHAS_POR_COMANDO + 1 : LINHAS_POR_COMANDO));
-      const p = preparar(comando(ate - de)).pointer!;
+    const grupo: ValorSql[][] = [];
+    let tamanhoGrupo = LINHAS_POR_COMANDO + 1;
+    let indice = 0;
+    const gravarGrupo = () => {
+      const p = preparar(comando(grupo.length)).pointer!;
       const t0 = performance.now();
-      vincular.linhas(p, itens as ValorSql[][], de, ate, colunas);
+      vincular.linhas(p, grupo, 0, grupo.length, colunas);
       const t1 = performance.now();
       try {
         passoSemLinhas(p);
@@ -128,36 +149,45 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       }
       tempos.bind += t1 - t0;
       tempos.sqlite += performance.now() - t1;
-      // The parsed rows are the largest thing in memory: let each go once it is in the table.
-      for (let r = de; r < ate; r++) itens[r] = null;
-      de = ate;
+      grupo.length = 0;
+      tamanhoGrupo = LINHAS_POR_COMANDO;
+    };
+    for (const bloco of blocos) {
+      for (const linha of bloco) {
+        indice++;
+        if (!Array.isArray(linha) || linha.length !== colunas) throw linhaForaDoMapa(nome, indice, colunas);
+        grupo.push(linha as ValorSql[]);
+        if (grupo.length === tamanhoGrupo) gravarGrupo();
+      }
     }
-  }
-
-  // The bytes are let go before the parse: the answer is the largest thing this thread holds.
-  function textoDaCarga(unidade: { corpo: ArrayBuffer | null }): string {
-    const bytes = unidade.corpo ?? new ArrayBuffer(0);
-    unidade.corpo = null;
-    return decodificador.decode(bytes);
+    if (grupo.length) gravarGrupo();
   }
 
   function carregar(unidade: { corpo: ArrayBuffer | null; plano: PlanoCarga }): Resposta {
     const { plano } = unidade;
     const inicio = performance.now();
     const arquivosAntes = tempoArquivos?.() ?? 0;
-    const corpo = lerCorpoCarga(textoDaCarga(unidade), plano.nome);
-    const parse = performance.now() - inicio;
-    const valores = plano.devolver.map((c) => membro(corpo, c));
-    if (!houveMudanca(corpo, plano)) return { ok: true, carga: { mudou: false, valores } };
-    verificarCarga(corpo, plano);
-    const tempos: Tempos = { bind: 0, sqlite: 0 };
+    const bytes = new Uint8Array(unidade.corpo ?? new ArrayBuffer(0));
+    unidade.corpo = null;
+    const listas = plano.inserir.map((i) => i.mapa.concat('itens'));
+    const { envelope, listas: trechos } = lerCorpoCarga(bytes, plano.nome, listas, decodificador);
+    const tempos: Tempos = { bind: 0, sqlite: 0, parse: performance.now() - inicio };
+    const valores = plano.devolver.map((c) => membro(envelope, c));
+    if (!houveMudanca(envelope, plano)) {
+      medir('sync:parse', inicio, tempos.parse);
+      return { ok: true, carga: { mudou: false, valores } };
+    }
+    verificarCarga(envelope, plano);
     const t0 = performance.now();
     transacao(() => {
       for (const [sql, params] of plano.antes) rodar(sql, params, false);
       tempos.sqlite += performance.now() - t0;
       for (const { mapa, tabela } of plano.inserir) {
-        const carga = membro(corpo, mapa) as { mapa: string[]; itens: ValorSql[][] };
-        inserirMapa(tabela, carga.mapa, carga.itens, tempos);
+        const { mapa: colunas } = membro(envelope, mapa) as { mapa: string[] };
+        const trecho = trechos.get(chaveDaLista(mapa.concat('itens')));
+        const nome = nomeDaLista(plano, mapa);
+        const blocos = trecho ? blocosDaLista(bytes, trecho, plano.nome, decodificador, tempos) : [];
+        inserirMapa(tabela, colunas, blocos, nome, tempos);
       }
       tempos.confirmacao = performance.now();
     });
@@ -165,8 +195,8 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     // The commit is the engine's own time, and where most file writes happen.
     tempos.sqlite += fim - (tempos.confirmacao ?? fim);
     const arquivos = (tempoArquivos?.() ?? 0) - arquivosAntes;
-    medir('sync:parse', inicio, parse);
-    medir('sync:instrucoes', inicio, fim - inicio - parse - tempos.bind - tempos.sqlite);
+    medir('sync:parse', inicio, tempos.parse);
+    medir('sync:instrucoes', inicio, fim - inicio - tempos.parse - tempos.bind - tempos.sqlite);
     medir('sync:bind', inicio, tempos.bind);
     medir('sync:sqlite', inicio, Math.max(0, tempos.sqlite - arquivos));
     if (tempoArquivos) medir('sync:opfs', inicio, arquivos);
@@ -201,6 +231,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
 interface Tempos {
   bind: number;
   sqlite: number;
+  parse: number;
   confirmacao?: number;
 }
 
