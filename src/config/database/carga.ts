@@ -6,7 +6,10 @@ import { ErroBanco, type ValorSql } from './tipos';
 /** The name the connection gives to a load the server sent in a form that cannot be stored. */
 export const ERRO_CARGA = 'ErroCarga';
 
-/** A check run, in order, before anything of the answer is written. */
+/**
+ * A check run, in order, before anything of the answer is written; the rows of a table load are checked
+ * one by one as they are inserted, in the same transaction, so a bad row still leaves the tables as they were.
+ */
 export type VerificacaoCarga =
   { registro: string[]; nome: string; ausenteVale?: boolean } | { mapa: string[]; nome: string; tabela: string };
 
@@ -233,9 +236,7 @@ export function verificarCarga(corpo: Record<string, unknown>, plano: PlanoCarga
   for (const v of plano.verificar) {
     if ('registro' in v) {
       const valor = membro(corpo, v.registro);
-      if (valor === undefined || valor === null) {
-        if (v.ausenteVale) continue;
-      }
+      if ((valor === undefined || valor === null) && v.ausenteVale) continue;
       exigirRegistro(valor, v.nome);
     } else exigirMapa(membro(corpo, v.mapa), v.nome, v.tabela);
   }
