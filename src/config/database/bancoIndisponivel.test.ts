@@ -80,7 +80,7 @@ describe('o worker do banco que morre', () => {
     vi.stubGlobal('Worker', WorkerDeTeste);
     vi.stubGlobal('navigator', {
       locks: {
-        request: (_nome: string, obter: () => unknown) =>
+        request: (_nome: string, _opcoes: unknown, obter: () => unknown) =>
           new Promise<void>((fim) => (soltarTrava = fim)).then(() => obter()),
       },
     });

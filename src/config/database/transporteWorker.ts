@@ -37,8 +37,13 @@ export function criarTransporteWorker(): Transporte {
   }
 
   // The worker holds the lock for as long as it lives; getting it here means it ended without a word (a crash).
+  // A page on its way out leaves the queue at once, so the next page's worker is never kept waiting behind it.
+  const vigia = new AbortController();
   function vigiar(): void {
-    navigator.locks?.request(TRAVA_BANCO, () => morrer('o processo do banco terminou')).catch(() => undefined);
+    if (typeof addEventListener === 'function') addEventListener('pagehide', () => vigia.abort(), { once: true });
+    navigator.locks
+      ?.request(TRAVA_BANCO, { signal: vigia.signal }, () => morrer('o processo do banco terminou'))
+      .catch(() => undefined);
   }
 
   worker.onmessage = (evento: MessageEvent<MensagemWorker>) => {
@@ -79,6 +84,7 @@ export function criarTransporteWorker(): Transporte {
       });
     },
     encerrar() {
+      vigia.abort();
       const erro = (falha ??= { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL });
       worker.terminate();
       for (const concluir of pendentes.values()) concluir({ ok: false, erro });
