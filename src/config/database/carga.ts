@@ -83,10 +83,11 @@ const invalida = (nome: string) => recusar(`Resposta inválida do servidor para 
 
 /** Position of the closing quote of the string opening at `i`, or -1 when the bytes end first. */
 function fimDaString(b: Uint8Array, i: number): number {
-  for (let j = i + 1; j < b.length; j++) {
-    const c = b[j];
-    if (c === BARRA) j++;
-    else if (c === ASPAS) return j;
+  // The native search does the long run; only a quote after an odd run of backslashes is escaped.
+  for (let j = b.indexOf(ASPAS, i + 1); j >= 0; j = b.indexOf(ASPAS, j + 1)) {
+    let barras = 0;
+    while (b[j - 1 - barras] === BARRA) barras++;
+    if (barras % 2 === 0) return j;
   }
   return -1;
 }
@@ -185,18 +186,25 @@ export function* blocosDaLista(
   decodificador: TextDecoder,
   tempo: { parse: number },
 ): Generator<unknown[]> {
-  let de = trecho.inicio + 1;
+  // Each block is read as a list of its own: the commas around it briefly become its brackets.
+  let de = trecho.inicio;
   for (const ate of [...trecho.cortes, trecho.fim]) {
     const inicio = performance.now();
+    const [antes, depois] = [b[de], b[ate]];
+    b[de] = ABRE_LISTA;
+    b[ate] = FECHA_LISTA;
+    const texto = decodificador.decode(b.subarray(de, ate + 1));
+    b[de] = antes;
+    b[ate] = depois;
     let bloco: unknown;
     try {
-      bloco = JSON.parse(`[${decodificador.decode(b.subarray(de, ate))}]`);
+      bloco = JSON.parse(texto);
     } catch {
       throw invalida(nome);
     }
     tempo.parse += performance.now() - inicio;
     yield bloco as unknown[];
-    de = ate + 1;
+    de = ate;
   }
 }
 
