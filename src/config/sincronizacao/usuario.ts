@@ -2,16 +2,7 @@
 // the per-store refresh of the store detail.
 import { api } from 'src/config/api';
 import { storage, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
-import {
-  carregarResposta,
-  ERRO_CARGA,
-  montarDDLInserir,
-  montarDDLInserirMapa,
-  type DesfechoCarga,
-  type LoteSql,
-  type PlanoCarga,
-  type ValorSql,
-} from 'src/config/database';
+import { montarDDLInserir, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
 import {
   buscarLoja,
   inserirLojas,
@@ -50,6 +41,7 @@ import {
   type Retorno,
   type RetornoFalha,
 } from './contrato';
+import { carregarMetasUsuario } from './metasUsuario';
 
 type Re = string | number;
 
@@ -145,40 +137,6 @@ async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>)
   type Ciclo = TipoArmazenado<typeof storage.INFO_ULTIMO_CICLO>;
   await gravar(storage.INFO_ULTIMO_CICLO, Array.isArray(ciclo) ? (ciclo as Ciclo) : null);
   await gravar(storage.INFO_ULTIMA_COLETA, coleta as TipoArmazenado<typeof storage.INFO_ULTIMA_COLETA>);
-}
-
-/**
- * The user-wide load: the same checks as `insercoesMetas` and the same one transaction, but the answer
- * (tens of MB for a large user) goes to the database engine as bytes and is parsed and inserted there,
- * so this thread never parses, holds or clones its rows.
- */
-const PLANO_METAS_USUARIO: PlanoCarga = {
-  nome: 'metas',
-  mudanca: 'estrita',
-  verificar: [
-    { registro: ['itens'], nome: 'metas' },
-    { mapa: ['itens', 'METAS'], nome: 'metas', tabela: 'metas_apuracao' },
-    { mapa: ['itens', 'COLETAS'], nome: 'coletas', tabela: 'coleta_apuracao' },
-    { registro: ['itens', 'DATA_COLETA'], nome: 'data da coleta', ausenteVale: true },
-  ],
-  antes: [
-    ['DELETE FROM metas_apuracao', []],
-    ['DELETE FROM coleta_apuracao', []],
-  ],
-  inserir: [
-    { mapa: ['itens', 'METAS'], tabela: 'metas_apuracao' },
-    { mapa: ['itens', 'COLETAS'], tabela: 'coleta_apuracao' },
-  ],
-  devolver: [['dataSincronizacao'], ['itens', 'CICLO'], ['itens', 'DATA_COLETA']],
-};
-
-async function carregarMetasUsuario(corpo: ArrayBuffer): Promise<DesfechoCarga> {
-  try {
-    return await carregarResposta(corpo, PLANO_METAS_USUARIO);
-  } catch (erro) {
-    if (erro instanceof Error && erro.name === ERRO_CARGA) throw new ErroCarga(erro.message);
-    throw erro;
-  }
 }
 
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
