@@ -156,6 +156,31 @@ describe('carregarResposta', () => {
     expect(await contar()).toBe(1);
   });
 
+  it('com os índices refeitos depois das linhas, eles voltam iguais, e uma falha os deixa como estavam', async () => {
+    const indices = async () => {
+      const r = await consultar(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      );
+      return Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+    };
+    const antes = await indices();
+    expect(antes.map((i) => i.name)).toContain('coleta_apuracao_idx');
+    const plano = { ...PLANO, indicesDepois: true };
+    await carregarResposta(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))), plano);
+    expect(await indices()).toEqual(antes);
+    expect(await contar()).toBe(30);
+
+    const ruins = Array.from({ length: 30 }, (_, i) => linha(i));
+    ruins[29][1] = null;
+    await expect(carregarResposta(cargaDe(ruins), plano)).rejects.toThrow(/NOT NULL/);
+    expect(await indices()).toEqual(antes);
+    expect(await contar()).toBe(30);
+    const plano2 = await consultar(
+      "EXPLAIN QUERY PLAN SELECT * FROM coleta_apuracao WHERE cd_loja = '1' AND categoria = 'C'",
+    );
+    expect(String(plano2.rows.item(0).detail)).toContain('coleta_apuracao_idx');
+  });
+
   it('uma linha que o SQLite recusa desfaz a carga inteira, a exclusão inclusive', async () => {
     const itens = Array.from({ length: 30 }, (_, i) => linha(i));
     itens[27][1] = null;

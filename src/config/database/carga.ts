@@ -25,6 +25,8 @@ export interface PlanoCarga {
   inserir: Array<{ mapa: string[]; tabela: string }>;
   /** Small members handed back to the caller, by path. */
   devolver: string[][];
+  /** The tables were emptied first: their indexes are rebuilt once after the rows, in the same transaction. */
+  indicesDepois?: boolean;
 }
 
 export interface DesfechoCarga {

@@ -163,6 +163,21 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     if (grupo.length) gravarGrupo();
   }
 
+  /**
+   * Drops the indexes of these tables and hands back what re-creates them exactly: one sorted build
+   * after a bulk load costs far less than keeping them up to date row by row.
+   */
+  function retirarIndices(tabelas: string[]): string[] {
+    const marcas = tabelas.map(() => '?').join(', ');
+    const indices = rodar(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${marcas})`,
+      tabelas,
+      true,
+    )!;
+    for (const { name } of indices) db.exec(`DROP INDEX "${String(name).replace(/"/g, '""')}"`);
+    return indices.map((i) => String(i.sql));
+  }
+
   function carregar(unidade: { corpo: ArrayBuffer | null; plano: PlanoCarga }): Resposta {
     const { plano } = unidade;
     const inicio = performance.now();
@@ -181,6 +196,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     const t0 = performance.now();
     transacao(() => {
       for (const [sql, params] of plano.antes) rodar(sql, params, false);
+      const indices = plano.indicesDepois ? retirarIndices(plano.inserir.map((i) => i.tabela)) : [];
       tempos.sqlite += performance.now() - t0;
       for (const { mapa, tabela } of plano.inserir) {
         const { mapa: colunas } = membro(envelope, mapa) as { mapa: string[] };
@@ -189,7 +205,10 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
         const blocos = trecho ? blocosDaLista(bytes, trecho, plano.nome, decodificador, tempos) : [];
         inserirMapa(tabela, colunas, blocos, nome, tempos);
       }
+      const t1 = performance.now();
+      for (const sql of indices) db.exec(sql);
       tempos.confirmacao = performance.now();
+      tempos.sqlite += tempos.confirmacao - t1;
     });
     const fim = performance.now();
     // The commit is the engine's own time, and where most file writes happen.

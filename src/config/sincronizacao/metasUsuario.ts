@@ -25,6 +25,7 @@ const PLANO_METAS_USUARIO: PlanoCarga = {
     { mapa: ['itens', 'COLETAS'], tabela: 'coleta_apuracao' },
   ],
   devolver: [['dataSincronizacao'], ['itens', 'CICLO'], ['itens', 'DATA_COLETA']],
+  indicesDepois: true,
 };
 
 export async function carregarMetasUsuario(corpo: ArrayBuffer): Promise<DesfechoCarga> {
