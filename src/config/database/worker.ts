@@ -71,6 +71,8 @@ async function abrir(): Promise<Nucleo> {
   const db = new pool.OpfsSAHPoolDb(ARQUIVO);
   // One connection anyway; holding the file lock makes each small read far cheaper.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  // Sorts (an index rebuilt after a bulk load) stay in memory instead of asking the file pool for a slot.
+  db.exec('PRAGMA temp_store=MEMORY');
   return criarNucleo(sqlite3, db, () => tempoArquivos);
 }
 
