@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, entrar } from './fixtures';
 import { MENSAGEM_BANCO_EM_USO } from '../src/config/database/tipos';
 
 const CONECTADO = '-> Conexão com o banco iniciada';
@@ -57,4 +57,31 @@ test('uma segunda aba recebe o aviso e não mexe no banco', async ({ page, conte
   await outra.reload();
   await aguardarLinha(segunda, CONECTADO);
   await expect(outra.getByText(MENSAGEM_BANCO_EM_USO)).toBeHidden();
+});
+
+test('um worker do banco que cai sem aviso dá lugar a outro, e a tela seguinte lê o mesmo arquivo', async ({
+  page,
+}) => {
+  const linhas = registrarConsole(page);
+  await entrar(page);
+  // The first wave has stored the stores once the search lists them.
+  await expect(async () => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Consultar metas QV por loja' }).click();
+    await expect(page.locator('[data-teste="lista-lojas"]')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+
+  const banco = page.workers().find((w) => w.url().includes('worker'));
+  expect(banco).toBeTruthy();
+  linhas.length = 0;
+  // Ends the worker from inside, as a crash would: no error event reaches the page.
+  await banco!.evaluate(() => (globalThis as unknown as { close(): void }).close()).catch(() => undefined);
+  await aguardarLinha(linhas, '-> O banco de dados parou de responder: o processo do banco terminou');
+
+  await page.getByRole('button', { name: 'Consultar metas QV por loja' }).click();
+  await expect(page.locator('[data-teste="lista-lojas"]')).toBeVisible();
+  expect(linhas).toContain(CONECTADO);
+  expect(linhas.filter((l) => l.includes('Erro ao buscar lojas'))).toEqual([]);
 });

@@ -31,8 +31,8 @@ beforeAll(async () => {
         corpo: texto ? JSON.parse(texto) : undefined,
       });
       const status = Number(/^\/status\/(\d+)/.exec(req.url!)?.[1] ?? 200);
-      if (req.url === '/pendurado') return;
-      if (req.url === '/cortado') {
+      if (req.url!.startsWith('/pendurado')) return;
+      if (req.url!.startsWith('/cortado')) {
         res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
         res.write('{"itens": [1, 2');
         setTimeout(() => res.destroy(), 20);
@@ -226,5 +226,45 @@ describe('erroApi', () => {
     const erro = await falha(clienteApi.post(`/status/${status}`, {}));
     expect(erro.message).toMatch(new RegExp(`status code ${status}$`));
     expect(erro.response).toEqual({ status, data: { mensagem: `resposta ${status}` } });
+  });
+});
+
+describe("the user's targets fetched as bytes for the database engine", () => {
+  const bytes = (prefixo: string) => {
+    const base = clienteApi.defaults.baseURL;
+    clienteApi.defaults.baseURL = `${endereco}${prefixo}`;
+    const pedido = api.buscarMetasLojasUsuarioBytes('1', DESDE);
+    clienteApi.defaults.baseURL = base;
+    return pedido;
+  };
+  const falha = (pedido: Promise<unknown>) =>
+    pedido.then(
+      () => expect.fail('the request should fail'),
+      (e: unknown) => e as ErroApi,
+    );
+
+  it('asks the same path with the same time-out and hands the body over untouched', async () => {
+    const resposta = await bytes('');
+    expect(pedidos[0].url).toBe(`/api/buscarMetasLojasUsuario/1/${DESDE_ESC}`);
+    expect(resposta.config.timeout).toBe(60000);
+    expect(resposta.data).toBeInstanceOf(ArrayBuffer);
+    expect(JSON.parse(new TextDecoder().decode(resposta.data))).toEqual({ mensagem: 'resposta 200' });
+  });
+
+  it.each([401, 409, 500])('fails with "status code %i" and the answer read as JSON', async (status) => {
+    const erro = await falha(bytes(`/status/${status}`));
+    expect(erro).toBeInstanceOf(ErroApi);
+    expect(erro.message).toBe(`Request failed with status code ${status}`);
+    expect(erro.response).toEqual({ status, data: { mensagem: `resposta ${status}` } });
+  });
+
+  it.each([
+    ['/cortado', 'Network Error'],
+    ['/pendurado', 'timeout of 150ms exceeded'],
+  ])('%s fails with "%s" and no answer', async (prefixo, mensagem) => {
+    const tempo = clienteApi.interceptors.request.use((config) => ({ ...config, timeout: 150 }));
+    const erro = await falha(bytes(prefixo)).finally(() => clienteApi.interceptors.request.eject(tempo));
+    expect(erro.message).toBe(mensagem);
+    expect(erro.response).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import dayjs from 'dayjs';
 import { armazenamento, storage } from './constantes';
-import { clienteApi, TEMPO_PADRAO } from './clienteApi';
+import { clienteApi, ErroApi, TEMPO_PADRAO } from './clienteApi';
 
 export { clienteApi, criarErroApi, definirCabecalhoPadrao, ErroApi, ip_local } from './clienteApi';
 export type { erroApi } from './clienteApi';
@@ -40,6 +40,60 @@ const post = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Respo
   clienteApi.post<T>(caminho, corpo, { timeout });
 const put = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
   clienteApi.put<T>(caminho, corpo, { timeout });
+
+function comoArrayBuffer(dados: unknown): ArrayBuffer {
+  if (dados instanceof ArrayBuffer) return dados;
+  if (ArrayBuffer.isView(dados)) {
+    // Node hands a view into a shared pool; only this answer's bytes may move to the engine.
+    return dados.buffer.slice(dados.byteOffset, dados.byteOffset + dados.byteLength) as ArrayBuffer;
+  }
+  return new TextEncoder().encode(typeof dados === 'string' ? dados : '').buffer;
+}
+
+/** A failure's body read as the JSON client reads it, so callers still find `mensagem` there. */
+function corpoLegivel(erro: unknown): unknown {
+  if (!(erro instanceof ErroApi) || !erro.response) return erro;
+  const { status, data } = erro.response;
+  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return erro;
+  const texto = new TextDecoder().decode(data);
+  let legivel: unknown = texto;
+  try {
+    if (texto) legivel = JSON.parse(texto);
+  } catch {
+    // Not JSON: the text itself, as the JSON client leaves it.
+  }
+  return new ErroApi(erro.message, { status, data: legivel }, erro.code);
+}
+
+/** Server wait and body transfer of the last request to `caminho`, from the browser's resource timing. */
+function medirPedido(caminho: string): void {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return;
+  const entradas = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  for (let i = entradas.length - 1; i >= 0; i--) {
+    const e = entradas[i];
+    if (!e.name.includes(caminho)) continue;
+    const pedido = e.requestStart || e.startTime;
+    if (e.responseStart) {
+      performance.measure('sync:servidor', { start: pedido, end: e.responseStart });
+      performance.measure('sync:transferencia', { start: e.responseStart, end: e.responseEnd });
+    }
+    return;
+  }
+}
+
+/**
+ * The answer's body as bytes, for loads that the database engine parses itself (off this thread);
+ * time-outs and failures are the same as any other request's.
+ */
+const getBytes = async (caminho: string, timeout = TEMPO_PADRAO): Resposta<ArrayBuffer> => {
+  try {
+    const resposta = await clienteApi.get<unknown>(caminho, { timeout, responseType: 'arraybuffer' });
+    medirPedido(caminho);
+    return { ...resposta, data: comoArrayBuffer(resposta.data) };
+  } catch (erro) {
+    throw corpoLegivel(erro);
+  }
+};
 
 const getShe = <T>(caminho: string) => get<T>(`/api/she/${caminho}`, TEMPO_LONGO);
 const postShe = <T>(caminho: string, corpo: unknown) => post<T>(`/api/she/${caminho}`, corpo, TEMPO_LONGO);
@@ -83,6 +137,9 @@ export const api = {
     get<T>(`/api/buscarMetasExecucao/${segmentoRegraA(desde)}`),
   buscarMetasLojasUsuario: <T = unknown>(re: Id, desde?: string | null) =>
     get<T>(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
+  /** The same answer as bytes, for the database engine to parse and load (tens of MB for a large user). */
+  buscarMetasLojasUsuarioBytes: (re: Id, desde?: string | null) =>
+    getBytes(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
   // The server knows the store from its own state; nothing is appended.
   buscarSemanasApuracaoLoja: <T = unknown>() => get<T>('/api/buscarSemanasApuracaoLoja/', TEMPO_CURTO),
   buscarMetaApuracaoLoja: <T = unknown>(codigoLoja: Id, semana?: Id | null) =>

@@ -4,6 +4,7 @@ import {
   consultar,
   executarLote,
   inicializarConexaoBanco,
+  listaMigracoes,
   migrar,
   montarDDLInserir,
   query,
@@ -300,6 +301,23 @@ describe('conexão', () => {
     expect(await todas('SELECT ?1 AS v, typeof(?1) AS t, ?2 AS depois', [valor, 'x'])).toEqual([
       { v: lido, t: tipo, depois: 'x' },
     ]);
+  });
+
+  it.each([true, false])('um texto que enche a área de troca seguido de %s guarda o valor inteiro', async (valor) => {
+    // 21,845 three-byte characters fill the first 64 KiB but one byte.
+    const longo = '✓'.repeat(21_845);
+    expect(await todas('SELECT length(?1) AS n, ?2 AS v', [longo, valor])).toEqual([{ n: 21_845, v: String(valor) }]);
+  });
+
+  it('um comando em cache lê de novo os nomes das colunas depois de uma migração', async () => {
+    await criarConexaoMemoria(7);
+    await executarLote([
+      "INSERT INTO lojas (codigo_da_loja, nome_da_loja, endereco, tamanho, cidade, uf, regiao, canal, cep) VALUES (1, 'L', 'R', 'P', 'C', 'SP', 'S', 'AS', '0')",
+    ]);
+    expect(Object.keys((await todas('SELECT * FROM lojas'))[0])).not.toContain('tts');
+    await migrar(listaMigracoes);
+    await executarLote(["UPDATE lojas SET tts = 'T1'"]);
+    expect((await todas('SELECT * FROM lojas'))[0].tts).toBe('T1');
   });
 
   it('recusa mais parâmetros do que o comando tem', async () => {

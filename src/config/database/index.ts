@@ -1,12 +1,15 @@
+import type { DesfechoCarga, PlanoCarga } from './carga';
 import { CRIAR_TABELA_VERSOES, LER_VERSAO, REGISTRAR_VERSAO, listaMigracoes, type Migracao } from './migracoes';
 import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
   MENSAGEM_BANCO_EM_USO,
+  MENSAGEM_BANCO_INDISPONIVEL,
   textoErro,
   type Falha,
   type Linha,
   type LoteSql,
+  type Resposta,
   type ResultadoSql,
   type Sucesso,
   type Transporte,
@@ -18,6 +21,7 @@ import { criarTransporteWorker } from './transporteWorker';
 export * from './tipos';
 export { listaMigracoes, type Migracao } from './migracoes';
 export { montarDDLInserir, montarDDLInserirMapa, ERRO_COLUNA_DESCONHECIDA } from './montarDDL';
+export { ERRO_CARGA, type DesfechoCarga, type PlanoCarga } from './carga';
 
 export interface ConexaoBanco {
   executarLote(lote: LoteSql, sucesso?: () => void, falha?: Falha): void;
@@ -30,10 +34,14 @@ let retidas: Array<() => void> | null = null;
 let migracao: Promise<void> | null = null;
 let geracao = 0;
 
+// Units a transport has not answered yet: a dead engine fails them all at once instead of never.
+const emAberto = new WeakMap<Transporte, Set<(erro: Error) => void>>();
+
 function abrir(): Transporte {
   if (transporte) return transporte;
   const novo = fabrica();
   transporte = novo;
+  emAberto.set(novo, new Set());
   novo.aberto.then(
     () => console.log('-> Conexão com o banco iniciada'),
     (erro: unknown) => {
@@ -41,6 +49,14 @@ function abrir(): Transporte {
       if (erro instanceof Error && erro.name === ERRO_BANCO_EM_USO) avisarBancoEmUso();
     },
   );
+  void novo.morto?.then((motivo) => {
+    console.error(`-> O banco de dados parou de responder: ${motivo}`);
+    // The next statement starts a new engine on the same file.
+    if (transporte === novo) transporte = null;
+    const falhas = emAberto.get(novo);
+    emAberto.delete(novo);
+    for (const falhar of falhas ?? []) falhar(new ErroBanco(MENSAGEM_BANCO_INDISPONIVEL));
+  });
   pedirPersistencia();
   return novo;
 }
@@ -64,19 +80,54 @@ function avisarBancoEmUso(): void {
 }
 
 function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
-  // An engine that cannot even start (no worker support) fails this unit through its callbacks.
-  return Promise.resolve()
-    .then(() => abrir().executar(unidade))
-    .then((resposta) => {
-      if (resposta.ok) return resposta.linhas;
-      throw new ErroBanco(resposta.erro.mensagem, resposta.erro.nome, resposta.erro.codigo);
-    });
+  return enviarUnidade(unidade).then((r) => r.linhas);
+}
+
+function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {
+  return new Promise((resolver, rejeitar) => {
+    // Handed over right now, never a tick later: the engine's order is the order of the calls.
+    let motor: Transporte;
+    let resposta: Promise<Resposta>;
+    try {
+      motor = abrir();
+      resposta = motor.executar(unidade);
+    } catch (erro) {
+      // An engine that cannot even start (no worker support) fails this unit through its callbacks.
+      rejeitar(erro);
+      return;
+    }
+    const falhas = emAberto.get(motor);
+    if (!falhas) return rejeitar(new ErroBanco(MENSAGEM_BANCO_INDISPONIVEL));
+    let fim = false;
+    const falhar = (erro: Error) => {
+      if (fim) return;
+      fim = true;
+      falhas.delete(falhar);
+      rejeitar(erro);
+    };
+    falhas.add(falhar);
+    resposta.then(
+      (r) => {
+        if (fim) return;
+        fim = true;
+        falhas.delete(falhar);
+        if (r.ok) resolver(r);
+        else rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
+      },
+      (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
+    );
+  });
+}
+
+// Behind the migrations while they run, in the order of the calls.
+function emOrdem<T>(agora: () => Promise<T>): Promise<T> {
+  const fila = retidas;
+  if (!fila) return agora();
+  return new Promise((resolver, rejeitar) => fila.push(() => agora().then(resolver, rejeitar)));
 }
 
 function submeter(unidade: Unidade): Promise<Linha[] | undefined> {
-  const fila = retidas;
-  if (!fila) return enviar(unidade);
-  return new Promise((resolver, rejeitar) => fila.push(() => enviar(unidade).then(resolver, rejeitar)));
+  return emOrdem(() => enviar(unidade));
 }
 
 function resultado(linhas: Linha[]): ResultadoSql {
@@ -85,6 +136,16 @@ function resultado(linhas: Linha[]): ResultadoSql {
 
 function normalizar(lote: LoteSql): Array<[string, ValorSql[]]> {
   return lote.map((entrada) => (typeof entrada === 'string' ? [entrada, []] : [entrada[0], entrada[1] ?? []]));
+}
+
+/**
+ * A server answer handed over as bytes: the engine parses it, checks it, and when it changed runs the
+ * plan's deletions and table loads as one transaction. Resolves with whether it changed and the small
+ * members the plan asks back; a refused answer rejects with an error named `ERRO_CARGA`.
+ */
+export function carregarResposta(corpo: ArrayBuffer, plano: PlanoCarga): Promise<DesfechoCarga> {
+  const unidade: Unidade = { tipo: 'carga', corpo, plano };
+  return emOrdem(() => enviarUnidade(unidade)).then((r) => r.carga ?? { mudou: false, valores: [] });
 }
 
 /** One statement in a transaction of its own. */

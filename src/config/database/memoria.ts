@@ -1,8 +1,15 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from './migracoes';
-import { criarNucleo } from './nucleo';
+import { criarNucleo, type Nucleo } from './nucleo';
 import { migrar, substituirTransporte } from './index';
-import type { Transporte } from './tipos';
+import {
+  MENSAGEM_BANCO_INDISPONIVEL,
+  textoErro,
+  type ErroSerializado,
+  type Resposta,
+  type Transporte,
+  type Unidade,
+} from './tipos';
 
 let motor: Promise<Sqlite3Static> | undefined;
 
@@ -20,12 +27,30 @@ export function carregarSqlite(): Promise<Sqlite3Static> {
 
 export async function criarTransporteMemoria(): Promise<Transporte> {
   const sqlite3 = await carregarSqlite();
-  const nucleo = criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  return transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:')));
+}
+
+/** Runs units in call order on one core; an exception out of the core ends it, as a dead worker would. */
+export function transporteSobre(nucleo: Nucleo): Transporte {
   let fila = Promise.resolve();
+  let falha: ErroSerializado | null = null;
+  let avisarMorte!: (motivo: string) => void;
+  const morto = new Promise<string>((resolver) => (avisarMorte = resolver));
+  const executar = (unidade: Unidade): Resposta => {
+    if (falha) return { ok: false, erro: falha };
+    try {
+      return nucleo.executar(unidade);
+    } catch (erro) {
+      falha = { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL };
+      avisarMorte(textoErro(erro));
+      return { ok: false, erro: falha };
+    }
+  };
   return {
     aberto: Promise.resolve(),
+    morto,
     executar(unidade) {
-      const vez = fila.then(() => nucleo.executar(unidade));
+      const vez = fila.then(() => executar(unidade));
       fila = vez.then(() => undefined);
       return vez;
     },

@@ -18,6 +18,19 @@ function conferirColunas(tabela: string, colunas: readonly string[]): void {
   }
 }
 
+/** The multi-row insert text for `linhas` rows, one text per size, shared with the engine's own loads. */
+export function comandoInsercao(tabela: string, colunas: readonly string[]): (linhas: number) => string {
+  conferirColunas(tabela, colunas);
+  const inicio = `INSERT INTO ${aspas(tabela)} (${colunas.map(aspas).join(', ')}) VALUES `;
+  const grupo = `(${colunas.map(() => '?').join(', ')})`;
+  const textos = new Map<number, string>();
+  return (linhas) => {
+    let t = textos.get(linhas);
+    if (!t) textos.set(linhas, (t = inicio + Array(linhas).fill(grupo).join(', ')));
+    return t;
+  };
+}
+
 function montar(
   tabela: string,
   colunas: readonly string[],
@@ -26,15 +39,7 @@ function montar(
   lote: number,
 ): LoteSql {
   if (!total) return [];
-  conferirColunas(tabela, colunas);
-  const inicio = `INSERT INTO ${aspas(tabela)} (${colunas.map(aspas).join(', ')}) VALUES `;
-  const grupo = `(${colunas.map(() => '?').join(', ')})`;
-  const textos = new Map<number, string>();
-  const texto = (linhas: number) => {
-    let t = textos.get(linhas);
-    if (!t) textos.set(linhas, (t = inicio + Array(linhas).fill(grupo).join(', ')));
-    return t;
-  };
+  const texto = comandoInsercao(tabela, colunas);
 
   const resultado: LoteSql = [];
   let params: ValorSql[] = [];

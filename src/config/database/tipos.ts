@@ -1,3 +1,5 @@
+import type { DesfechoCarga, PlanoCarga } from './carga';
+
 /** A value as callers hand it to a statement; truth values and absent values are normalised before binding. */
 export type ValorSql = string | number | bigint | boolean | null | undefined;
 
@@ -22,7 +24,10 @@ export type Falha = (erro: Error) => void;
 
 /** What the connection submits to the engine; each unit runs as one transaction. */
 export type Unidade =
-  { tipo: 'consulta'; sql: string; params: ValorSql[] } | { tipo: 'lote'; entradas: Array<[string, ValorSql[]]> };
+  | { tipo: 'consulta'; sql: string; params: ValorSql[] }
+  | { tipo: 'lote'; entradas: Array<[string, ValorSql[]]> }
+  /** A server answer as bytes (moved, not copied, to the worker), parsed and loaded there. */
+  | { tipo: 'carga'; corpo: ArrayBuffer; plano: PlanoCarga };
 
 export interface ErroSerializado {
   nome: string;
@@ -30,7 +35,7 @@ export interface ErroSerializado {
   codigo?: number;
 }
 
-export type Resposta = { ok: true; linhas?: Linha[] } | { ok: false; erro: ErroSerializado };
+export type Resposta = { ok: true; linhas?: Linha[]; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado };
 
 /** The engine behind the connection: a worker in the browser, the same core in memory under Node. */
 export interface Transporte {
@@ -38,6 +43,8 @@ export interface Transporte {
   aberto: Promise<void>;
   /** Runs units strictly in the order of the calls. */
   executar(unidade: Unidade): Promise<Resposta>;
+  /** Settles, with what happened, once the engine can no longer answer (worker gone, engine broken). */
+  morto?: Promise<string>;
   encerrar?(): void;
 }
 
@@ -53,6 +60,12 @@ export class ErroBanco extends Error {
 export const MENSAGEM_BANCO_EM_USO =
   'O Sarvo já está aberto em outra aba ou janela deste aparelho. Feche a outra aba e recarregue esta página para continuar.';
 export const ERRO_BANCO_EM_USO = 'ErroBancoEmUso';
+
+/** What every statement gets once the engine behind the connection has died. */
+export const MENSAGEM_BANCO_INDISPONIVEL = 'Erro ao acessar o banco de dados do aparelho.';
+
+/** Held by the database worker for its whole life: one owner per origin, and its release shows the worker is gone. */
+export const TRAVA_BANCO = 'sarvo-banco-local';
 
 export function serializarErro(erro: unknown): ErroSerializado {
   if (erro instanceof Error) {

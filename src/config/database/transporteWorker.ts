@@ -1,4 +1,13 @@
-import { ErroBanco, type Resposta, type Transporte, type Unidade } from './tipos';
+import {
+  ErroBanco,
+  MENSAGEM_BANCO_INDISPONIVEL,
+  TRAVA_BANCO,
+  serializarErro,
+  type ErroSerializado,
+  type Resposta,
+  type Transporte,
+  type Unidade,
+} from './tipos';
 import type { MensagemWorker } from './worker';
 
 /** The browser engine: a dedicated module worker that owns the database file. */
@@ -12,10 +21,37 @@ export function criarTransporteWorker(): Transporte {
   });
   // Keeps an unobserved open failure from being reported twice; every unit rejects with it anyway.
   aberto.catch(() => undefined);
+  let avisarMorte!: (motivo: string) => void;
+  const morto = new Promise<string>((resolver) => (avisarMorte = resolver));
+  // Set once the worker is gone: from then on every unit is answered at once.
+  let falha: ErroSerializado | null = null;
+
+  function morrer(motivo: string): void {
+    if (falha) return;
+    falha = { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL };
+    worker.terminate();
+    avisarAbertura(new ErroBanco(falha.mensagem));
+    for (const concluir of pendentes.values()) concluir({ ok: false, erro: falha });
+    pendentes.clear();
+    avisarMorte(motivo);
+  }
+
+  // The worker holds the lock for as long as it lives; getting it here means it ended without a word (a crash).
+  // A page on its way out leaves the queue at once, so the next page's worker is never kept waiting behind it.
+  const vigia = new AbortController();
+  function vigiar(): void {
+    if (typeof addEventListener === 'function') addEventListener('pagehide', () => vigia.abort(), { once: true });
+    navigator.locks
+      ?.request(TRAVA_BANCO, { signal: vigia.signal }, () => morrer('o processo do banco terminou'))
+      .catch(() => undefined);
+  }
 
   worker.onmessage = (evento: MessageEvent<MensagemWorker>) => {
     const msg = evento.data;
-    if (msg.tipo === 'aberto') return avisarAbertura();
+    if (msg.tipo === 'aberto') {
+      vigiar();
+      return avisarAbertura();
+    }
     if (msg.tipo === 'falhaAbertura') {
       return avisarAbertura(new ErroBanco(msg.erro.mensagem, msg.erro.nome, msg.erro.codigo));
     }
@@ -23,24 +59,36 @@ export function criarTransporteWorker(): Transporte {
     pendentes.delete(msg.id);
     concluir?.(msg.resposta);
   };
+  // A script that does not load, or an exception that escaped the worker: its state is unknown, so it goes.
   worker.onerror = (evento) => {
-    const erro = { nome: 'ErroBanco', mensagem: `Falha no processo do banco: ${evento.message || 'sem detalhes'}` };
-    avisarAbertura(new ErroBanco(erro.mensagem));
-    for (const concluir of pendentes.values()) concluir({ ok: false, erro });
-    pendentes.clear();
+    evento.preventDefault();
+    morrer(`falha no processo do banco: ${evento.message || 'sem detalhes'}`);
   };
+  worker.onmessageerror = () => morrer('resposta ilegível do processo do banco');
 
   return {
     aberto,
+    morto,
     executar(unidade: Unidade) {
+      if (falha) return Promise.resolve({ ok: false, erro: falha });
       const id = ++proximo;
       return new Promise<Resposta>((resolver) => {
         pendentes.set(id, resolver);
-        worker.postMessage({ id, unidade });
+        try {
+          // A load's bytes move to the worker instead of being copied.
+          worker.postMessage({ id, unidade }, unidade.tipo === 'carga' ? [unidade.corpo] : []);
+        } catch (erro) {
+          pendentes.delete(id);
+          resolver({ ok: false, erro: serializarErro(erro) });
+        }
       });
     },
     encerrar() {
+      vigia.abort();
+      const erro = (falha ??= { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL });
       worker.terminate();
+      for (const concluir of pendentes.values()) concluir({ ok: false, erro });
+      pendentes.clear();
     },
   };
 }

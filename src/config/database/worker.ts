@@ -4,6 +4,8 @@ import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
   MENSAGEM_BANCO_EM_USO,
+  MENSAGEM_BANCO_INDISPONIVEL,
+  TRAVA_BANCO,
   serializarErro,
   type ErroSerializado,
   type Resposta,
@@ -16,7 +18,6 @@ export type MensagemWorker =
   | { tipo: 'resposta'; id: number; resposta: Resposta };
 
 const ARQUIVO = '/deredoravov100.id';
-const TRAVA = 'sarvo-banco-local';
 
 const responder = (msg: MensagemWorker) => globalThis.postMessage(msg);
 
@@ -29,7 +30,7 @@ function travarBanco(): Promise<boolean> {
     const controle = new AbortController();
     const limite = setTimeout(() => controle.abort(), ESPERA_TRAVA_MS);
     navigator.locks
-      .request(TRAVA, { signal: controle.signal }, () => {
+      .request(TRAVA_BANCO, { signal: controle.signal }, () => {
         clearTimeout(limite);
         resolver(true);
         return new Promise<void>(() => undefined);
@@ -42,14 +43,37 @@ function travarBanco(): Promise<boolean> {
   });
 }
 
+// Time spent in the database file's writes, for the load's breakdown; two clock reads per call.
+let tempoArquivos = 0;
+function medirArquivos(): void {
+  const prototipo = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype;
+  if (!prototipo) return;
+  for (const nome of ['write', 'flush', 'truncate']) {
+    const original = prototipo[nome];
+    if (typeof original !== 'function') continue;
+    prototipo[nome] = function (this: unknown, ...args: unknown[]) {
+      const inicio = performance.now();
+      try {
+        return (original as (...a: unknown[]) => unknown).apply(this, args);
+      } finally {
+        tempoArquivos += performance.now() - inicio;
+      }
+    };
+  }
+}
+
 async function abrir(): Promise<Nucleo> {
   if (!(await travarBanco())) throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
+  medirArquivos();
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   const db = new pool.OpfsSAHPoolDb(ARQUIVO);
   // One connection anyway; holding the file lock makes each small read far cheaper.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  return criarNucleo(sqlite3, db);
+  // Sorts (an index rebuilt after a bulk load) stay in memory instead of asking the file pool for a slot.
+  db.exec('PRAGMA temp_store=MEMORY');
+  return criarNucleo(sqlite3, db, () => tempoArquivos);
 }
 
 const abertura = abrir();
@@ -58,11 +82,34 @@ abertura.then(
   (erro: unknown) => responder({ tipo: 'falhaAbertura', erro: serializarErro(erro) }),
 );
 
+// Whatever happens, the unit gets its answer; an engine that broke underneath takes the worker with it.
+function responderUnidade(id: number, executar: () => Resposta): void {
+  let resposta: Resposta;
+  try {
+    resposta = executar();
+  } catch (erro) {
+    console.error('-> O motor do banco falhou', erro);
+    responder({
+      tipo: 'resposta',
+      id,
+      resposta: { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } },
+    });
+    // The page sees the lock go and starts a fresh worker on its next statement.
+    globalThis.close();
+    return;
+  }
+  try {
+    responder({ tipo: 'resposta', id, resposta });
+  } catch (erro) {
+    responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } });
+  }
+}
+
 // Units are answered in arrival order: each waits on the same opening, then runs synchronously.
 globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
   const { id, unidade } = evento.data;
   abertura.then(
-    (nucleo) => responder({ tipo: 'resposta', id, resposta: nucleo.executar(unidade) }),
+    (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
     (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
   );
 };

@@ -42,6 +42,7 @@ import {
   type Retorno,
   type RetornoFalha,
 } from './contrato';
+import { carregarMetasUsuario } from './metasUsuario';
 
 type Re = string | number;
 
@@ -154,12 +155,12 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   await exigirConexao({ conexao: true });
-  const resposta = corpo(await api.buscarMetasLojasUsuario(re, desde), 'metas');
-  if (!mudouEstrito(resposta)) return { atualizado: false };
-  const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
-  await executarLote(['DELETE FROM metas_apuracao', 'DELETE FROM coleta_apuracao', ...lote]);
-  await gravarInfoColeta(ciclo, coleta);
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, resposta.dataSincronizacao);
+  const { data } = await api.buscarMetasLojasUsuarioBytes(re, desde);
+  const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
+  if (!mudouCarga) return { atualizado: false };
+  const [dataSincronizacao, ciclo, coleta] = valores;
+  await gravarInfoColeta(ciclo, (coleta ?? {}) as Record<string, unknown>);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, dataSincronizacao as string | undefined);
   return undefined;
 }
 

@@ -139,6 +139,13 @@ describe('buscarLojas', () => {
 });
 
 describe('inserirLojas', () => {
+  it('chega ao banco na hora da chamada: uma leitura pedida logo depois já vê as lojas novas', async () => {
+    const gravacao = inserirLojas(MAPA, itens(LOJAS.slice(0, 2)));
+    const lidas = lerLinhas((ok, erro) => numeroLojasUsuario(ok, erro));
+    await gravacao;
+    expect(await lidas).toEqual([{ numero_lojas: 2 }]);
+  });
+
   it('com carga vazia só esvazia a tabela', async () => {
     await inserirLojas(MAPA, []);
     expect(await todas('SELECT * FROM lojas')).toEqual([]);

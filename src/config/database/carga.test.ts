@@ -1,0 +1,192 @@
+// A server answer handed to the engine as bytes: what it stores, how it groups rows into statements,
+// and that a refused or failing answer leaves the tables as they were.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  carregarResposta,
+  consultar,
+  ERRO_CARGA,
+  executarLote,
+  listaMigracoes,
+  migrar,
+  restaurarTransporte,
+  substituirTransporte,
+  type PlanoCarga,
+} from '.';
+import { carregarSqlite, transporteSobre } from './memoria';
+import { criarNucleo } from './nucleo';
+
+const PLANO: PlanoCarga = {
+  nome: 'metas',
+  mudanca: 'estrita',
+  verificar: [
+    { registro: ['itens'], nome: 'metas' },
+    { mapa: ['itens', 'COLETAS'], nome: 'coletas', tabela: 'coleta_apuracao' },
+  ],
+  antes: [['DELETE FROM coleta_apuracao', []]],
+  inserir: [{ mapa: ['itens', 'COLETAS'], tabela: 'coleta_apuracao' }],
+  devolver: [['dataSincronizacao'], ['itens', 'CICLO']],
+};
+
+const MAPA = ['cd_loja', 'kpi', 'qv', 'categoria', 'semana'];
+const linha = (i: number, semana: unknown = 'S1') => [String(i), 'FACING', i % 2, 'C', semana];
+const resposta = (corpo: unknown) => new TextEncoder().encode(JSON.stringify(corpo)).buffer;
+const cargaDe = (itens: unknown[], extra: Record<string, unknown> = {}) =>
+  resposta({
+    atualizado: true,
+    dataSincronizacao: '2026-12-30 10:00:00',
+    itens: { CICLO: [1], COLETAS: { mapa: MAPA, itens }, ...extra },
+  });
+
+const contar = async () => Number((await consultar('SELECT count(*) AS n FROM coleta_apuracao')).rows.item(0).n);
+
+let rastro: string[];
+beforeEach(async () => {
+  const sqlite3 = await carregarSqlite();
+  rastro = [];
+  // The engine's own trace: one line per statement run.
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    const texto = args.join(' ');
+    if (texto.startsWith('SQL TRACE')) rastro.push(texto.replace(/^SQL TRACE #\d+ via \S+ /, ''));
+  });
+  const motor = transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:', 'ct')));
+  substituirTransporte(() => motor);
+  await migrar(listaMigracoes);
+  await executarLote([
+    ['INSERT INTO coleta_apuracao (cd_loja, kpi, qv, categoria) VALUES (?, ?, ?, ?)', ['1', 'X', 0, 'C']],
+  ]);
+  rastro = [];
+});
+afterEach(() => {
+  restaurarTransporte();
+  vi.restoreAllMocks();
+});
+
+describe('carregarResposta', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [12, [11, 1]],
+    [25, [11, 10, 4]],
+    [100, [11, ...Array(8).fill(10), 9]],
+  ])('%i linhas: 11 no primeiro comando, depois 10, tudo numa transação', async (total, grupos) => {
+    const desfecho = await carregarResposta(cargaDe(Array.from({ length: total }, (_, i) => linha(i))), PLANO);
+    expect(desfecho).toEqual({ mudou: true, valores: ['2026-12-30 10:00:00', [1]] });
+    const comandos = [...rastro];
+    expect(await contar()).toBe(total);
+    const insercoes = comandos.filter((r) => r.startsWith('INSERT'));
+    expect(insercoes.map((r) => r.split('(?').length - 1)).toEqual(grupos);
+    expect(comandos.filter((r) => !r.startsWith('INSERT'))).toEqual(['BEGIN', 'DELETE FROM coleta_apuracao', 'COMMIT']);
+  });
+
+  it('guarda cada valor com o tipo de sempre, e o texto com os bytes do TextEncoder', async () => {
+    const textos = ['ação', '😀', 'só \ud83d', '\ude00 fim'];
+    await carregarResposta(cargaDe([...textos.map((t, i) => linha(i, t)), linha(9, true), linha(10, null)]), PLANO);
+    const r = await consultar('SELECT cd_loja, typeof(cd_loja) AS t, qv, hex(semana) AS h FROM coleta_apuracao');
+    const lidas = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+    const hex = (t: string) => Buffer.from(new TextEncoder().encode(t)).toString('hex').toUpperCase();
+    expect(lidas).toEqual([
+      ...textos.map((t, i) => ({ cd_loja: String(i), t: 'text', qv: i % 2, h: hex(t) })),
+      { cd_loja: '9', t: 'text', qv: 1, h: hex('true') },
+      { cd_loja: '10', t: 'text', qv: 0, h: '' },
+    ]);
+  });
+
+  it.each([
+    ['não mudou', { atualizado: false, dataSincronizacao: 'x', itens: {} }],
+    ['sem "atualizado"', { dataSincronizacao: 'x', itens: {} }],
+  ])('%s: não apaga nem grava nada e devolve o que o plano pede', async (_caso, corpo) => {
+    expect(await carregarResposta(resposta(corpo), PLANO)).toEqual({ mudou: false, valores: ['x', undefined] });
+    expect(rastro).toEqual([]);
+    expect(await contar()).toBe(1);
+  });
+
+  it.each<[string, ArrayBuffer, string]>([
+    ['corpo que não é JSON', new TextEncoder().encode('<html>').buffer, 'Resposta inválida do servidor para metas.'],
+    ['corpo vazio', new ArrayBuffer(0), 'Resposta inválida do servidor para metas.'],
+    ['uma lista no lugar do objeto', resposta([1]), 'Resposta inválida do servidor para metas.'],
+    ['itens que não são um objeto', resposta({ atualizado: true, itens: [] }), 'Carga de metas fora do formato.'],
+    [
+      'sem mapa',
+      resposta({ atualizado: true, itens: { COLETAS: { itens: [] } } }),
+      'Carga de coletas sem "mapa" ou sem "itens".',
+    ],
+    [
+      'uma coluna desconhecida',
+      resposta({ atualizado: true, itens: { COLETAS: { mapa: ['cd_loja', 'x; DROP'], itens: [] } } }),
+      'Carga de coletas com a coluna desconhecida "x; DROP".',
+    ],
+    [
+      'um nome de coluna que não é texto',
+      resposta({ atualizado: true, itens: { COLETAS: { mapa: [{ toString: 1 }], itens: [] } } }),
+      'Carga de coletas com a coluna desconhecida "{"toString":1}".',
+    ],
+    ['uma linha curta', cargaDe([linha(1), ['2', 'FACING']]), 'Carga de coletas: a linha 2 não tem 5 valores.'],
+  ])('%s: recusa com a mensagem da carga e não mexe na tabela', async (_caso, corpo, mensagem) => {
+    const erro = await carregarResposta(corpo, PLANO).catch((e: Error) => e);
+    expect(erro).toMatchObject({ name: ERRO_CARGA, message: mensagem });
+    expect(rastro).not.toContain('COMMIT');
+    expect(await contar()).toBe(1);
+  });
+
+  it('lê em blocos uma lista longa cujos textos têm aspas, colchetes, vírgulas e barras', async () => {
+    const chatos = ['a,"b]', '\\"[x', '{', '\\', '],[', 'fim\n'];
+    const itens = Array.from({ length: 5000 }, (_, i) => linha(i, chatos[i % chatos.length]));
+    // A text that looks like the list and a key sent twice: only the last one counts, as in JSON.parse.
+    const corpo = JSON.stringify({
+      atualizado: true,
+      dataSincronizacao: '"itens": [[1, 2]]',
+      itens: { CICLO: [1], COLETAS: { mapa: MAPA, itens: [linha(1)] } },
+    }).replace(/\}\}$/, `, "COLETAS": ${JSON.stringify({ mapa: MAPA, itens })}}}`);
+    const desfecho = await carregarResposta(new TextEncoder().encode(corpo).buffer, PLANO);
+    expect(desfecho.valores[0]).toBe('"itens": [[1, 2]]');
+    const tamanhos = rastro.filter((r) => r.startsWith('INSERT')).map((r) => r.split('(?').length - 1);
+    expect(tamanhos).toEqual([11, ...Array(498).fill(10), 9]);
+    const r = await consultar('SELECT group_concat(semana, char(1)) AS s, count(*) AS n FROM coleta_apuracao');
+    expect(r.rows.item(0)).toEqual({ s: itens.map((l) => l[4]).join('\u0001'), n: 5000 });
+  });
+
+  it.each([
+    ['cortado no meio da lista', (t: string) => t.slice(0, Math.floor(t.length / 2))],
+    ['cortado dentro de um texto', (t: string) => t.slice(0, t.indexOf('FACING') + 3)],
+    ['com uma vírgula sobrando no fim da lista', (t: string) => t.replace(']]}', '],]}')],
+  ])('um corpo %s é recusado como resposta inválida', async (_caso, estragar) => {
+    const texto = new TextDecoder().decode(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))));
+    const erro = await carregarResposta(new TextEncoder().encode(estragar(texto)).buffer, PLANO).catch((e: Error) => e);
+    expect(erro).toMatchObject({ name: ERRO_CARGA, message: 'Resposta inválida do servidor para metas.' });
+    expect(await contar()).toBe(1);
+  });
+
+  it('com os índices refeitos depois das linhas, eles voltam iguais, e uma falha os deixa como estavam', async () => {
+    const indices = async () => {
+      const r = await consultar(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      );
+      return Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+    };
+    const antes = await indices();
+    expect(antes.map((i) => i.name)).toContain('coleta_apuracao_idx');
+    const plano = { ...PLANO, indicesDepois: true };
+    await carregarResposta(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))), plano);
+    expect(await indices()).toEqual(antes);
+    expect(await contar()).toBe(30);
+
+    const ruins = Array.from({ length: 30 }, (_, i) => linha(i));
+    ruins[29][1] = null;
+    await expect(carregarResposta(cargaDe(ruins), plano)).rejects.toThrow(/NOT NULL/);
+    expect(await indices()).toEqual(antes);
+    expect(await contar()).toBe(30);
+    const plano2 = await consultar(
+      "EXPLAIN QUERY PLAN SELECT * FROM coleta_apuracao WHERE cd_loja = '1' AND categoria = 'C'",
+    );
+    expect(String(plano2.rows.item(0).detail)).toContain('coleta_apuracao_idx');
+  });
+
+  it('uma linha que o SQLite recusa desfaz a carga inteira, a exclusão inclusive', async () => {
+    const itens = Array.from({ length: 30 }, (_, i) => linha(i));
+    itens[27][1] = null;
+    await expect(carregarResposta(cargaDe(itens), PLANO)).rejects.toThrow(
+      /NOT NULL constraint failed: coleta_apuracao.kpi/,
+    );
+    expect(await contar()).toBe(1);
+  });
+});
