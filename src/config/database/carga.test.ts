@@ -75,7 +75,11 @@ describe('carregarResposta', () => {
     expect(await contar()).toBe(total);
     const insercoes = comandos.filter((r) => r.startsWith('INSERT'));
     expect(insercoes.map((r) => r.split('(?').length - 1)).toEqual(grupos);
-    expect(comandos.filter((r) => !r.startsWith('INSERT'))).toEqual(['BEGIN', 'DELETE FROM coleta_apuracao', 'COMMIT']);
+    expect(comandos.filter((r) => !r.startsWith('INSERT') && !r.startsWith('PRAGMA'))).toEqual([
+      'BEGIN',
+      'DELETE FROM coleta_apuracao',
+      'COMMIT',
+    ]);
   });
 
   it('guarda cada valor com o tipo de sempre, e o texto com os bytes do TextEncoder', async () => {
@@ -172,7 +176,7 @@ describe('carregarResposta', () => {
 
     const ruins = Array.from({ length: 30 }, (_, i) => linha(i));
     ruins[29][1] = null;
-    await expect(carregarResposta(cargaDe(ruins), plano)).rejects.toThrow(/NOT NULL/);
+    await expect(carregarResposta(cargaDe(ruins), plano)).rejects.toThrow(/a linha 30 não tem "kpi"/);
     expect(await indices()).toEqual(antes);
     expect(await contar()).toBe(30);
     const plano2 = await consultar(
@@ -181,12 +185,13 @@ describe('carregarResposta', () => {
     expect(String(plano2.rows.item(0).detail)).toContain('coleta_apuracao_idx');
   });
 
-  it('uma linha que o SQLite recusa desfaz a carga inteira, a exclusão inclusive', async () => {
+  it('uma linha recusada depois de outras gravadas desfaz a carga inteira, a exclusão inclusive', async () => {
     const itens = Array.from({ length: 30 }, (_, i) => linha(i));
     itens[27][1] = null;
-    await expect(carregarResposta(cargaDe(itens), PLANO)).rejects.toThrow(
-      /NOT NULL constraint failed: coleta_apuracao.kpi/,
-    );
+    await expect(carregarResposta(cargaDe(itens), PLANO)).rejects.toMatchObject({
+      name: 'ErroCarga',
+      message: 'Carga de coletas: a linha 28 não tem "kpi".',
+    });
     expect(await contar()).toBe(1);
   });
 });

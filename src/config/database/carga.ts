@@ -35,6 +35,7 @@ export interface DesfechoCarga {
 }
 
 const recusar = (mensagem: string) => new ErroBanco(mensagem, ERRO_CARGA);
+export const recusarCarga = recusar;
 
 function nomeLegivel(valor: unknown): string {
   if (typeof valor === 'string') return valor;
