@@ -13,7 +13,8 @@ declare module 'fastify' {
 }
 
 const VALIDADE_REFRESH_SEGUNDOS = 30 * 24 * 3600;
-const PREFIXO = 'JWT ';
+export const PREFIXO_TOKEN = 'JWT ';
+const PREFIXO = PREFIXO_TOKEN;
 
 type TipoToken = 'acesso' | 'refresh';
 
