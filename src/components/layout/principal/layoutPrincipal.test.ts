@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
 import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
 import { consultar, executarLote, restaurarTransporte } from 'src/config/database';
@@ -405,6 +405,47 @@ describe('sucesso e segunda onda', () => {
     ops.pendentes.get('planogramas')!.resolver(OK);
     await pedido;
     expect(acordado.acordado()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(false);
+  });
+
+  it('a flag de planogramas não cai enquanto outra carga de planogramas ainda roda', async () => {
+    await semear();
+    const ops = criarOperacoes();
+    const segurados: Pendente[] = [];
+    // A failed check must not leave loads running into the next test.
+    onTestFinished(() => segurados.forEach((p) => p.resolver(OK)));
+    ops.ops.planogramas = (_re, ok, erro) =>
+      void new Promise<ResultadoSincronizacao>((resolver, rejeitar) => segurados.push({ resolver, rejeitar })).then(
+        ok,
+        erro,
+      );
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(segurados).toHaveLength(1);
+    // The page asks while the automatic load runs; that one's success must not end the page's wait.
+    const pedido = t.layout.atualizarPlanogramas();
+    segurados[0].resolver(OK);
+    await assentar();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    segurados[1].rejeitar(new Error('fora'));
+    await pedido;
+    expect(t.layout.estado.atualizandoPlanograma).toBe(false);
+
+    // Two asked by pages: the first one's success leaves the flag up while the second runs.
+    const outro = t.layout.atualizarPlanogramas();
+    const terceiro = t.layout.atualizarPlanogramas();
+    segurados[2].resolver(OK);
+    await outro;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    segurados[3].resolver(OK);
+    await terceiro;
     await vi.advanceTimersByTimeAsync(2999);
     expect(t.layout.estado.atualizandoPlanograma).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

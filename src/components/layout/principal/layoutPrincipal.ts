@@ -274,6 +274,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let pararBus: (() => void) | null = null;
   let contagem = 0;
+  let planogramasEmCurso = 0;
 
   const re = (): Re => (estado.usuario?.re as Re | undefined) ?? '';
   // Once the layout has gone, late loads report only to the console.
@@ -446,13 +447,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
         avisoCarga('Rotina de Lojas', erro);
       },
     );
-    cargaAcordada(() => emPromessa((ok, e) => s.planogramas(usuario, ok, e))).then(
-      () => agendar(() => (estado.atualizandoPlanograma = false), ESPERA_LIMPAR_FLAG_MS),
-      (erro: unknown) => {
-        estado.atualizandoPlanograma = false;
-        avisoCarga('Planogramas', erro);
-      },
-    );
+    cargaPlanogramas(usuario).catch((erro: unknown) => avisoCarga('Planogramas', erro));
     cargaAcordada(() => emPromessa((ok, e) => s.imagensProdutos(ok, e))).catch((erro: unknown) =>
       avisoCarga('Imagens de Produtos', erro),
     );
@@ -566,16 +561,35 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
     }
   }
 
+  /**
+   * One planogram load, automatic or asked for by a page. The flag goes down 3000 ms after a success
+   * or at once after a failure, but never while another planogram load is still running.
+   */
+  function cargaPlanogramas(usuario: Re): Promise<ResultadoSincronizacao> {
+    planogramasEmCurso++;
+    const baixarFlag = () => {
+      if (planogramasEmCurso === 0) estado.atualizandoPlanograma = false;
+    };
+    const carga = cargaAcordada(() => emPromessa((ok, e) => s.planogramas(usuario, ok, e)));
+    carga.then(
+      () => {
+        planogramasEmCurso--;
+        agendar(baixarFlag, ESPERA_LIMPAR_FLAG_MS);
+      },
+      () => {
+        planogramasEmCurso--;
+        baixarFlag();
+      },
+    );
+    return carga;
+  }
+
   function atualizarPlanogramas(): Promise<void> {
     if (!ativo) return Promise.resolve();
     estado.atualizandoPlanograma = true;
-    const usuario = re();
-    return cargaAcordada(() => emPromessa((ok, e) => s.planogramas(usuario, ok, e))).then(
-      () => agendar(() => (estado.atualizandoPlanograma = false), ESPERA_LIMPAR_FLAG_MS),
-      (erro: unknown) => {
-        estado.atualizandoPlanograma = false;
-        console.log('-> Erro ao atualizar os planogramas', textoFalha(erro));
-      },
+    return cargaPlanogramas(re()).then(
+      () => undefined,
+      (erro: unknown) => console.log('-> Erro ao atualizar os planogramas', textoFalha(erro)),
     );
   }
 
