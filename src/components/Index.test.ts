@@ -86,6 +86,7 @@ async function montarLayout(
   await armazenamento.gravar(storage.TOKEN, 'JWT x');
   await armazenamento.gravar(storage.VERSAO_APP, '2.4.0');
   await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, '2026-01-01 00:00:00');
+  await armazenamento.gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(usuario.re));
   const router = criarRoteador();
   const deps = (): DependenciasLayout => ({
     sincronizacao: {

@@ -115,6 +115,8 @@ async function semear(extra: Partial<Record<ChaveArmazenada, unknown>> = {}) {
     [storage.ULTIMO_LOGIN]: new Date(),
     [storage.VERSAO_APP]: '2.4.0',
     [storage.PACOTE]: 'com.sarvo.app',
+    // The data on the device are this user's.
+    [storage.USUARIO_ULTIMA_SINCRONIZACAO]: RE,
     ...extra,
   };
   for (const [k, v] of Object.entries(valores)) await armazenamento.gravar(k as ChaveArmazenada, v as never);
@@ -241,6 +243,45 @@ describe('primeira onda', () => {
     expect(await armazenamento.ler(storage.USUARIO)).toEqual(sai ? null : USUARIO);
     expect(clienteApi.defaults.headers.common.Authorization).toBe(sai ? undefined : 'JWT token-de-teste');
     if (online === false) expect(t.ops.chamadas).toEqual([]);
+  });
+
+  it.each([
+    { caso: 'de outro usuário', dono: '200002', ficam: false },
+    { caso: 'de ninguém conhecido', dono: null, ficam: false },
+    { caso: 'do próprio usuário', dono: RE, ficam: true },
+  ])('dados $caso no aparelho, offline: só valem como já sincronizados quando são dele', async ({ dono, ficam }) => {
+    await semear({
+      [storage.USUARIO_ULTIMA_SINCRONIZACAO]: dono,
+      [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00',
+      [storage.DATA_ULTIMA_SINCRONIZACAO_METAS]: '2026-01-01 00:00:00',
+    });
+    await executarLote([["INSERT INTO notificacoes (id, tipo, lido) VALUES (1, 'GERAL', 0)", []]]);
+    const t = novaTela({ online: false });
+    await t.layout.criar();
+    await assentar();
+
+    expect(await contar('notificacoes')).toBe(ficam ? 1 : 0);
+    expect(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(ficam ? '2026-01-01 00:00:00' : null);
+    expect(t.navegacoes).toEqual(ficam ? [] : ['/login']);
+    expect(t.avisos.map((a) => a.message)).toEqual(
+      ficam ? [] : [`${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`],
+    );
+    // The session of the user who is signed in stays either way.
+    expect(await armazenamento.ler(storage.USUARIO)).toEqual(USUARIO);
+    expect(await armazenamento.ler(storage.TOKEN)).toBe('JWT token-de-teste');
+  });
+
+  it('online com dados de outro usuário: eles se vão antes da primeira onda', async () => {
+    await semear({ [storage.USUARIO_ULTIMA_SINCRONIZACAO]: '200002' });
+    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'de outro')", []]]);
+    const ops = criarOperacoes();
+    const vistos: number[] = [];
+    const lojas = ops.ops.lojasUsuario;
+    ops.ops.lojasUsuario = async (re) => (vistos.push(await contar('rotina_loja')), lojas(re));
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    expect(vistos).toEqual([0]);
+    expect(t.layout.estado.syncInicialCompleta).toBe(true);
   });
 
   it('sem usuário ou sem token vai para o login sem pedir nada', async () => {

@@ -1,10 +1,11 @@
 // The main layout's logic: the two start-up waves, push set-up, the keep-awake counter, pushed notices
 // and the logout. The frame (toolbar, menu, outlet) lives in Index.vue.
 import { reactive } from 'vue';
-import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
+import { definirCabecalhoPadrao } from 'src/config/api';
+import { liberarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage, type TiposArmazenados } from 'src/config/constantes';
 import { montarDDLInserir, type ResultadoSql, type ValorSql } from 'src/config/database';
-import { apagarDadosAplicativo, buscarNotificacoes, inserirNotificacoes } from 'src/config/database/queries';
+import { buscarNotificacoes, inserirNotificacoes } from 'src/config/database/queries';
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
 import { savebase64AsImageFile } from 'src/config/utils';
@@ -12,6 +13,7 @@ import { barraStatus } from 'src/plataforma/barraStatus';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { manterAcordado } from 'src/plataforma/manterAcordado';
 import { push, type DadosPush } from 'src/plataforma/push';
+import { acompanharCarga, apagarNoLogout, cargasEmAndamento, garantirDonoDosDados, TAGS_PUSH } from './apagarDados';
 
 type Re = string | number;
 type Ok = (resultado: ResultadoSincronizacao) => void;
@@ -57,14 +59,11 @@ export const MENSAGEM_BUSCANDO_LOJAS = 'Aguarde só um instante, estamos buscand
 export const MENSAGEM_ABRINDO_NOTIFICACAO = 'Abrindo notificação...';
 const MOTIVO_LOJAS = 'Houve um problema ao realizar a sincronização de suas lojas. Motivo: ';
 const MOTIVO_APLICATIVO = 'Houve um problema ao realizar a sincronização do aplicativo. Motivo: ';
-const MOTIVO_APAGAR = 'Erro ao apagar dados do usuário. Motivo: ';
 
 export const ESPERA_SEGUNDA_ONDA_MS = 4000;
 export const ESPERA_LIMPAR_FLAG_MS = 3000;
 // Several 300 s requests and the pictures of one load fit well inside this.
 export const PRAZO_CARGA_MS = 15 * 60_000;
-
-export const TAGS_PUSH = ['Usuario', 'Região-Perfil', 'Região', 'Plataforma', 'VersaoApp', 'Pacote'] as const;
 
 type Usuario = TiposArmazenados['QV_USUARIO'];
 
@@ -80,16 +79,6 @@ export interface EstadoLayout {
 }
 
 // ---- Shared by every layout of this app process ----
-
-/** Loads still running, so a logout can wipe again whatever they store after it. */
-const emVoo = new Set<Promise<unknown>>();
-
-function acompanhar<T>(carga: Promise<T>): Promise<T> {
-  emVoo.add(carga);
-  const sair = () => void emVoo.delete(carga);
-  carga.then(sair, sair);
-  return carga;
-}
 
 // One counter for the app: a layout that goes away with loads running must not let the screen of
 // the next one sleep.
@@ -121,32 +110,6 @@ function registrarOuvintesPush(): void {
   ouvintesPushRegistrados = true;
   push.aoAbrir((n) => (alvoPush ? alvoPush.aoAbrir(n.dados) : console.log('-> Notificação aberta sem sessão')));
   push.aoReceber((n) => (alvoPush ? alvoPush.aoReceber(n.dados) : console.log('-> Notificação recebida sem sessão')));
-}
-
-// After a logout, a load that is still running must not send another request for the user who left.
-let reEncerrado: string | null = null;
-let bloqueioInstalado = false;
-
-function instalarBloqueioSessaoEncerrada(): void {
-  if (bloqueioInstalado) return;
-  bloqueioInstalado = true;
-  clienteApi.interceptors.request.use((config) => {
-    if (reEncerrado !== null && segmentosDe(config.url).includes(reEncerrado)) {
-      throw new ErroApi('Sessão encerrada.');
-    }
-    return config;
-  });
-}
-
-function segmentosDe(url: string | undefined): string[] {
-  const caminho = (url ?? '').split('?')[0];
-  return caminho.split('/').map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      return s;
-    }
-  });
 }
 
 // ---- Helpers ----
@@ -225,34 +188,6 @@ async function linhaDoAviso(item: AvisoRecebido): Promise<Record<string, ValorSq
   return linha;
 }
 
-function apagarTabelas(avisar: (a: Aviso) => void): void {
-  apagarDadosAplicativo(
-    () => console.log('-> Dados do usuário apagados'),
-    (erro) => avisar({ type: 'negative', message: MOTIVO_APAGAR + textoFalha(erro) }),
-  );
-}
-
-async function limparSessao(avisar: (a: Aviso) => void): Promise<void> {
-  try {
-    await armazenamento.limparNoLogout();
-  } catch (erro) {
-    avisar({ type: 'negative', message: MOTIVO_APAGAR + textoFalha(erro) });
-  }
-}
-
-async function ninguemEntrou(): Promise<boolean> {
-  try {
-    const [usuario, login] = await Promise.all([
-      armazenamento.ler(storage.USUARIO),
-      armazenamento.ler(storage.ULTIMO_LOGIN),
-    ]);
-    return usuario === null && login === null;
-  } catch (erro) {
-    console.log('-> Erro ao conferir a sessão depois do logout', erro);
-    return false;
-  }
-}
-
 // ---- The layout ----
 
 export type LayoutPrincipal = ReturnType<typeof criarLayoutPrincipal>;
@@ -290,7 +225,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
 
   /** Every load settles: one that never reports fails after the limit. */
   function comPrazo<T>(carga: Promise<T>): Promise<T> {
-    acompanhar(carga);
+    acompanharCarga(carga);
     return new Promise<T>((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`timeout of ${prazo}ms exceeded`)), prazo);
       carga.then(
@@ -499,10 +434,12 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
       if (token) definirCabecalhoPadrao('Authorization', token);
       if (!usuario || !token) return deps.navegar('/login');
       if (!ativo) return;
-      reEncerrado = null;
+      liberarSessaoDe(texto(usuario.re));
       estado.usuario = usuario;
+      // Another user's data on this device go before anything reads them.
+      const dadosProprios = await garantirDonoDosDados(usuario.re, { avisar: deps.avisar, manterSessao: true });
       estado.versaoAPP = (await armazenamento.ler(storage.VERSAO_APP)) ?? '';
-      sincronizouAntes = !!(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO));
+      sincronizouAntes = dadosProprios && !!(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO));
       if (!ativo) return;
       deps.mostrarCarregando(MENSAGEM_BUSCANDO_LOJAS);
       const online = await new Promise<boolean>((fim) => deps.verificaConexaoInternet((ok) => fim(ok)));
@@ -606,29 +543,11 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
   async function realizarLogout(): Promise<void> {
     const quem = texto(estado.usuario?.re);
     encerrar();
-    if (quem) reEncerrado = quem;
-    definirCabecalhoPadrao('Authorization', null);
-    try {
-      await push.apagarTags(TAGS_PUSH);
-    } catch (erro) {
-      console.log('-> Erro ao apagar as tags de notificação', textoFalha(erro));
-    }
-    await limparSessao(deps.avisar);
-    apagarTabelas(deps.avisar);
-    const pendentes = [...emVoo];
-    if (!pendentes.length) return;
-    // Loads that were running may still store rows and since-dates; once they end, wipe again,
-    // unless somebody has signed in meanwhile.
-    void Promise.allSettled(pendentes).then(async () => {
-      if (!(await ninguemEntrou())) return;
-      await limparSessao(deps.avisar);
-      apagarTabelas(deps.avisar);
-    });
+    await apagarNoLogout(quem, deps.avisar);
   }
 
   function criar(): Promise<void> {
     alvoPush = alvo;
-    instalarBloqueioSessaoEncerrada();
     const inicio = iniciar();
     barraStatus.estiloPadrao().catch((erro: unknown) => console.log('-> Erro ao ajustar a barra de status', erro));
     void buscaNotificacoes();
@@ -649,7 +568,4 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
   };
 }
 
-/** Loads still running anywhere in the app (tests wait for them). */
-export function cargasEmAndamento(): Promise<unknown> {
-  return Promise.allSettled([...emVoo]);
-}
+export { cargasEmAndamento, TAGS_PUSH };
