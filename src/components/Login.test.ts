@@ -171,18 +171,18 @@ describe('Login', () => {
     'on a device holding the data of %s, the sign-in keeps them only when they are its own',
     async (_c, dono, ficam) => {
       await preencher('lojas', [
-      {
-        codigo_da_loja: 20001,
-        nome_da_loja: 'Loja de outro',
-        endereco: 'Rua A',
-        tamanho: 'G',
-        cidade: 'São Paulo',
-        uf: 'SP',
-        regiao: 'SAO PAULO',
-        canal: 'AS',
-        cep: '01000-000',
-      },
-    ]);
+        {
+          codigo_da_loja: 20001,
+          nome_da_loja: 'Loja de outro',
+          endereco: 'Rua A',
+          tamanho: 'G',
+          cidade: 'São Paulo',
+          uf: 'SP',
+          regiao: 'SAO PAULO',
+          canal: 'AS',
+          cep: '01000-000',
+        },
+      ]);
       await preencher('notificacoes', [{ id: 1, tipo: 'COMUNICADO', titulo: 'Aviso de outro', lido: 0 }]);
       await armazenamento.gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, dono);
       await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, '2026-01-01 00:00:00');
