@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, aguardarServiceWorker, type ServidorTeste } from './fixtures';
+import { test, expect, entrar, aguardarServiceWorker, SENHA_DEMO, type ServidorTeste } from './fixtures';
 import { aguardarCarga } from './apoio/promotoraDemo';
 import { alterarDados, falhar } from '../servidor/rotas/controle.ts';
 
@@ -28,11 +28,11 @@ async function vigiarTextos(page: Page, textos: string[]): Promise<void> {
   }, textos);
 }
 
-const vistos = (page: Page) =>
-  page.evaluate(() => JSON.parse(sessionStorage.getItem('__vistos') ?? '[]') as string[]);
+const vistos = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('__vistos') ?? '[]') as string[]);
 
-async function sincronizarA(page: Page, servidor: ServidorTeste): Promise<string[]> {
+async function sincronizarA(page: Page, servidor: ServidorTeste): Promise<void> {
   const nomes = lojasDe(servidor, RE_A).map((l) => String(l.nome_da_loja));
+  await vigiarTextos(page, [...nomes, AVISO_DE_A]);
   alterarDados(servidor.app.contexto, {
     tipo: 'notificacoes',
     destinatarios: [RE_A],
@@ -58,6 +58,8 @@ async function sincronizarA(page: Page, servidor: ServidorTeste): Promise<string
   await expect(page.locator('[data-teste^="loja-"]')).toHaveCount(nomes.length);
   await page.goto('/notificacao');
   await expect(page.getByText(AVISO_DE_A)).toBeVisible();
+  // The watch sees what A sees.
+  expect(await vistos(page)).toEqual(expect.arrayContaining([nomes[0], AVISO_DE_A]));
 
   // A's sign-in is two days old and its renewal fails: the guard sends A to the sign-in, without a logout.
   await page.evaluate(() =>
@@ -70,13 +72,23 @@ async function sincronizarA(page: Page, servidor: ServidorTeste): Promise<string
   await page.goto('/buscar-lojas');
   await expect(page).toHaveURL(/\/login$/);
   await page.evaluate(() => sessionStorage.removeItem('__vistos'));
-  return [...nomes, AVISO_DE_A];
+}
+
+/** Signs in on the sign-in screen and returns once the server has answered. */
+async function preencherLogin(page: Page, re: string): Promise<void> {
+  await page.getByLabel('RE').fill(re);
+  await page.getByLabel('Senha').fill(SENHA_DEMO);
+  const resposta = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
+  await page.getByRole('button', { name: 'Acessar' }).click();
+  await resposta;
 }
 
 /** Everything B can reach: the store list, the notices, and one of A's stores by its address. */
 async function percorrerComoB(page: Page, servidor: ServidorTeste, online: boolean): Promise<void> {
   const lojaDeA = lojasDe(servidor, RE_A)[0];
   await page.goto('/buscar-lojas');
+  // Offline, B has never synchronised: every screen sends B back to the sign-in.
+  if (!online) await expect(page).toHaveURL(/\/login$/);
   if (online) {
     // B has more stores than the list shows at once: B searches by name, for A's store and for B's own.
     const pesquisa = page.locator('input[data-teste="pesquisa-loja"]');
@@ -88,8 +100,10 @@ async function percorrerComoB(page: Page, servidor: ServidorTeste, online: boole
   }
   await page.goto('/notificacao');
   if (online) await expect(page.locator('[data-teste^="notificacao-"]').first()).toBeVisible();
+  else await expect(page).toHaveURL(/\/login$/);
   await page.goto(`/detalhe-loja/${lojaDeA.codigo_da_loja}/CONSOLIDADO`);
   if (online) await expect(page.locator('[data-teste="loja-indisponivel"]')).toBeVisible();
+  else await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('[data-teste^="categoria-"]')).toHaveCount(0);
 }
 
@@ -99,14 +113,13 @@ test('aparelho compartilhado: B entra depois de A, com a checagem do servidor fa
   telas,
 }) => {
   test.setTimeout(120_000);
-  const deA = await sincronizarA(page, servidor);
-  await vigiarTextos(page, deA);
+  await sincronizarA(page, servidor);
 
   // The server check fails once as B's main layout starts: B has never synchronised, so B goes back.
   falhar(servidor.app.contexto, '/verificaConexao', 'erro500');
-  await entrar(page, RE_B).catch(() => undefined);
-  await expect(page).toHaveURL(/\/login$/);
+  await preencherLogin(page, RE_B);
   await expect(page.getByText('Tempo de conexão com o servidor esgotado.', { exact: false })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
 
   // Next start reaches the server: B synchronises B's own data.
   await page.goto('/');
@@ -122,16 +135,12 @@ test('aparelho compartilhado: com a rede cortada logo depois do login de B, nada
   servidor,
 }) => {
   test.setTimeout(120_000);
-  const deA = await sincronizarA(page, servidor);
-  await vigiarTextos(page, deA);
+  await sincronizarA(page, servidor);
   await aguardarServiceWorker(page);
 
-  await page.getByLabel('RE').fill(RE_B);
-  await page.getByLabel('Senha').fill('sarvo123');
-  const resposta = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
-  await page.getByRole('button', { name: 'Acessar' }).click();
-  await resposta;
+  await preencherLogin(page, RE_B);
   await context.setOffline(true);
+  await expect(page.getByText('Tempo de conexão com o servidor esgotado.', { exact: false })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
   await percorrerComoB(page, servidor, false);
