@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, entrar } from './fixtures';
 import { MENSAGEM_BANCO_EM_USO } from '../src/config/database/tipos';
 
 const CONECTADO = '-> Conexão com o banco iniciada';
@@ -57,4 +57,29 @@ test('uma segunda aba recebe o aviso e não mexe no banco', async ({ page, conte
   await outra.reload();
   await aguardarLinha(segunda, CONECTADO);
   await expect(outra.getByText(MENSAGEM_BANCO_EM_USO)).toBeHidden();
+});
+
+test('uma segunda aba de um usuário conectado mostra só o aviso e não começa nenhuma carga', async ({
+  page,
+  context,
+}) => {
+  const primeira = registrarConsole(page);
+  await entrar(page);
+  await aguardarLinha(primeira, CONECTADO);
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText(/^Olá/);
+
+  const outra = await context.newPage();
+  const segunda = registrarConsole(outra);
+  const pedidos: string[] = [];
+  outra.on('request', (r) => {
+    const caminho = new URL(r.url()).pathname;
+    if (caminho.startsWith('/api/') || caminho === '/verificaConexao') pedidos.push(caminho);
+  });
+  await outra.goto('/');
+  await expect(outra.getByRole('dialog').getByText(MENSAGEM_BANCO_EM_USO)).toBeVisible();
+  // The layout's start has seen the database taken and stopped there.
+  await aguardarLinha(segunda, '-> Banco aberto em outra aba: nada é carregado nesta');
+  await expect(outra.locator('.q-notification')).toHaveCount(0);
+  expect(pedidos).toEqual([]);
+  await outra.close();
 });

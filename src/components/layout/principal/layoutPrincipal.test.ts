@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
 import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
-import { consultar, executarLote, restaurarTransporte } from 'src/config/database';
+import {
+  consultar,
+  ERRO_BANCO_EM_USO,
+  ErroBanco,
+  executarLote,
+  MENSAGEM_BANCO_EM_USO,
+  restaurarTransporte,
+  substituirTransporte,
+} from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
@@ -282,6 +290,25 @@ describe('primeira onda', () => {
     await t.layout.criar();
     expect(vistos).toEqual([0]);
     expect(t.layout.estado.syncInicialCompleta).toBe(true);
+  });
+
+  it('com o banco aberto em outra aba: nenhuma carga, nenhum aviso, nenhuma navegação', async () => {
+    await semear();
+    const recusa = { nome: ERRO_BANCO_EM_USO, mensagem: MENSAGEM_BANCO_EM_USO };
+    substituirTransporte(() => {
+      const aberto = Promise.reject(new ErroBanco(recusa.mensagem, recusa.nome));
+      aberto.catch(() => undefined);
+      return { aberto, executar: async () => ({ ok: false, erro: recusa }) };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = novaTela();
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.ops.chamadas).toEqual([]);
+    expect(t.avisos).toEqual([]);
+    expect(t.navegacoes).toEqual([]);
+    expect(t.overlay.mostrado).toBe(0);
+    await criarConexaoMemoria();
   });
 
   it('sem usuário ou sem token vai para o login sem pedir nada', async () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definirCabecalhoPadrao } from 'src/config/api';
 import { liberarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage, type TiposArmazenados } from 'src/config/constantes';
-import { montarDDLInserir, type ResultadoSql, type ValorSql } from 'src/config/database';
+import { consultar, ERRO_BANCO_EM_USO, montarDDLInserir, type ResultadoSql, type ValorSql } from 'src/config/database';
 import { buscarNotificacoes, inserirNotificacoes } from 'src/config/database/queries';
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
@@ -60,6 +60,7 @@ export const MENSAGEM_ABRINDO_NOTIFICACAO = 'Abrindo notificação...';
 const MOTIVO_LOJAS = 'Houve um problema ao realizar a sincronização de suas lojas. Motivo: ';
 const MOTIVO_APLICATIVO = 'Houve um problema ao realizar a sincronização do aplicativo. Motivo: ';
 
+export const LINHA_OUTRA_ABA = '-> Banco aberto em outra aba: nada é carregado nesta';
 export const ESPERA_SEGUNDA_ONDA_MS = 4000;
 export const ESPERA_LIMPAR_FLAG_MS = 3000;
 // Several 300 s requests and the pictures of one load fit well inside this.
@@ -113,6 +114,16 @@ function registrarOuvintesPush(): void {
 }
 
 // ---- Helpers ----
+
+/** True when another tab of this app holds the database (the database module shows the dialog). */
+async function bancoEmOutraAba(): Promise<boolean> {
+  try {
+    await consultar('SELECT 1');
+    return false;
+  } catch (erro) {
+    return (erro as { name?: unknown } | null)?.name === ERRO_BANCO_EM_USO;
+  }
+}
 
 export function textoFalha(erro: unknown): string {
   if (erro instanceof Error) return erro.message;
@@ -427,10 +438,13 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
   async function iniciar(): Promise<void> {
     let sincronizouAntes: boolean;
     try {
-      const [usuario, token] = await Promise.all([
+      const [usuario, token, emOutraAba] = await Promise.all([
         armazenamento.ler(storage.USUARIO),
         armazenamento.ler(storage.TOKEN),
+        bancoEmOutraAba(),
       ]);
+      // The other tab owns the data: its dialog is all this tab shows, and nothing here loads.
+      if (emOutraAba) return console.log(LINHA_OUTRA_ABA);
       if (token) definirCabecalhoPadrao('Authorization', token);
       if (!usuario || !token) return deps.navegar('/login');
       if (!ativo) return;
