@@ -20,17 +20,23 @@ export interface TelaNoLayout {
 export async function abrirNoLayout(caminho: string, usuario: Record<string, unknown>): Promise<TelaNoLayout> {
   const re = String(usuario.re);
   await armazenamento.gravar(storage.USUARIO, usuario as never);
-  // The layout restores the header from TOKEN: it is the one the test signed in with.
+  // The layout restores the header from TOKEN: it is the one the test signed in with, if any.
   const autorizacao = clienteApi.defaults.headers.common.Authorization;
-  if (typeof autorizacao === 'string') await armazenamento.gravar(storage.TOKEN, autorizacao);
+  await armazenamento.gravar(storage.TOKEN, typeof autorizacao === 'string' ? autorizacao : 'JWT sem-servidor');
   await armazenamento.gravar(storage.ULTIMO_LOGIN, new Date());
   await armazenamento.gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, re);
   await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, '2026-01-01 00:00:00');
 
   const router = criarRoteador(async () => true, createMemoryHistory());
+  // The start's last step: once it is asked, the layout has done all it does before a test acts.
+  let partidaFeita!: () => void;
+  const partida = new Promise<void>((r) => (partidaFeita = r));
   const dependencias = (r: Router) => ({
     ...dependenciasLayoutPadrao(r),
-    verificaConexaoInternet: (cb: (ok: boolean) => void) => cb(false),
+    verificaConexaoInternet: (cb: (ok: boolean) => void) => {
+      cb(false);
+      partidaFeita();
+    },
   });
   await router.push(caminho);
   await router.isReady();
@@ -38,5 +44,6 @@ export async function abrirNoLayout(caminho: string, usuario: Record<string, unk
     attachTo: document.body,
     global: { plugins: [router], provide: { [DEPENDENCIAS_LAYOUT as symbol]: dependencias } },
   });
+  await partida;
   return { router, raiz };
 }

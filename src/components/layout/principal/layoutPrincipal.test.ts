@@ -311,6 +311,19 @@ describe('primeira onda', () => {
     await criarConexaoMemoria();
   });
 
+  it('restaura o cabeçalho do token sem esperar o banco abrir', async () => {
+    await semear();
+    let abrir!: () => void;
+    const aberto = new Promise<void>((r) => (abrir = r));
+    substituirTransporte(() => ({ aberto, executar: () => new Promise(() => undefined) }));
+    const t = novaTela();
+    void t.layout.criar();
+    await vi.waitFor(() => expect(clienteApi.defaults.headers.common.Authorization).toBe('JWT token-de-teste'));
+    t.layout.encerrar();
+    abrir();
+    await criarConexaoMemoria();
+  });
+
   it('sem usuário ou sem token vai para o login sem pedir nada', async () => {
     await semear({ [storage.TOKEN]: null });
     const t = novaTela();

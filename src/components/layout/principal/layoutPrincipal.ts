@@ -1,203 +1,33 @@
-// The main layout's logic: the two start-up waves, push set-up, the keep-awake counter, pushed notices
-// and the logout. The frame (toolbar, menu, outlet) lives in Index.vue.
+// The main layout's logic, assembled from its parts: the start-up waves (ondas), push (push), the
+// keep-awake counter (acordado) and the logout wipe (apagarDados). The frame (toolbar, menu, outlet)
+// lives in Index.vue.
 import { reactive } from 'vue';
-import { definirCabecalhoPadrao } from 'src/config/api';
-import { liberarSessaoDe } from 'src/config/clienteApi';
-import { armazenamento, storage, type TiposArmazenados } from 'src/config/constantes';
-import { consultar, ERRO_BANCO_EM_USO, montarDDLInserir, type ResultadoSql, type ValorSql } from 'src/config/database';
-import { buscarNotificacoes, inserirNotificacoes } from 'src/config/database/queries';
+import type { ResultadoSql } from 'src/config/database';
+import { buscarNotificacoes } from 'src/config/database/queries';
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
-import { savebase64AsImageFile } from 'src/config/utils';
 import { barraStatus } from 'src/plataforma/barraStatus';
-import { dispositivo } from 'src/plataforma/dispositivo';
-import { manterAcordado } from 'src/plataforma/manterAcordado';
-import { push, type DadosPush } from 'src/plataforma/push';
-import { acompanharCarga, apagarNoLogout, cargasEmAndamento, garantirDonoDosDados, TAGS_PUSH } from './apagarDados';
+import { baixarAcordado, elevarAcordado } from './acordado';
+import { acompanharCarga, apagarNoLogout, cargasEmAndamento, TAGS_PUSH } from './apagarDados';
+import {
+  emPromessa,
+  ESPERA_LIMPAR_FLAG_MS,
+  PRAZO_CARGA_MS,
+  tentar,
+  texto,
+  textoFalha,
+  type Aviso,
+  type DependenciasLayout,
+  type EstadoLayout,
+  type Re,
+} from './comum';
+import { criarOndas } from './ondas';
+import { criarAlvoPush, inserirNotificacaoLocal as inserirNotificacaoRecebida, soltarPush, tomarPush } from './push';
 
-type Re = string | number;
-type Ok = (resultado: ResultadoSincronizacao) => void;
-type Falha = (erro: unknown) => void;
-
-/** The synchronisations the layout starts, as the synchronisation module offers them. */
-export interface OperacoesSincronizacao {
-  lojasUsuario(re: Re): Promise<ResultadoSincronizacao>;
-  sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao>;
-  sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao>;
-  sincronizarImagensBanner(re: Re): Promise<ResultadoSincronizacao>;
-  buscarMetasExecucao(): Promise<ResultadoSincronizacao>;
-  sincronizarCategoriasValidasConcurso(): Promise<ResultadoSincronizacao>;
-  rotinaLoja(re: Re, ok: Ok, erro: Falha): void;
-  planogramas(re: Re, ok: Ok, erro: Falha): void;
-  imagensProdutos(ok: Ok, erro: Falha): void;
-  destaquesKpis(ok: Ok, erro: Falha): void;
-  definicoesCategorias(ok: Ok, erro: Falha): void;
-}
-
-export interface Aviso {
-  type?: 'negative' | 'warning' | 'positive';
-  message: string;
-  timeout?: number;
-}
-
-export interface DependenciasLayout {
-  sincronizacao: OperacoesSincronizacao;
-  buscarChaveNotificacao(): Promise<{ data: unknown }>;
-  buscarNotificacoes(re: Re, desde: string): Promise<{ data: unknown }>;
-  verificaConexaoInternet(callback: (ok: boolean) => void): void;
-  exibirModalAtualizacao(): void;
-  avisar(aviso: Aviso): void;
-  /** The blocking overlay; it shows only when the wait outlasts its delay. */
-  mostrarCarregando(mensagem: string): void;
-  ocultarCarregando(): void;
-  navegar(caminho: string): void;
-  /** Longest a load may take before it counts as failed; the default fits the slowest real load. */
-  prazoCargaMs?: number;
-}
-
-export const MENSAGEM_BUSCANDO_LOJAS = 'Aguarde só um instante, estamos buscando as suas lojas no servidor!';
-export const MENSAGEM_ABRINDO_NOTIFICACAO = 'Abrindo notificação...';
-const MOTIVO_LOJAS = 'Houve um problema ao realizar a sincronização de suas lojas. Motivo: ';
-const MOTIVO_APLICATIVO = 'Houve um problema ao realizar a sincronização do aplicativo. Motivo: ';
-
-export const LINHA_OUTRA_ABA = '-> Banco aberto em outra aba: nada é carregado nesta';
-export const ESPERA_SEGUNDA_ONDA_MS = 4000;
-export const ESPERA_LIMPAR_FLAG_MS = 3000;
-// Several 300 s requests and the pictures of one load fit well inside this.
-export const PRAZO_CARGA_MS = 15 * 60_000;
-
-type Usuario = TiposArmazenados['QV_USUARIO'];
-
-export interface EstadoLayout {
-  usuario: Usuario | null;
-  versaoAPP: string;
-  syncInicialCompleta: boolean;
-  atualizandoRotinaLoja: boolean;
-  atualizandoDefinicoesCategoria: boolean;
-  atualizandoPlanograma: boolean;
-  qtdNotificacoes: number;
-  processosAtivos: number;
-}
-
-// ---- Shared by every layout of this app process ----
-
-// One counter for the app: a layout that goes away with loads running must not let the screen of
-// the next one sleep.
-let acordadosNoApp = 0;
-
-function elevarAcordado(): void {
-  acordadosNoApp++;
-  manterAcordado.manterAcordado().catch((erro: unknown) => console.log('-> Erro ao manter a tela ligada', erro));
-}
-
-function baixarAcordado(): void {
-  if (acordadosNoApp === 0) return;
-  if (--acordadosNoApp === 0) {
-    manterAcordado.permitirDormir().catch((erro: unknown) => console.log('-> Erro ao liberar a tela', erro));
-  }
-}
-
-interface AlvoPush {
-  aoAbrir(dados: DadosPush): void;
-  aoReceber(dados: DadosPush): void;
-}
-
-// Handlers go to the push service once per process; each layout only takes their target over.
-let alvoPush: AlvoPush | null = null;
-let ouvintesPushRegistrados = false;
-
-function registrarOuvintesPush(): void {
-  if (ouvintesPushRegistrados) return;
-  ouvintesPushRegistrados = true;
-  push.aoAbrir((n) => (alvoPush ? alvoPush.aoAbrir(n.dados) : console.log('-> Notificação aberta sem sessão')));
-  push.aoReceber((n) => (alvoPush ? alvoPush.aoReceber(n.dados) : console.log('-> Notificação recebida sem sessão')));
-}
-
-// ---- Helpers ----
-
-/** True when another tab of this app holds the database (the database module shows the dialog). */
-async function bancoEmOutraAba(): Promise<boolean> {
-  try {
-    await consultar('SELECT 1');
-    return false;
-  } catch (erro) {
-    return (erro as { name?: unknown } | null)?.name === ERRO_BANCO_EM_USO;
-  }
-}
-
-export function textoFalha(erro: unknown): string {
-  if (erro instanceof Error) return erro.message;
-  const mensagem = (erro as { message?: unknown } | null)?.message;
-  if (typeof mensagem === 'string') return mensagem;
-  return typeof erro === 'string' ? erro : JSON.stringify(erro);
-}
-
-function semConexao(erro: unknown): boolean {
-  return (erro as { conexao?: unknown } | null)?.conexao === true;
-}
-
-function tentar<T>(tarefa: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(tarefa());
-  } catch (erro) {
-    return Promise.reject(erro);
-  }
-}
-
-function emPromessa(operacao: (ok: Ok, erro: Falha) => void): Promise<ResultadoSincronizacao> {
-  return new Promise((resolve, reject) => operacao(resolve, reject));
-}
-
-function nomePlataforma(p: string): string {
-  if (p === 'android') return 'Android';
-  if (p === 'ios') return 'iOS';
-  return 'Web';
-}
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
-
-interface AvisoRecebido {
-  id?: unknown;
-  titulo?: ValorSql;
-  descricao?: ValorSql;
-  tipo?: unknown;
-  data_alteracao?: ValorSql;
-  lido?: ValorSql;
-  data_fim?: ValorSql;
-  categoria?: ValorSql;
-  link_portal?: ValorSql;
-  imagem?: unknown;
-}
-
-function gravarImagem(
-  nome: string,
-  dados: unknown,
-): Promise<{ imagem_caminho_src: string; imagem_caminho_real: string }> {
-  return new Promise((resolve, reject) =>
-    savebase64AsImageFile(
-      nome,
-      dados,
-      (src, real) => resolve({ imagem_caminho_src: src, imagem_caminho_real: real }),
-      reject,
-    ),
-  );
-}
-
-async function linhaDoAviso(item: AvisoRecebido): Promise<Record<string, ValorSql>> {
-  const linha: Record<string, ValorSql> = {
-    id: item.id as ValorSql,
-    titulo: item.titulo ?? null,
-    descricao: item.descricao ?? null,
-    tipo: item.tipo as ValorSql,
-    data_alteracao: item.data_alteracao ?? null,
-    lido: item.lido ?? 0,
-    data_fim: item.data_fim ?? null,
-    categoria: item.categoria ?? null,
-    link_portal: item.link_portal ?? null,
-  };
-  if (item.imagem) Object.assign(linha, await gravarImagem(`imagem_notificacao_${texto(item.id)}.png`, item.imagem));
-  return linha;
-}
+export type { Aviso, DependenciasLayout, EstadoLayout, OperacoesSincronizacao } from './comum';
+export { ESPERA_LIMPAR_FLAG_MS, PRAZO_CARGA_MS, textoFalha } from './comum';
+export { ESPERA_SEGUNDA_ONDA_MS, LINHA_OUTRA_ABA, MENSAGEM_BUSCANDO_LOJAS } from './ondas';
+export { MENSAGEM_ABRINDO_NOTIFICACAO } from './push';
 
 // ---- The layout ----
 
@@ -294,223 +124,9 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
     });
   }
 
-  async function inserirNotificacaoLocal(id: unknown, tipo: unknown): Promise<void> {
-    const usuario = await armazenamento.ler(storage.USUARIO);
-    if (!usuario) throw new Error('Nenhum usuário conectado.');
-    const desde = (await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES)) ?? '';
-    const resposta = await deps.buscarNotificacoes(usuario.re as Re, desde);
-    const itens = (resposta.data as { itens?: unknown } | null)?.itens;
-    if (itens !== undefined && itens !== null && !Array.isArray(itens)) {
-      throw new Error('Resposta inválida do servidor para notificações.');
-    }
-    const achados = ((itens ?? []) as AvisoRecebido[]).filter(
-      (item) => texto(item?.id) === texto(id) && item.tipo === tipo,
-    );
-    if (!achados.length) return;
-    const linhas = await Promise.all(achados.map(linhaDoAviso));
-    const lote = linhas.flatMap((linha) => montarDDLInserir('notificacoes', [linha], 50));
-    await new Promise<void>((resolve, reject) => inserirNotificacoes(lote, resolve, reject));
-  }
-
-  function aoAbrirPush(dados: DadosPush): void {
-    deps.mostrarCarregando(MENSAGEM_ABRINDO_NOTIFICACAO);
-    const id = encodeURIComponent(texto(dados.id));
-    const tipo = texto(dados.tipo);
-    if (tipo === 'OPA') {
-      deps.ocultarCarregando();
-      deps.navegar(`/visualizar-opa/${id}`);
-      return;
-    }
-    comPrazo(tentar(() => s.sincronizarNotificacoes(re()))).then(
-      async () => {
-        await buscaNotificacoes();
-        deps.ocultarCarregando();
-        if (ativo) deps.navegar(`/detalheNotificacao/${id}/${encodeURIComponent(tipo)}`);
-      },
-      (erro: unknown) => {
-        console.log('-> Erro ao abrir notificação', textoFalha(erro));
-        deps.ocultarCarregando();
-        avisarSeAtivo({ type: 'negative', message: 'Erro ao abrir notificação.' });
-      },
-    );
-  }
-
-  function aoReceberPush(dados: DadosPush): void {
-    inserirNotificacaoLocal(dados.id, dados.tipo).then(
-      () => (ativo ? buscaNotificacoes() : undefined),
-      (erro: unknown) => console.log('-> Erro ao gravar a notificação recebida', textoFalha(erro)),
-    );
-    deps.avisar({ type: 'positive', message: 'Nova notificação recebida.' });
-  }
-
-  const alvo: AlvoPush = { aoAbrir: aoAbrirPush, aoReceber: aoReceberPush };
-
-  async function tagsDoUsuario(): Promise<Record<string, string>> {
-    const u = estado.usuario ?? {};
-    const perfil = (u.perfil ?? {}) as { nome?: unknown };
-    const [plataforma, pacote] = await Promise.all([dispositivo.plataforma(), armazenamento.ler(storage.PACOTE)]);
-    return {
-      Usuario: texto(u.re),
-      'Região-Perfil': `${texto(u.regiao)}${texto(perfil.nome)}`,
-      Região: texto(u.regiao),
-      Plataforma: nomePlataforma(plataforma),
-      VersaoApp: estado.versaoAPP,
-      Pacote: texto(pacote),
-    };
-  }
-
-  async function configurarPush(chave: unknown): Promise<void> {
-    const appId = (chave as { data?: { appId?: unknown } } | null)?.data?.appId;
-    if (typeof appId !== 'string' || appId === '') throw new Error('Servidor não informou a chave de notificações.');
-    registrarOuvintesPush();
-    await push.iniciar(appId);
-    push.exibirEmPrimeiroPlano(true);
-    await push.apagarTags(TAGS_PUSH);
-    await push.enviarTags(await tagsDoUsuario());
-    push.pedirPermissao().then(
-      (permitido) => console.log(`-> Permissão de notificações: ${permitido ? 'concedida' : 'negada'}`),
-      (erro: unknown) => console.log('-> Erro ao pedir permissão de notificações', textoFalha(erro)),
-    );
-  }
-
-  function avisoCarga(tipo: string, erro: unknown): void {
-    const motivo = semConexao(erro) ? 'Falha na conexão com a internet.' : textoFalha(erro);
-    avisarSeAtivo({ type: 'warning', message: `Houve um problema ao realizar a carga de ${tipo}. Motivo: ${motivo}` });
-  }
-
-  function segundaOnda(): void {
-    const usuario = re();
-    comPrazo(tentar(() => s.buscarMetasExecucao())).catch((erro: unknown) =>
-      console.log('-> Erro ao carregar as metas de execução', textoFalha(erro)),
-    );
-    comPrazo(tentar(() => s.sincronizarCategoriasValidasConcurso())).catch((erro: unknown) =>
-      avisoCarga('Categoria Válidas para Concurso', erro),
-    );
-    cargaAcordada(() => emPromessa((ok, e) => s.rotinaLoja(usuario, ok, e))).then(
-      () => (estado.atualizandoRotinaLoja = false),
-      (erro: unknown) => {
-        estado.atualizandoRotinaLoja = false;
-        avisoCarga('Rotina de Lojas', erro);
-      },
-    );
-    cargaPlanogramas(usuario).catch((erro: unknown) => avisoCarga('Planogramas', erro));
-    cargaAcordada(() => emPromessa((ok, e) => s.imagensProdutos(ok, e))).catch((erro: unknown) =>
-      avisoCarga('Imagens de Produtos', erro),
-    );
-    comPrazo(emPromessa((ok, e) => s.destaquesKpis(ok, e))).catch((erro: unknown) =>
-      console.log('-> Erro ao carregar os destaques de KPIs', textoFalha(erro)),
-    );
-    cargaAcordada(() => emPromessa((ok, e) => s.definicoesCategorias(ok, e))).then(
-      () => agendar(() => (estado.atualizandoDefinicoesCategoria = false), ESPERA_LIMPAR_FLAG_MS),
-      (erro: unknown) => {
-        estado.atualizandoDefinicoesCategoria = false;
-        avisoCarga('Definições da Categoria', erro);
-      },
-    );
-  }
-
-  /** Reaction to a failed first wave; true when the user was sent to the sign-in already. */
-  async function reagirFalhaPrimeiraOnda(erro: unknown): Promise<boolean> {
-    if (semConexao(erro)) return false;
-    const mensagem = textoFalha(erro);
-    const negativo = (motivo: string) =>
-      deps.avisar({ type: 'negative', message: MOTIVO_LOJAS + motivo, timeout: 7000 });
-    if (mensagem === 'Network Error') negativo('Erro ao conectar com o servidor.');
-    else if (mensagem.includes('timeout')) negativo('Tempo de conexão com o servidor esgotado.');
-    else if (mensagem.includes('status code 401')) {
-      deps.avisar({
-        type: 'warning',
-        message: 'Token expirado. Você será redirecionado para a página de login.',
-        timeout: 7000,
-      });
-      await realizarLogout();
-      deps.navegar('/login');
-      return true;
-    } else if (mensagem.includes('status code 409')) {
-      await realizarLogout();
-      deps.navegar('/login');
-      deps.exibirModalAtualizacao();
-      return true;
-    } else negativo(mensagem);
-    return false;
-  }
-
-  async function iniciar(): Promise<void> {
-    let sincronizouAntes: boolean;
-    try {
-      const [usuario, token, emOutraAba] = await Promise.all([
-        armazenamento.ler(storage.USUARIO),
-        armazenamento.ler(storage.TOKEN),
-        bancoEmOutraAba(),
-      ]);
-      // The other tab owns the data: its dialog is all this tab shows, and nothing here loads.
-      if (emOutraAba) return console.log(LINHA_OUTRA_ABA);
-      if (token) definirCabecalhoPadrao('Authorization', token);
-      if (!usuario || !token) return deps.navegar('/login');
-      if (!ativo) return;
-      liberarSessaoDe(texto(usuario.re));
-      estado.usuario = usuario;
-      // Another user's data on this device go before anything reads them.
-      const dadosProprios = await garantirDonoDosDados(usuario.re, { avisar: deps.avisar, manterSessao: true });
-      estado.versaoAPP = (await armazenamento.ler(storage.VERSAO_APP)) ?? '';
-      sincronizouAntes = dadosProprios && !!(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO));
-      if (!ativo) return;
-      deps.mostrarCarregando(MENSAGEM_BUSCANDO_LOJAS);
-      const online = await new Promise<boolean>((fim) => deps.verificaConexaoInternet((ok) => fim(ok)));
-      if (!online || !ativo) {
-        deps.ocultarCarregando();
-        if (sincronizouAntes || !ativo) return;
-        deps.avisar({ type: 'warning', message: `${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.` });
-        return deps.navegar('/login');
-      }
-    } catch (erro) {
-      deps.ocultarCarregando();
-      deps.avisar({ type: 'negative', message: MOTIVO_APLICATIVO + textoFalha(erro), timeout: 7000 });
-      return deps.navegar('/login');
-    }
-
-    const usuario = re();
-    habilitaBloqueioSegundoPlano();
-    const cargas = [
-      tentar(() => s.lojasUsuario(usuario)),
-      tentar(() => s.sincronizarNotificacoes(usuario)),
-      tentar(() => s.sincronizarMetasApuracaoUsuario(usuario)),
-      tentar(() => s.sincronizarImagensBanner(usuario)),
-      tentar(() => deps.buscarChaveNotificacao()),
-    ].map((c) => comPrazo<unknown>(c));
-    let resultados: unknown[];
-    try {
-      resultados = await Promise.all(cargas);
-    } catch (erro) {
-      desabilitaBloqueioSegundoPlano();
-      deps.ocultarCarregando();
-      console.log('-> Erro na sincronização inicial', textoFalha(erro));
-      if (!ativo) return;
-      const jaSaiu = await reagirFalhaPrimeiraOnda(erro);
-      if (!jaSaiu && !sincronizouAntes) deps.navegar('/login');
-      return;
-    }
-    desabilitaBloqueioSegundoPlano();
-    if (!ativo) return deps.ocultarCarregando();
-
-    try {
-      await configurarPush(resultados[4]);
-      if (!ativo) return deps.ocultarCarregando();
-      await buscaNotificacoes();
-      estado.syncInicialCompleta = true;
-      if ((resultados[0] as { alteracao?: unknown } | undefined)?.alteracao === true) {
-        deps.avisar({ message: 'Lojas atualizadas com sucesso.' });
-      }
-      estado.atualizandoRotinaLoja = true;
-      estado.atualizandoDefinicoesCategoria = true;
-      agendar(segundaOnda, ESPERA_SEGUNDA_ONDA_MS);
-      deps.ocultarCarregando();
-    } catch (erro) {
-      deps.ocultarCarregando();
-      deps.avisar({ type: 'negative', message: MOTIVO_LOJAS + textoFalha(erro), timeout: 7000 });
-      if (!sincronizouAntes) deps.navegar('/login');
-    }
-  }
+  const alvo = criarAlvoPush({ deps, ativo: () => ativo, re, comPrazo, buscaNotificacoes, avisarSeAtivo });
+  const inserirNotificacaoLocal = (id: unknown, tipo: unknown) =>
+    inserirNotificacaoRecebida(deps.buscarNotificacoes, id, tipo);
 
   /**
    * One planogram load, automatic or asked for by a page. The flag goes down 3000 ms after a success
@@ -544,6 +160,22 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
     );
   }
 
+  const { iniciar } = criarOndas({
+    deps,
+    estado,
+    ativo: () => ativo,
+    re,
+    agendar,
+    comPrazo,
+    cargaAcordada,
+    cargaPlanogramas,
+    habilitaBloqueioSegundoPlano,
+    desabilitaBloqueioSegundoPlano,
+    buscaNotificacoes,
+    realizarLogout,
+    avisarSeAtivo,
+  });
+
   /** The layout goes away: pending timers and its subscriptions go with it. */
   function encerrar(): void {
     ativo = false;
@@ -551,7 +183,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
     timers.clear();
     pararBus?.();
     pararBus = null;
-    if (alvoPush === alvo) alvoPush = null;
+    soltarPush(alvo);
   }
 
   async function realizarLogout(): Promise<void> {
@@ -561,7 +193,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
   }
 
   function criar(): Promise<void> {
-    alvoPush = alvo;
+    tomarPush(alvo);
     const inicio = iniciar();
     barraStatus.estiloPadrao().catch((erro: unknown) => console.log('-> Erro ao ajustar a barra de status', erro));
     void buscaNotificacoes();

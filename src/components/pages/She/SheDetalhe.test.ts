@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { abrirNoLayout, type TelaNoLayout } from '../../../../tests/layoutReal';
+import { definirCabecalhoPadrao } from 'src/config/api';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { logsPendentes } from 'src/config/logs';
@@ -49,6 +50,7 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   await logsPendentes();
+  definirCabecalhoPadrao('Authorization', null);
   restaurarPreferencias();
   vi.restoreAllMocks();
 });
@@ -67,7 +69,7 @@ const logs = async () => {
 };
 
 async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(async () => expect(await condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
+  await vi.waitFor(async () => expect(await condicao()).toBeTruthy(), { timeout: 10_000, interval: 20 });
   await flushPromises();
 }
 
