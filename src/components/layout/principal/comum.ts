@@ -57,6 +57,8 @@ export interface EstadoLayout {
   atualizandoPlanograma: boolean;
   qtdNotificacoes: number;
   processosAtivos: number;
+  /** The stored data are known to be this user's (another user's went first): pages may read them. */
+  dadosConferidos: boolean;
 }
 
 export function textoFalha(erro: unknown): string {

@@ -45,6 +45,7 @@ export function criarLayoutPrincipal(deps: DependenciasLayout) {
     atualizandoPlanograma: false,
     qtdNotificacoes: 0,
     processosAtivos: 0,
+    dadosConferidos: false,
   });
   let ativo = true;
   const timers = new Set<ReturnType<typeof setTimeout>>();

@@ -139,6 +139,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
       estado.usuario = usuario;
       // Another user's data on this device go before anything reads them.
       const dadosProprios = await garantirDonoDosDados(usuario.re, { avisar: deps.avisar, manterSessao: true });
+      estado.dadosConferidos = true;
       estado.versaoAPP = (await armazenamento.ler(storage.VERSAO_APP)) ?? '';
       sincronizouAntes = dadosProprios && !!(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO));
       if (!ativo()) return;
