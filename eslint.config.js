@@ -144,11 +144,6 @@ export default tseslint.config(
     },
   },
   {
-    // Until the notification rows it builds move next to the sync's.
-    files: ['src/components/layout/principal/layoutPrincipal.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': restringir(SUPORTE_TESTE, { patterns: [PLUGINS] }) },
-  },
-  {
     files: ['src/plataforma/**'],
     ignores: TESTES,
     rules: {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar } from './fixtures';
+import { aguardarSincronizacao } from './apoio/sincronizacao';
 import { MENSAGEM_BANCO_EM_USO } from '../src/config/database/tipos';
 
 const CONECTADO = '-> Conexão com o banco iniciada';
@@ -64,12 +65,9 @@ test('um worker do banco que cai sem aviso dá lugar a outro, e a tela seguinte 
 }) => {
   const linhas = registrarConsole(page);
   await entrar(page);
-  // The first wave has stored the stores once the search lists them.
-  await expect(async () => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Consultar metas QV por loja' }).click();
-    await expect(page.locator('[data-teste="lista-lojas"]')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await aguardarSincronizacao(page, 'lojas');
+  await page.getByRole('button', { name: 'Consultar metas QV por loja' }).click();
+  await expect(page.locator('[data-teste="lista-lojas"]')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 
@@ -84,4 +82,29 @@ test('um worker do banco que cai sem aviso dá lugar a outro, e a tela seguinte 
   await expect(page.locator('[data-teste="lista-lojas"]')).toBeVisible();
   expect(linhas).toContain(CONECTADO);
   expect(linhas.filter((l) => l.includes('Erro ao buscar lojas'))).toEqual([]);
+});
+
+test('uma segunda aba de um usuário conectado mostra só o aviso e não começa nenhuma carga', async ({
+  page,
+  context,
+}) => {
+  const primeira = registrarConsole(page);
+  await entrar(page);
+  await aguardarLinha(primeira, CONECTADO);
+  await expect(page.locator('[data-teste="titulo"]')).toHaveText(/^Olá/);
+
+  const outra = await context.newPage();
+  const segunda = registrarConsole(outra);
+  const pedidos: string[] = [];
+  outra.on('request', (r) => {
+    const caminho = new URL(r.url()).pathname;
+    if (caminho.startsWith('/api/') || caminho === '/verificaConexao') pedidos.push(caminho);
+  });
+  await outra.goto('/');
+  await expect(outra.getByRole('dialog').getByText(MENSAGEM_BANCO_EM_USO)).toBeVisible();
+  // The layout's start has seen the database taken and stopped there.
+  await aguardarLinha(segunda, '-> Banco aberto em outra aba: nada é carregado nesta');
+  await expect(outra.locator('.q-notification')).toHaveCount(0);
+  expect(pedidos).toEqual([]);
+  await outra.close();
 });

@@ -34,8 +34,12 @@ test('início com banners e atalhos, lista de notificações, detalhe lido e com
         id: ID_ATAQUE,
         titulo: 'Aviso com HTML hostil',
         descricao:
-          '<p>Texto <b>em negrito</b></p><img src="x" onerror="window.__invadido = 1">' +
-          '<script>window.__invadido = 2</script>',
+          '<p style="position:fixed;inset:0;background:url(https://mau.example/x.png)" class="fixed-full z-max">' +
+          'Texto <b>em negrito</b> e <i>itálico</i></p><img src="x" onerror="window.__invadido = 1">' +
+          '<script>window.__invadido = 2</script><ul><li>um</li><li>dois</li></ul>' +
+          '<a href="https://portal.example/aviso">site</a><a href="javascript:window.__invadido = 3">js</a>' +
+          '<a href="data:text/html,oi">dados</a><img src="https://imagens.example/a.png" alt="foto">' +
+          '<iframe src="https://mau.example"></iframe><form><input></form>',
         tipo: 'COMUNICADO',
         data_alteracao: '2020-01-01 00:00:00',
         lido: 0,
@@ -90,8 +94,20 @@ test('início com banners e atalhos, lista de notificações, detalhe lido e com
   await item(page, 'COMUNICADO', ID_ATAQUE).click();
   const descricao = page.locator('[data-teste="descricao"]');
   await expect(descricao.locator('b')).toHaveText('em negrito');
-  await expect(descricao.locator('script')).toHaveCount(0);
-  expect(await descricao.innerHTML()).not.toContain('onerror');
+  await expect(descricao.locator('i')).toHaveText('itálico');
+  await expect(descricao.locator('li')).toHaveText(['um', 'dois']);
+  await expect(descricao.locator('script, iframe, form, input, [style], [class], [onerror]')).toHaveCount(0);
+  // Links only to the web; a link of another scheme stays as its text.
+  expect(await descricao.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
+    'https://portal.example/aviso',
+    null,
+    null,
+  ]);
+  expect(await descricao.locator('img').evaluateAll((is) => is.map((i) => i.getAttribute('src')))).toEqual([
+    'x',
+    'https://imagens.example/a.png',
+  ]);
+  expect(await descricao.innerHTML()).not.toMatch(/onerror|url\(|javascript:/);
   expect(await page.evaluate(() => (window as { __invadido?: number }).__invadido)).toBeUndefined();
   await voltar(page);
 

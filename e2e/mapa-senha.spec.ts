@@ -193,19 +193,40 @@ test('redefinir a senha por dados pessoais e por e-mail', async ({ page, servido
   expect(await troca.json()).toEqual({ retorno: true });
 });
 
-test('alterar a senha: formulário e recusa do servidor sem dados confirmados', async ({ page, telas }) => {
-  await entrar(page, '100003');
+test('alterar a senha: o usuário conectado troca a própria senha, entra de novo com ela e vai para "/"', async ({
+  page,
+  servidor,
+  telas,
+}) => {
+  const re = '100003';
+  await entrar(page, re);
   await page.goto('/alterar-senha');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Informe a senha para realizar a alteração.')).toBeVisible();
-  await page.getByLabel('Nova Senha', { exact: true }).fill('outra123');
-  await page.getByLabel('Confirmação de Senha').fill('outra123');
+  const nova = 'outra123';
+  await page.getByLabel('Nova Senha', { exact: true }).fill(nova);
+  await page.getByLabel('Confirmação de Senha').fill(nova);
   await page.getByRole('img', { name: 'Mostrar senhas' }).click();
   await expect(page.getByLabel('Confirmação de Senha')).toHaveAttribute('type', 'text');
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(
-    page.getByText('Não foi possível redefinir a senha! Motivo: Confirme seus dados pessoais antes de trocar a senha.'),
-  ).toBeVisible();
-  await expect(page).toHaveURL(/\/alterar-senha$/);
   await telas.capturar('alterar-senha');
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  expect(pedidos.filter((p) => p === '/trocar-senha' || p === '/login')).toEqual(['/trocar-senha', '/login']);
+  await expect(page.getByText(/Não foi possível|Erro/)).toHaveCount(0);
+
+  // The old password no longer signs in; the new one does.
+  const login = (senha: string) =>
+    page.request.post(`${servidor.url}/login`, { data: { name: re, password: senha }, failOnStatusCode: false });
+  expect((await login(SENHA)).status()).toBe(401);
+  expect((await login(nova)).status()).toBe(200);
+
+  // Later tests of this worker sign in with the demo password.
+  await page.goto('/alterar-senha');
+  await page.getByLabel('Nova Senha', { exact: true }).fill(SENHA);
+  await page.getByLabel('Confirmação de Senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  expect((await login(SENHA)).status()).toBe(200);
 });

@@ -11,7 +11,8 @@ test('promotora: rotina do seu papel com a descrição saneada, e definições d
   // The server's routine text carries markup that must never run in the app.
   const rotina = structuredClone(servidor.app.contexto.base.rotinaLoja);
   rotina['1'].descricao =
-    '<p><b>Chegada à loja:</b> apresente-se.</p><img src="x" onerror="window.__injetado = 1"><script>window.__injetado = 2</script>';
+    '<p style="position:fixed;inset:0"><b>Chegada à loja:</b> apresente-se.</p>' +
+    '<img src="x" onerror="window.__injetado = 1"><script>window.__injetado = 2</script>';
   alterarDados(servidor.app.contexto, { tipo: 'rotina', registros: [rotina as never] });
 
   await entrarComoPromotora(page);
@@ -24,7 +25,7 @@ test('promotora: rotina do seu papel com a descrição saneada, e definições d
   const cartao = page.locator('[data-teste="papel-PROMOTOR"]');
   await cartao.getByText('DIA A DIA').click();
   await expect(cartao.locator('[data-teste="descricao-papel"] b')).toHaveText('Chegada à loja:');
-  expect(await cartao.locator('[data-teste="descricao-papel"]').innerHTML()).not.toMatch(/onerror|<script/);
+  expect(await cartao.locator('[data-teste="descricao-papel"]').innerHTML()).not.toMatch(/onerror|<script|style=/);
   expect(await page.evaluate(() => (window as { __injetado?: number }).__injetado)).toBeUndefined();
   await cartao.getByText('DIA A DIA').click();
 

@@ -2,6 +2,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
+import { depara_regiao } from '../src/config/utils/depara.ts';
 import type { ContextoServidor } from './app.ts';
 import type { UsuarioDemo } from './dados/tipos.ts';
 
@@ -13,7 +14,8 @@ declare module 'fastify' {
 }
 
 const VALIDADE_REFRESH_SEGUNDOS = 30 * 24 * 3600;
-const PREFIXO = 'JWT ';
+export const PREFIXO_TOKEN = 'JWT ';
+const PREFIXO = PREFIXO_TOKEN;
 
 type TipoToken = 'acesso' | 'refresh';
 
@@ -135,4 +137,33 @@ export async function autorizacaoDemo(ctx: ContextoServidor, re?: string): Promi
   const alvo = re ?? ctx.base.usuarios[0]?.usuario.re;
   if (!alvo) throw new Error('Nenhum usuário de demonstração para autenticar.');
   return `${PREFIXO}${(await criarTokens(ctx).emitir(alvo)).token}`;
+}
+
+// ---- Who may see what: one rule for every route ----
+
+const TODO_PAIS = 'BRASIL';
+
+/** Store regions of a region value: a group of the region table, or a single store region. */
+export function regioesDe(regiao: string): readonly string[] {
+  return depara_regiao[regiao] ?? [regiao];
+}
+
+/** The store regions the user may see; null for the whole country. */
+export function alcance(usuario: UsuarioDemo): readonly string[] | null {
+  const regiao = usuario.usuario.regiao;
+  return regiao === TODO_PAIS ? null : regioesDe(regiao);
+}
+
+/** A store's data are for the users it is assigned to. */
+export function lojaDoUsuario(usuario: UsuarioDemo, codigo: unknown): boolean {
+  const texto = String(codigo ?? '');
+  return /^\d{1,12}$/.test(texto) && usuario.lojas.includes(Number(texto));
+}
+
+/** An OPA is seen by its reporter, and by supervisors and coordinators whose region holds its store. */
+export function opaNoAlcance(usuario: UsuarioDemo, opa: { re_promotor: string; regiao: string }): boolean {
+  if (opa.re_promotor === usuario.usuario.re) return true;
+  if (usuario.usuario.nivel === 4) return false;
+  const visiveis = alcance(usuario);
+  return !visiveis || visiveis.includes(opa.regiao);
 }

@@ -177,6 +177,21 @@ describe('password reset', () => {
     expect((await entrar(SENHA)).status).toBe(401);
   });
 
+  it("lets a signed-in user set their own password with their token, and nobody else's", async () => {
+    const { token } = (await entrar('nova senha')).corpo as { token: string };
+    const comToken = (re: string, autorizacao: string) =>
+      pedir('/trocar-senha', {
+        corpo: { re, senha: hashApp('pelo token') },
+        cabecalhos: { authorization: autorizacao },
+      });
+    const outro = await autorizacaoDemo(app.contexto);
+    expect((await comToken('990001', outro)).corpo.retorno).toBe(false);
+    expect((await comToken('990001', `JWT ${token}x`)).corpo.retorno).toBe(false);
+    expect((await comToken('990001', `JWT ${token}`)).corpo).toEqual({ retorno: true });
+    expect((await entrar('pelo token')).status).toBe(200);
+    expect((await trocar('nova senha')).corpo.retorno).toBe(false);
+  });
+
   it.each([
     ['TESTE.AUTH@example.com', { retorno: true }],
     ['ninguem@example.com', { retorno: false, erro: expect.any(String) }],

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContextoServidor } from '../app.ts';
 import type { UsuarioDemo } from '../dados/tipos.ts';
-import { criarTokens, hashSenha, instalarSeguranca, recusarVersao, textosIguais, versaoAbaixo } from '../seguranca.ts';
+import {
+  criarTokens,
+  hashSenha,
+  instalarSeguranca,
+  PREFIXO_TOKEN,
+  recusarVersao,
+  textosIguais,
+  versaoAbaixo,
+} from '../seguranca.ts';
 
 const JANELA_TROCA_SENHA_MS = 10 * 60 * 1000;
 const APP_ID_PUSH = 'sarvo-demo-push';
@@ -22,6 +30,13 @@ export function rotasAutenticacao(app: FastifyInstance, ctx: ContextoServidor): 
 
   const buscarUsuario = (re: string | undefined): UsuarioDemo | undefined =>
     re === undefined ? undefined : ctx.base.usuarios.find((u) => u.usuario.re === re);
+
+  // A signed-in user may set their own password: the access token names that RE.
+  async function proprioUsuario(autorizacao: string | undefined, re: string): Promise<boolean> {
+    if (!autorizacao?.startsWith(PREFIXO_TOKEN)) return false;
+    const resultado = await tokens.verificar(autorizacao.slice(PREFIXO_TOKEN.length).trim(), 'acesso');
+    return typeof resultado !== 'string' && resultado.usuario.re === re;
+  }
 
   app.post('/login', async (req, reply) => {
     const corpo = req.body as Corpo;
@@ -72,7 +87,8 @@ export function rotasAutenticacao(app: FastifyInstance, ctx: ContextoServidor): 
     const senha = texto(corpo, 'senha');
     if (!re || !senha) return reply.code(400).send({ mensagem: 'Informe o RE e a nova senha.' });
     const liberadaAte = trocasLiberadas.get(re);
-    if (!buscarUsuario(re) || !liberadaAte || liberadaAte < Date.now()) {
+    const liberadaPorDados = !!liberadaAte && liberadaAte >= Date.now();
+    if (!buscarUsuario(re) || !(liberadaPorDados || (await proprioUsuario(req.headers.authorization, re)))) {
       return { retorno: false, erro: 'Confirme seus dados pessoais antes de trocar a senha.' };
     }
     const hex = Buffer.from(senha, 'base64').toString('latin1');

@@ -6,7 +6,7 @@ import { formatarDataHora } from '../dados/datas.ts';
 import { ACOES_SUPERVISOR_SHE, dataExibida, estadoShe, subcategoriaDo, type OpaRegistro } from '../dados/she.ts';
 import { calcularRanking, GRUPOS_RANKING } from '../dados/sheRanking.ts';
 import type { BaseDemo } from '../dados/gerador.ts';
-import { exigirUsuario } from '../seguranca.ts';
+import { exigirUsuario, opaNoAlcance } from '../seguranca.ts';
 import { entregar } from './controle.ts';
 
 const LIMITE_COMENTARIO = 2000;
@@ -50,9 +50,10 @@ export function rotasSheConsulta(app: FastifyInstance, ctx: ContextoServidor): v
   });
 
   app.get<{ Params: { id: string } }>('/api/she/buscarOpa/:id', async (req, reply) => {
-    exigirUsuario(req);
+    const usuario = exigirUsuario(req);
     const registro = opaPorId(ctx.base, req.params.id);
     if (!registro) return recusar(reply, 404, 'OPA não encontrado.');
+    if (!opaNoAlcance(usuario, registro)) return recusar(reply, 403, 'Acesso negado a este OPA.');
     return entregar(ctx, req, reply, registro.opa);
   });
 

@@ -2,13 +2,12 @@
 // figures. What a user may see is decided here: a promoter only their own OPAs, others their region.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContextoServidor } from '../app.ts';
-import { depara_regiao } from '../../src/config/utils/depara.ts';
 import { formatarDataHora } from '../dados/datas.ts';
 import type { BaseDemo } from '../dados/gerador.ts';
 import { CATEGORIAS_SHE, SUBCATEGORIAS_SHE, supervisorDaLoja, type OpaRegistro } from '../dados/she.ts';
 import { estadoSheComDemo } from '../dados/sheOpasDemo.ts';
 import type { UsuarioDemo } from '../dados/tipos.ts';
-import { exigirUsuario } from '../seguranca.ts';
+import { alcance, exigirUsuario, opaNoAlcance, regioesDe } from '../seguranca.ts';
 
 const TODO_PAIS = 'BRASIL';
 const TAMANHO_MAXIMO_PAGINA = 100;
@@ -36,17 +35,6 @@ function inteiro(valor: unknown, campo: string, min: number, max: number): numbe
   return valor;
 }
 
-/** Store regions of a region value: a group of the region table, or a single store region. */
-function regioesDe(regiao: string): readonly string[] {
-  return depara_regiao[regiao] ?? [regiao];
-}
-
-/** The store regions the user may see; null for the whole country. */
-function alcance(usuario: UsuarioDemo): readonly string[] | null {
-  const regiao = usuario.usuario.regiao;
-  return regiao === TODO_PAIS ? null : regioesDe(regiao);
-}
-
 interface Recorte {
   regiao: string | null;
   supervisor: string | null;
@@ -59,7 +47,7 @@ function dentro(usuario: UsuarioDemo, regiaoLoja: string, recorte: Recorte): boo
 }
 
 function opaVisivel(usuario: UsuarioDemo, r: OpaRegistro, recorte: Recorte): boolean {
-  if (usuario.usuario.nivel === 4 && r.re_promotor !== usuario.usuario.re) return false;
+  if (!opaNoAlcance(usuario, r)) return false;
   if (recorte.supervisor && r.opa.re_supervisor_habilitado !== recorte.supervisor) return false;
   return dentro(usuario, r.regiao, recorte);
 }

@@ -11,6 +11,7 @@ import {
 } from '../dados/colunas.ts';
 import type { Linha, MapaItens, TipoDado, UsuarioDemo, Versionado } from '../dados/tipos.ts';
 import { coletaDaSemana } from '../dados/consultas.ts';
+import { lojaDoUsuario } from '../seguranca.ts';
 import { entregar } from './controle.ts';
 
 const CANAIS_SEM_BANDEIRA = new Set(['VI', 'FI']);
@@ -110,7 +111,10 @@ export function rotasSincronizacao(app: FastifyInstance, ctx: ContextoServidor):
 
   rota('/api/buscarSemanasApuracaoLoja/', () => ({ atualizado: true, itens: base().semanasApuracao }));
 
-  rota('/api/buscarMetasLoja/:codigo/:semana?', ({ codigo, semana }) => {
+  rota('/api/buscarMetasLoja/:codigo/:semana?', ({ codigo, semana }, req, reply) => {
+    if (!req.usuarioDemo || !lojaDoUsuario(req.usuarioDemo, codigo)) {
+      return reply.code(403).send({ mensagem: 'Acesso negado aos dados de outro usuário.' });
+    }
     const loja = base().lojas.find((l) => String(l.codigo_da_loja) === codigo);
     // This endpoint reports its own failures inside a success answer.
     if (!loja) return { name: 'error', message: `Loja ${codigo} não encontrada.` };

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onMounted } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { montar } from '../../tests/montar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { executarLote, restaurarTransporte } from 'src/config/database';
+import { consultar, executarLote, restaurarTransporte } from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
@@ -55,6 +55,14 @@ const Pagina = defineComponent({
   },
 });
 const Vazia = defineComponent({ render: () => h('div', { 'data-teste': 'pagina' }, 'vazia') });
+// A page that reads the stored data as soon as it is created.
+let leituras: number[] = [];
+const Leitora = defineComponent({
+  setup() {
+    void consultar('SELECT COUNT(*) AS n FROM rotina_loja').then((r) => leituras.push(Number(r.rows.item(0).n)));
+    return () => h('div', { 'data-teste': 'pagina' }, 'leitora');
+  },
+});
 
 function criarRoteador(): Router {
   return createRouter({
@@ -68,6 +76,7 @@ function criarRoteador(): Router {
           { path: '/resultados', component: Resultados, meta: { titulo: 'Resultados' } },
           { path: '/planograma-categoria', component: Pagina, meta: { titulo: 'Planograma - Categorias' } },
           { path: '/rotina-loja', component: Vazia, meta: { titulo: 'Rotina da Loja' } },
+          { path: '/leitura', component: Leitora, meta: { titulo: 'Leitura' } },
           { path: '/:resto(.*)', component: Vazia, meta: { titulo: 'Outra' } },
         ],
       },
@@ -80,11 +89,13 @@ let planogramasPedidos = 0;
 async function montarLayout(
   usuario: Record<string, unknown> = { re: '100001', nome: 'Ana Maria Souza', regiao: 'SP' },
   caminhoInicial = '/',
+  dono: string = String(usuario.re),
 ) {
   await armazenamento.gravar(storage.USUARIO, usuario as never);
   await armazenamento.gravar(storage.TOKEN, 'JWT x');
   await armazenamento.gravar(storage.VERSAO_APP, '2.4.0');
   await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, '2026-01-01 00:00:00');
+  await armazenamento.gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, dono);
   const router = criarRoteador();
   const deps = (): DependenciasLayout => ({
     sincronizacao: {
@@ -220,6 +231,20 @@ describe('Index', () => {
     expect(montagensResultados).toBe(1);
     expect(texto(raiz, 'pagina').text()).toBe('resultados');
     expect(texto(raiz, 'titulo').text()).toBe('Resultados');
+  });
+
+  it.each([
+    ['de outro usuário', '200002', 0],
+    ['do próprio usuário', '100001', 1],
+  ])('uma página que lê ao abrir só vê os dados guardados quando são dele (%s)', async (_caso, dono, linhas) => {
+    leituras = [];
+    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'guardada')", []]]);
+    await preparar(undefined, '/leitura', dono);
+    const guardadas = async () => Number((await consultar('SELECT COUNT(*) AS n FROM rotina_loja')).rows.item(0).n);
+    await vi.waitFor(async () => expect(await guardadas()).toBe(linhas));
+    if (linhas) await vi.waitFor(() => expect(leituras).toEqual([1]));
+    // Another user's data went before the page could read them (offline, that user then signs in).
+    else expect(leituras.filter((n) => n > 0)).toEqual([]);
   });
 
   it('"Encerrar Sessão" faz o logout e vai para o login', async () => {

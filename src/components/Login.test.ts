@@ -13,7 +13,7 @@ import { montar } from '../../tests/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { todas } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas, type CredenciaisFalsas } from 'src/plataforma/credenciais/fake';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -162,6 +162,48 @@ describe('Login', () => {
     expect([linha.tipo, String(linha.usuario), linha.codigo_da_loja]).toEqual(['LOGIN', '100001', '']);
     expect(JSON.parse(String(linha.campos_json))).toMatchObject({ versao_app: '1.4.0', pacote_app: 'com.teste.sarvo' });
   });
+
+  it.each([
+    ['another user', '100002', false],
+    ['nobody known', null, false],
+    ['the same user', '100001', true],
+  ])(
+    'on a device holding the data of %s, the sign-in keeps them only when they are its own',
+    async (_c, dono, ficam) => {
+      await preencher('lojas', [
+        {
+          codigo_da_loja: 20001,
+          nome_da_loja: 'Loja de outro',
+          endereco: 'Rua A',
+          tamanho: 'G',
+          cidade: 'São Paulo',
+          uf: 'SP',
+          regiao: 'SAO PAULO',
+          canal: 'AS',
+          cep: '01000-000',
+        },
+      ]);
+      await preencher('notificacoes', [{ id: 1, tipo: 'COMUNICADO', titulo: 'Aviso de outro', lido: 0 }]);
+      await armazenamento.gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, dono);
+      await armazenamento.gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, '2026-01-01 00:00:00');
+      await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, [20001]);
+      await armazenamento.gravar(storage.DATA_ATUALIZACAO_PLANOGRAMAS, '2026-01-02 00:00:00');
+
+      await entrar('100001', SENHA, () => router.currentRoute.value.path === '/');
+
+      const linhas = async (tabela: string) => (await todas(`SELECT * FROM ${tabela}`)).length;
+      expect([await linhas('lojas'), await linhas('notificacoes')]).toEqual(ficam ? [1, 1] : [0, 0]);
+      expect(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO)).toBe(
+        ficam ? '2026-01-01 00:00:00' : null,
+      );
+      expect(await armazenamento.ler(storage.HISTORICO_ACESSO_LOJAS)).toEqual(ficam ? [20001] : null);
+      // What logout keeps stays, and the new sign-in is whole.
+      expect(await armazenamento.ler(storage.DATA_ATUALIZACAO_PLANOGRAMAS)).toBe('2026-01-02 00:00:00');
+      expect((await armazenamento.ler(storage.USUARIO))?.re).toBe('100001');
+      expect(await armazenamento.ler(storage.TOKEN)).toMatch(/^JWT /);
+      expect(await credenciais.ler(storage.TOKEN_QV)).toBeTruthy();
+    },
+  );
 
   it('asks for both fields and sends nothing when one is blank', async () => {
     await entrar('   ', ' ', () => toasts().length > 0);

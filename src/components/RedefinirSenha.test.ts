@@ -190,6 +190,21 @@ describe('por dados pessoais', () => {
     expect(marcados()).toEqual(['nova-senha']);
     expect(toasts()).toEqual([['warning', 'Informe a Nova Senha e a Confirmação de Nova Senha.']]);
   });
+
+  it('uma senha só de espaços vale como digitada, como no login', async () => {
+    await aceitarDados();
+    await campo('nova-senha').setValue('   ');
+    await campo('confirmacao').setValue('   ');
+    await clicar('redefinir-dados');
+    await aguardar(() => botaoDialogo('Alterar'));
+    expect(marcados()).toEqual([]);
+    botaoDialogo('Alterar')!.click();
+    await aguardar(() => router.currentRoute.value.path === '/login');
+    const hash = Buffer.from(createHash('md5').update('   ').digest('hex')).toString('base64');
+    expect(pedidos.at(-1)).toEqual({ url: '/trocar-senha', corpo: { re: demo().usuario.re, senha: hash } });
+    const { data } = await api.autenticacao.login(demo().usuario.re, '   ');
+    expect(data.usuario.re).toBe(demo().usuario.re);
+  });
 });
 
 describe('por e-mail', () => {

@@ -59,3 +59,37 @@ export function definirCabecalhoPadrao(nome: 'Authorization' | 'versaoapp' | 'pa
   if (valor === null) delete clienteApi.defaults.headers.common[nome];
   else clienteApi.defaults.headers.common[nome] = valor;
 }
+
+// ---- Session block ----
+
+// After a user's session ends on the device (logout, or another user's sign-in), a load that is still
+// running must not send another request for the user who left.
+let reEncerrado: string | null = null;
+
+function segmentosDe(url: string | undefined): string[] {
+  const caminho = (url ?? '').split('?')[0];
+  return caminho.split('/').map((s) => {
+    try {
+      return decodeURIComponent(s);
+    } catch {
+      return s;
+    }
+  });
+}
+
+clienteApi.interceptors.request.use((config) => {
+  if (reEncerrado !== null && segmentosDe(config.url).includes(reEncerrado)) {
+    throw new ErroApi('Sessão encerrada.');
+  }
+  return config;
+});
+
+/** From now on no request names this RE, until that user starts a session again. */
+export function encerrarSessaoDe(re: string): void {
+  if (re) reEncerrado = re;
+}
+
+/** The user starts a session: their requests go through again. */
+export function liberarSessaoDe(re: string): void {
+  if (reEncerrado === re) reEncerrado = null;
+}

@@ -72,6 +72,14 @@ export const CHAVES_MANTIDAS_NO_LOGOUT: readonly ChaveArmazenada[] = [
   storage.DATA_ULTIMA_SINCRONIZACAO_FOTOS_PRODUTOS,
 ];
 
+/** The signed-in session: what a sign-in stores. */
+const CHAVES_SESSAO: readonly ChaveArmazenada[] = [
+  storage.USUARIO,
+  storage.TOKEN,
+  storage.ULTIMO_LOGIN,
+  storage.REFRESH_TOKEN,
+];
+
 function exigirChave(chave: string): void {
   if (chave === storage.TOKEN_QV) {
     throw new Error('"token_qv" fica no armazenamento protegido de credenciais, não nas configurações.');
@@ -100,17 +108,18 @@ export const armazenamento = {
   /**
    * Sign-out: every key goes except the seven kept ones, and the portal token leaves the credential
    * store. Keys are removed one by one rather than cleared and written back, so a failure half-way
-   * never loses a kept value.
+   * never loses a kept value. With `manterSessao` the signed-in session (its keys and the portal
+   * token) stays: only another user's since-dates and records go.
    */
-  async limparNoLogout(): Promise<void> {
+  async limparNoLogout(manterSessao = false): Promise<void> {
     try {
-      const mantidas = new Set<string>(CHAVES_MANTIDAS_NO_LOGOUT);
+      const mantidas = new Set<string>([...CHAVES_MANTIDAS_NO_LOGOUT, ...(manterSessao ? CHAVES_SESSAO : [])]);
       for (const chave of await preferencias.chaves()) {
         if (!mantidas.has(chave)) await preferencias.remover(chave);
       }
     } finally {
       // The secret goes even when the settings could not be cleared.
-      await credenciais.remover(storage.TOKEN_QV);
+      if (!manterSessao) await credenciais.remover(storage.TOKEN_QV);
     }
   },
 };

@@ -72,6 +72,8 @@ describe('sign-in guard', () => {
       0,
     ],
     ['exactly at the limit', minutosAtras(TEMPO_EXPIRACAO), '/buscar-lojas', '/buscar-lojas', 1],
+    ['a second in the future', new Date(AGORA.getTime() + 1000), '/buscar-lojas', '/buscar-lojas', 1],
+    ['a day in the future', minutosAtras(-TEMPO_EXPIRACAO), '/resultados', '/resultados', 1],
     ['long past the limit', minutosAtras(5 * TEMPO_EXPIRACAO), '/resultados', '/resultados', 1],
     ['no sign-in time', null, '/buscar-lojas', '/login', 0],
     ['no sign-in time, unknown path', null, '/nao/existe', '/login', 0],

@@ -109,8 +109,9 @@ export function criarGuardaLogin(deps: DependenciasGuarda): GuardaLogin {
     }
     if (!ultimoLogin) return '/login';
     const agora = deps.agora?.() ?? new Date();
-    const minutos = Math.floor((agora.getTime() - ultimoLogin.getTime()) / 60000);
-    if (minutos < TEMPO_EXPIRACAO) return true;
+    const decorrido = agora.getTime() - ultimoLogin.getTime();
+    // A time ahead of now (a clock that ran fast) would never reach the limit: it counts as expired.
+    if (decorrido >= 0 && Math.floor(decorrido / 60000) < TEMPO_EXPIRACAO) return true;
     renovacaoPendente ??= renovar().finally(() => {
       renovacaoPendente = null;
     });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type RouteLocationNormalized } from 'vue-router';
 import { rotas_menu } from 'src/config/routes';
-import { criarRoteador } from '.';
+import { chavePagina } from 'src/components/layout/principal/chavePagina';
+import { criarRoteador, tabelaRotas } from '.';
 
 const router = criarRoteador(async () => true, createMemoryHistory());
 
@@ -65,5 +66,40 @@ describe('route table', () => {
       expect(router.resolve(caminho).matched).toHaveLength(2);
       expect(rotas_menu[caminho]).toEqual({ inicial: true });
     }
+  });
+});
+
+describe('page key', () => {
+  // Two addresses of each route with parameters, differing in the parameters only.
+  const pares: Array<[string, string]> = [
+    ['/detalhe-loja/1/CONSOLIDADO', '/detalhe-loja/2/CONSOLIDADO'],
+    ['/categoria-loja/1/HIGIENE/45', '/categoria-loja/1/HIGIENE/46'],
+    ['/definicoes-categoria/categoria/A', '/definicoes-categoria/categoria/B'],
+    ['/definicoes-categoria/detalhe/1', '/definicoes-categoria/detalhe/2'],
+    ['/planogramas/A/AS/G', '/planogramas/A/AS/P'],
+    ['/planograma/canais/A', '/planograma/canais/B'],
+    ['/planograma/tamanhos/A/AS', '/planograma/tamanhos/A/HM'],
+    ['/resultadoLojasKpi/SUL/AS/M/SP/T/1/PRECO', '/resultadoLojasKpi/SUL/AS/M/SP/T/2/PRECO'],
+    ['/relatar-opa/1', '/relatar-opa/2'],
+    ['/visualizar-opa/1', '/visualizar-opa/2'],
+    ['/detalheNotificacao/1/COMUNICADO', '/detalheNotificacao/2/SHE'],
+    ['/she/detalhe/1/SHE/true', '/she/detalhe/2/SHE/false'],
+  ];
+  const mantidas = new Set([
+    '/detalheNotificacao/:id_notificacao/:tipo_notificacao',
+    '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao',
+  ]);
+
+  it('covers every child route with parameters', () => {
+    const comParametros = (tabelaRotas[0].children ?? []).map((r) => r.path).filter((p) => p.includes(':'));
+    expect(pares.map(([a]) => router.resolve(a).matched[1].path).sort()).toEqual([...comParametros].sort());
+  });
+
+  it.each(pares)('%s -> %s: a new page, except on the two notice details', (a, b) => {
+    const [ra, rb] = [router.resolve(a), router.resolve(b)];
+    const mantida = mantidas.has(ra.matched[1].path);
+    expect(chavePagina(ra) === chavePagina(rb)).toBe(mantida);
+    // Another route is always another page.
+    expect(chavePagina(ra)).not.toBe(chavePagina(router.resolve('/notificacao')));
   });
 });

@@ -4,6 +4,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** Toolbar title; several routes share one, so it cannot be the router's unique name. */
     titulo?: string;
+    /** The page loads a new subject when only the parameters change, so the outlet keeps it. */
+    manterNosParametros?: boolean;
   }
 }
 
@@ -12,6 +14,11 @@ const NaoEncontrada = () => import('src/components/pages/NaoEncontrada.vue');
 
 function pagina(path: string, titulo: string, component: RouteRecordSingleView['component']): RouteRecordSingleView {
   return { path, component, meta: { titulo } };
+}
+
+// The two notice details count one usage event per opening and load the next notice in place.
+function manterNosParametros(rota: RouteRecordSingleView): RouteRecordSingleView {
+  return { ...rota, meta: { ...rota.meta, manterNosParametros: true } };
 }
 
 export const tabelaRotas: RouteRecordRaw[] = [
@@ -38,10 +45,12 @@ export const tabelaRotas: RouteRecordRaw[] = [
         props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
       },
       pagina('/she', 'SHE', () => import('src/components/pages/She/She.vue')),
-      pagina(
-        '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao',
-        'Práticas e Normas e SHE',
-        () => import('src/components/pages/She/SheDetalhe.vue'),
+      manterNosParametros(
+        pagina(
+          '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao',
+          'Práticas e Normas e SHE',
+          () => import('src/components/pages/She/SheDetalhe.vue'),
+        ),
       ),
       pagina('/rotina-loja', 'Rotina da Loja', () => import('src/components/pages/RotinaLoja.vue')),
       pagina(
@@ -79,10 +88,12 @@ export const tabelaRotas: RouteRecordRaw[] = [
         'Planograma - Tamanhos',
         () => import('src/components/pages/PlanogramaListaTamanho.vue'),
       ),
-      pagina(
-        '/detalheNotificacao/:id_notificacao/:tipo_notificacao',
-        'Detalhe Notificação',
-        () => import('src/components/pages/DetalheNotificacao.vue'),
+      manterNosParametros(
+        pagina(
+          '/detalheNotificacao/:id_notificacao/:tipo_notificacao',
+          'Detalhe Notificação',
+          () => import('src/components/pages/DetalheNotificacao.vue'),
+        ),
       ),
       pagina(
         '/resultadoLojasKpi/:regiao/:canal/:filtro/:filtroRegiao/:filtroBandeira/:filtroCategoria/:filtroKpi',

@@ -8,6 +8,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
+import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { montar } from '../../../tests/montar';
 import { api, clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -123,7 +124,7 @@ describe('AlterarSenha', () => {
     expect(pedidos).toEqual([]);
   });
 
-  it('sem os dados pessoais confirmados o servidor recusa e nada é gravado', async () => {
+  it('sem um login válido o servidor recusa e nada é gravado', async () => {
     await salvar('nova123', 'nova123', () => toasts().length);
     expect(toasts()).toEqual([
       ['negative', 'Não foi possível redefinir a senha! Motivo: Confirme seus dados pessoais antes de trocar a senha.'],
@@ -133,11 +134,10 @@ describe('AlterarSenha', () => {
     await nadaNovoGravado();
   });
 
-  it('com os dados confirmados troca a senha do RE gravado, entra de novo com ela e vai para "/"', async () => {
+  it('conectado, troca a senha do RE gravado, entra de novo com ela e vai para "/"', async () => {
     const { re } = demo().usuario;
-    const [a, m, d] = demo().dataNascimento.split('-');
-    await api.redefinirSenha.validarDadosPessoais(`${a}-${m}-${d}`, demo().cpf, re);
-    pedidos.length = 0;
+    // As after the sign-in: the header carries this user's token.
+    definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, re));
     await salvar('Outra#Senha', 'Outra#Senha', () => router.currentRoute.value.path === '/');
     expect(pedidos).toEqual(['/trocar-senha', '/login']);
     const token = await armazenamento.ler(storage.TOKEN);

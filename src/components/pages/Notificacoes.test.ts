@@ -3,14 +3,13 @@ import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import { Notify } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
 import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { montar } from '../../../tests/montar';
+import { abrirNoLayout, type TelaNoLayout } from '../../../tests/layoutReal';
 import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -25,8 +24,6 @@ import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/pr
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
-import DetalheNotificacao from './DetalheNotificacao.vue';
-import Notificacoes from './Notificacoes.vue';
 import { aguardar, el, todos, toasts } from './Notificacoes/apoioTeste';
 
 const base = gerarBaseDemo('demo', 5);
@@ -38,7 +35,7 @@ let servidor: FastifyInstance;
 let rede: RedeFalsa;
 let navegador: NavegadorInternoFalso;
 let router: Router;
-let raiz: ReturnType<typeof montar> | undefined;
+let raiz: TelaNoLayout['raiz'] | undefined;
 let avisosBus: number;
 let pararBus: () => void;
 
@@ -87,16 +84,6 @@ beforeEach(async () => {
   pararBus = eventBus.on('atualizaNotificacoes', () => void avisosBus++);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Vazio },
-      { path: '/notificacao', component: Notificacoes },
-      { path: '/detalheNotificacao/:id_notificacao/:tipo_notificacao', component: DetalheNotificacao },
-      { path: '/visualizar-opa/:id', component: Vazio },
-    ],
-  });
 });
 
 afterEach(async () => {
@@ -113,12 +100,7 @@ afterEach(async () => {
 });
 
 async function abrir(caminho: string): Promise<void> {
-  await router.push(caminho);
-  await router.isReady();
-  raiz = montar(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: document.body,
-    global: { plugins: [router] },
-  });
+  ({ router, raiz } = await abrirNoLayout(caminho, promotor.usuario));
 }
 
 const lidos = async () =>

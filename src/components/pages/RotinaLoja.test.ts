@@ -117,7 +117,8 @@ describe('content of the cards', () => {
   // The sanitising itself is checked in the browser test: this DOM stand-in does not parse like a browser.
   it('shows the role text as rich text and step texts as plain text', () => {
     const descricao = tela!.get('[data-teste="papel-SUPERVISOR"] [data-teste="descricao-papel"]');
-    expect(descricao.find('b').text()).toBe('à loja');
+    // The markup itself is checked in the browser: this DOM makes the sanitiser fall back to text.
+    expect(descricao.text()).toContain('à loja');
     expect(tela!.get('[data-teste="texto-imagem"]').text()).toBe('texto de A <b>sem formatação</b>');
   });
 

@@ -258,6 +258,26 @@ function inserirLoteNotificacoes(lote: LoteSql): Promise<void> {
   return new Promise((resolve, reject) => inserirNotificacoes(lote, resolve, reject));
 }
 
+/** Notices, each stored by the one rule of every kind: a notice that cannot be stored is left out and told. */
+async function gravarNotificacoes(carga: Carga, avisos: readonly unknown[]): Promise<void> {
+  const registros = await carga.itens<NotificacaoRecebida>(avisos, {
+    chave: (n) => `${descreverValor(n.id)}|${descreverValor(n.tipo)}`,
+    nome: (n) => `notificação ${descreverValor(n.id)}`,
+    registros: async (n) => [await registroNotificacao(carga, n)],
+  });
+  // Every stored row in one transaction; a notice left out does not hold back the others.
+  await carga.gravar(async () => {
+    if (registros.length) await inserirLoteNotificacoes(inserirRegistros(registros, 50));
+  });
+}
+
+/** Stores notices that arrived outside the synchronisation (a push); its since-date stays as it is. */
+const gravarNotificacoesRecebidas = emSerie('notificações', async (avisos: readonly unknown[]): Promise<void> => {
+  const carga = await Carga.abrir('notificações', ['notificacoes'], ['notificacoes']);
+  await gravarNotificacoes(carga, avisos);
+  if (!carga.completa) throw carga.falha();
+});
+
 const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promise<ResultadoSincronizacao> => {
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
   const mudouUsuario = await usuarioMudou(re);
@@ -271,16 +291,7 @@ const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promis
   await exigirConexao(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarNotificacoes(re, desde ?? ''), 'notificações');
   if (!mudou(resposta)) return INALTERADO;
-  const avisos = exigirLista<unknown>(resposta.itens, 'notificações');
-  const registros = await carga.itens<NotificacaoRecebida>(avisos, {
-    chave: (n) => `${descreverValor(n.id)}|${descreverValor(n.tipo)}`,
-    nome: (n) => `notificação ${descreverValor(n.id)}`,
-    registros: async (n) => [await registroNotificacao(carga, n)],
-  });
-  // Every stored row in one transaction; a notice left out does not hold back the others, nor the start-up.
-  await carga.gravar(async () => {
-    if (registros.length) await inserirLoteNotificacoes(inserirRegistros(registros, 50));
-  });
+  await gravarNotificacoes(carga, exigirLista<unknown>(resposta.itens, 'notificações'));
   if (carga.completa) await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
   return carga.completa ? undefined : { ...ALTERADO, incompleta: carga.falha() };
@@ -293,4 +304,5 @@ export const sincronizacaoUsuario = {
   buscarSemanasApuracaoLoja,
   sincronizarMetasApuracaoLoja,
   sincronizarNotificacoes,
+  gravarNotificacoesRecebidas,
 };

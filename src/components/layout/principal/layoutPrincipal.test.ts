@@ -1,7 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
 import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
-import { consultar, executarLote, restaurarTransporte } from 'src/config/database';
+import {
+  consultar,
+  ERRO_BANCO_EM_USO,
+  ErroBanco,
+  executarLote,
+  MENSAGEM_BANCO_EM_USO,
+  restaurarTransporte,
+  substituirTransporte,
+} from 'src/config/database';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
@@ -115,6 +123,8 @@ async function semear(extra: Partial<Record<ChaveArmazenada, unknown>> = {}) {
     [storage.ULTIMO_LOGIN]: new Date(),
     [storage.VERSAO_APP]: '2.4.0',
     [storage.PACOTE]: 'com.sarvo.app',
+    // The data on the device are this user's.
+    [storage.USUARIO_ULTIMA_SINCRONIZACAO]: RE,
     ...extra,
   };
   for (const [k, v] of Object.entries(valores)) await armazenamento.gravar(k as ChaveArmazenada, v as never);
@@ -241,6 +251,77 @@ describe('primeira onda', () => {
     expect(await armazenamento.ler(storage.USUARIO)).toEqual(sai ? null : USUARIO);
     expect(clienteApi.defaults.headers.common.Authorization).toBe(sai ? undefined : 'JWT token-de-teste');
     if (online === false) expect(t.ops.chamadas).toEqual([]);
+  });
+
+  it.each([
+    { caso: 'de outro usuário', dono: '200002', ficam: false },
+    { caso: 'de ninguém conhecido', dono: null, ficam: false },
+    { caso: 'do próprio usuário', dono: RE, ficam: true },
+  ])('dados $caso no aparelho, offline: só valem como já sincronizados quando são dele', async ({ dono, ficam }) => {
+    await semear({
+      [storage.USUARIO_ULTIMA_SINCRONIZACAO]: dono,
+      [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00',
+      [storage.DATA_ULTIMA_SINCRONIZACAO_METAS]: '2026-01-01 00:00:00',
+    });
+    await executarLote([["INSERT INTO notificacoes (id, tipo, lido) VALUES (1, 'GERAL', 0)", []]]);
+    const t = novaTela({ online: false });
+    await t.layout.criar();
+    await assentar();
+
+    expect(await contar('notificacoes')).toBe(ficam ? 1 : 0);
+    expect(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(ficam ? '2026-01-01 00:00:00' : null);
+    expect(t.navegacoes).toEqual(ficam ? [] : ['/login']);
+    expect(t.avisos.map((a) => a.message)).toEqual(
+      ficam ? [] : [`${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`],
+    );
+    // The session of the user who is signed in stays either way.
+    expect(await armazenamento.ler(storage.USUARIO)).toEqual(USUARIO);
+    expect(await armazenamento.ler(storage.TOKEN)).toBe('JWT token-de-teste');
+  });
+
+  it('online com dados de outro usuário: eles se vão antes da primeira onda', async () => {
+    await semear({ [storage.USUARIO_ULTIMA_SINCRONIZACAO]: '200002' });
+    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'de outro')", []]]);
+    const ops = criarOperacoes();
+    const vistos: number[] = [];
+    const lojas = ops.ops.lojasUsuario;
+    ops.ops.lojasUsuario = async (re) => (vistos.push(await contar('rotina_loja')), lojas(re));
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    expect(vistos).toEqual([0]);
+    expect(t.layout.estado.syncInicialCompleta).toBe(true);
+  });
+
+  it('com o banco aberto em outra aba: nenhuma carga, nenhum aviso, nenhuma navegação', async () => {
+    await semear();
+    const recusa = { nome: ERRO_BANCO_EM_USO, mensagem: MENSAGEM_BANCO_EM_USO };
+    substituirTransporte(() => {
+      const aberto = Promise.reject(new ErroBanco(recusa.mensagem, recusa.nome));
+      aberto.catch(() => undefined);
+      return { aberto, executar: async () => ({ ok: false, erro: recusa }) };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = novaTela();
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.ops.chamadas).toEqual([]);
+    expect(t.avisos).toEqual([]);
+    expect(t.navegacoes).toEqual([]);
+    expect(t.overlay.mostrado).toBe(0);
+    await criarConexaoMemoria();
+  });
+
+  it('restaura o cabeçalho do token sem esperar o banco abrir', async () => {
+    await semear();
+    let abrir!: () => void;
+    const aberto = new Promise<void>((r) => (abrir = r));
+    substituirTransporte(() => ({ aberto, executar: () => new Promise(() => undefined) }));
+    const t = novaTela();
+    void t.layout.criar();
+    await vi.waitFor(() => expect(clienteApi.defaults.headers.common.Authorization).toBe('JWT token-de-teste'));
+    t.layout.encerrar();
+    abrir();
+    await criarConexaoMemoria();
   });
 
   it('sem usuário ou sem token vai para o login sem pedir nada', async () => {
@@ -405,6 +486,47 @@ describe('sucesso e segunda onda', () => {
     ops.pendentes.get('planogramas')!.resolver(OK);
     await pedido;
     expect(acordado.acordado()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(false);
+  });
+
+  it('a flag de planogramas não cai enquanto outra carga de planogramas ainda roda', async () => {
+    await semear();
+    const ops = criarOperacoes();
+    const segurados: Pendente[] = [];
+    // A failed check must not leave loads running into the next test.
+    onTestFinished(() => segurados.forEach((p) => p.resolver(OK)));
+    ops.ops.planogramas = (_re, ok, erro) =>
+      void new Promise<ResultadoSincronizacao>((resolver, rejeitar) => segurados.push({ resolver, rejeitar })).then(
+        ok,
+        erro,
+      );
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(segurados).toHaveLength(1);
+    // The page asks while the automatic load runs; that one's success must not end the page's wait.
+    const pedido = t.layout.atualizarPlanogramas();
+    segurados[0].resolver(OK);
+    await assentar();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    segurados[1].rejeitar(new Error('fora'));
+    await pedido;
+    expect(t.layout.estado.atualizandoPlanograma).toBe(false);
+
+    // Two asked by pages: the first one's success leaves the flag up while the second runs.
+    const outro = t.layout.atualizarPlanogramas();
+    const terceiro = t.layout.atualizarPlanogramas();
+    segurados[2].resolver(OK);
+    await outro;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.layout.estado.atualizandoPlanograma).toBe(true);
+    segurados[3].resolver(OK);
+    await terceiro;
     await vi.advanceTimersByTimeAsync(2999);
     expect(t.layout.estado.atualizandoPlanograma).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { htmlSeguro } from 'src/components/layout/htmlSeguro';
 import type { Linha } from 'src/config/database';
 import { MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
 
@@ -72,25 +72,7 @@ export function mensagemFalhaComunicado(erro: unknown): string {
   return `Erro ao buscar comunicado. Motivo: ${typeof e.message === 'string' ? e.message : ''}`;
 }
 
-const PROVA = '<b>a</b><img src="x" onerror="x()"><script>x()</script>';
-let sanitizadorConfiavel: boolean | undefined;
-
-/** Some DOM implementations make the sanitiser keep what it should drop; it is tried once first. */
-function sanitizadorFunciona(): boolean {
-  sanitizadorConfiavel ??= DOMPurify.isSupported && DOMPurify.sanitize(PROVA) === '<b>a</b><img src="x">';
-  if (!sanitizadorConfiavel) console.error('-> Sanitizador de HTML indisponível; descrição mostrada como texto');
-  return sanitizadorConfiavel;
-}
-
-/** Only the text of the HTML, read in an inert document that loads and runs nothing. */
-function comoTexto(html: string): string {
-  const caixa = document.createElement('div');
-  caixa.textContent = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-  return caixa.innerHTML;
-}
-
-/** Server HTML as rich text: formatting, links and pictures stay, nothing in it can run. */
+/** Server HTML as rich text, through the app's one sanitiser. */
 export function descricaoSegura(html: string): string {
-  if (!html) return '';
-  return sanitizadorFunciona() ? DOMPurify.sanitize(html) : comoTexto(html);
+  return htmlSeguro(html);
 }

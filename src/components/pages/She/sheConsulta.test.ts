@@ -17,13 +17,11 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from 'src/config/database/memoria';
 import { preencher, todas } from 'src/config/database/queries/apoioTeste';
 import { eventBus } from 'src/config/eventBus';
-import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import She from './She.vue';
-import SheDetalhe from './SheDetalhe.vue';
 import VisualizarOPA from './VisualizarOPA.vue';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5);
@@ -68,7 +66,6 @@ beforeEach(async () => {
     routes: [
       { path: '/she', component: She, meta: { titulo: 'SHE' } },
       { path: '/visualizar-opa/:id', component: VisualizarOPA, meta: { titulo: 'Visualizar OPA' } },
-      { path: '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao', component: SheDetalhe },
       { path: '/:outra(.*)', component: Vazio },
     ],
   });
@@ -283,77 +280,5 @@ describe('OPA view', () => {
     ]);
     expect(toasts()).toEqual(['warning: Sem conexão com a internet. Fique online para utilizar este recurso.']);
     expect(pedidosA('buscarOpa')).toEqual([]);
-  });
-});
-
-describe('SHE notice detail', () => {
-  const FUTURO = '2999-01-01 00:00:00';
-  beforeEach(async () => {
-    await preencher('she', [
-      {
-        id: 5,
-        tipo: 'SHE',
-        label: 'Uso de EPI',
-        descricao: '<p>Use <b>luvas</b></p>',
-        data_alteracao: '2026-01-01',
-        data_fim: FUTURO,
-      },
-      {
-        id: 6,
-        tipo: 'SHE',
-        label: 'Escadas',
-        descricao: '<p>Apoio</p>',
-        data_alteracao: '2026-01-01',
-        data_fim: FUTURO,
-      },
-      {
-        id: 7,
-        tipo: 'SHE',
-        label: 'Vencida',
-        descricao: 'x',
-        data_alteracao: '2026-01-01',
-        data_fim: '2020-01-01 00:00:00',
-      },
-    ]);
-    await preencher(
-      'notificacoes',
-      [5, 6, 7].map((id) => ({ id, tipo: 'SHE', titulo: 't', lido: 0, data_fim: FUTURO })),
-    );
-  });
-  const titulo = () => document.querySelector('.titulo-linha')?.textContent ?? '';
-  const lidas = async () => (await todas('SELECT id FROM notificacoes WHERE lido = 1 ORDER BY id')).map((l) => l.id);
-  const logs = async () => {
-    await logsPendentes();
-    return todas('SELECT tipo, qtde_acesso, campos_json FROM log_app');
-  };
-
-  it('as a notification: shows it, marks it read, counts one view; a new id on the same screen is read too', async () => {
-    await abrir('/she/detalhe/5/SHE/true', PROMOTOR);
-    await aguardar(() => titulo() === 'Uso de EPI');
-    // The markup itself is checked in the browser: the DOM stand-in makes the sanitiser fall back to text.
-    expect(el('descricao-she')!.textContent).toBe('Use luvas');
-    await aguardar(async () => (await lidas()).length);
-    expect(await lidas()).toEqual([5]);
-
-    await router.push('/she/detalhe/6/SHE/true');
-    await aguardar(() => titulo() === 'Escadas');
-    await aguardar(async () => (await lidas()).length === 2);
-    const registros = await logs();
-    expect(registros).toHaveLength(1);
-    expect(registros[0]).toMatchObject({ tipo: 'NOTIFICACAO', qtde_acesso: 1 });
-    expect(registros[0].campos_json).toBe('{"id_notificacao":5, "she":true}');
-  });
-
-  it.each([
-    ['not as a notification', '/she/detalhe/5/SHE/false', 'Uso de EPI'],
-    ['an expired notice', '/she/detalhe/7/SHE/false', ''],
-    ['another type', '/she/detalhe/5/OPA/false', ''],
-  ])('%s: nothing is written', async (_, caminho, esperado) => {
-    await abrir(caminho, PROMOTOR);
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(titulo()).toBe(esperado);
-    expect(await lidas()).toEqual([]);
-    expect(await logs()).toEqual([]);
   });
 });

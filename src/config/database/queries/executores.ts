@@ -1,6 +1,14 @@
 // The query layer's one set of helpers: reads, writes, batches and the rows of a result set.
-import { conexao, query } from '..';
-import { textoErro, type Falha, type Linha, type LoteSql, type ResultadoSql, type ValorSql } from '../tipos';
+import { consultar, conexao, query } from '..';
+import {
+  ERRO_BANCO_EM_USO,
+  textoErro,
+  type Falha,
+  type Linha,
+  type LoteSql,
+  type ResultadoSql,
+  type ValorSql,
+} from '../tipos';
 
 export type { LoteSql, ResultadoSql, ValorSql } from '../tipos';
 export type Sucesso = (resultado: ResultadoSql) => void;
@@ -13,6 +21,16 @@ export function logarFalha(erro: unknown): void {
 /** A failure is logged, under the operation's name when there is one. */
 function registrar(operacao?: string): (erro: unknown) => void {
   return operacao ? (erro) => console.error(`-> ${operacao}: ${textoErro(erro)}`) : logarFalha;
+}
+
+/** True when another tab of this app holds the database (the connection shows its dialog). */
+export async function bancoEmOutraAba(): Promise<boolean> {
+  try {
+    await consultar('SELECT 1');
+    return false;
+  } catch (erro) {
+    return (erro as { name?: unknown } | null)?.name === ERRO_BANCO_EM_USO;
+  }
 }
 
 export function ler(sql: string, params: ValorSql[], ok: Sucesso, erro?: Erro): void {
