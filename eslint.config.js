@@ -4,8 +4,8 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Tests and the test support that still lives beside product code under src/.
-const TESTES = ['src/**/*.test.ts', 'src/**/*Teste.ts'];
+// Tests beside the code they test, and the support they share under tests/.
+const TESTES = ['src/**/*.test.ts', 'tests/**'];
 
 // Product code never reaches test support, the test runner or the stand-in server.
 const SUPORTE_TESTE = {

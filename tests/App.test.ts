@@ -9,7 +9,7 @@ import { criarSplashFalsa } from 'src/plataforma/splash/fake';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
 import { CHAVE_VISUALIZADOR_FOTOS } from 'src/components/layout/visualizadorFotos';
 import { restaurarTransporte } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from './apoio/bancoMemoria';
 
 const chaves = {
   ULTIMO_LOGIN: 'QV_ULTIMA_VALIDACAO_LOGIN',

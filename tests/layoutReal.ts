@@ -5,7 +5,7 @@ import { DEPENDENCIAS_LAYOUT, dependenciasLayoutPadrao } from 'src/components/la
 import { clienteApi } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarRoteador } from 'src/router';
-import { montar } from './montar';
+import { montar } from './apoio/montar';
 
 export interface TelaNoLayout {
   router: Router;

@@ -8,7 +8,7 @@ import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { api, clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { restaurarTransporte } from 'src/config/database';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';

@@ -9,7 +9,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
-import { montar } from '../../tests/montar';
+import { montar } from '../../tests/apoio/montar';
 import { registrarMascaras } from 'src/components/layout/mascaras';
 import { api, clienteApi } from 'src/config/api';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -17,6 +17,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import RedefinirSenha from './RedefinirSenha.vue';
+import { aguardar } from '../../tests/apoio/leitores';
 
 let servidor: FastifyInstance;
 let endereco: string;
@@ -97,11 +98,6 @@ const toasts = () =>
     .map((n) => [n.className.match(/bg-(\w+)/)?.[1], n.querySelector('.q-notification__message')?.textContent]);
 const botaoDialogo = (rotulo: string) =>
   [...document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')].find((b) => b.textContent?.trim() === rotulo);
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
-}
 
 async function clicar(teste: string) {
   await raiz.find(`[data-teste="${teste}"]`).trigger('click');

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { montar } from '../../tests/montar';
+import { montar } from '../../tests/apoio/montar';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { usarCarga, type Carga } from './usarCarga';

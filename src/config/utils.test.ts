@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { montar } from '../../tests/montar';
+import { montar } from '../../tests/apoio/montar';
 import {
   abrirModalAtualizacaoPlanogramas,
   exibirModalAtualizacao,

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { montar } from '../../tests/montar';
+import { montar } from '../../tests/apoio/montar';
 import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
 import { restaurarDispositivo, substituirDispositivo, type Plataforma } from 'src/plataforma/dispositivo';

@@ -2,13 +2,14 @@
 import { flushPromises } from '@vue/test-utils';
 import { QInput, QSelect } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { teclar } from '../../../tests/teclar';
 import { consultar } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { preencher } from '../../../tests/apoio/preencher';
 import { eventBus } from 'src/config/eventBus';
 import BuscaLoja from './BuscaLoja.vue';
+import { aguardar, el } from '../../../tests/apoio/leitores';
 
 /** `n` stores, named in the reverse of their codes; odd codes in channel AS, even in AT; three regions. */
 function lojas(n: number, canal?: string) {
@@ -43,17 +44,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
 const codigos = () =>
   [...document.querySelectorAll<HTMLElement>('[data-teste^="busca-loja-"]')]
     .map((l) => l.dataset.teste!.slice('busca-loja-'.length))
     .filter((c) => /^\d+$/.test(c));
 const vazio = () => el('busca-loja-vazia')?.textContent ?? null;
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 3000, interval: 20 });
-  await flushPromises();
-}
 
 async function abrir(): Promise<void> {
   raiz = montar(BuscaLoja, { attachTo: document.body });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, withDirectives, resolveDirective, nextTick } from 'vue';
 import { QInput } from 'quasar';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { formatarMascara, MASCARA_CPF, MASCARA_DATA, registrarMascaras } from './mascaras';
 
 describe('formatarMascara', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import Titulo from './Titulo.vue';
 import Imagem from './Imagem.vue';
 import { visualizadorFotos } from './visualizadorFotos';

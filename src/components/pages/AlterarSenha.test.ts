@@ -9,7 +9,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { api, clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { base64 } from 'src/config/utils';

@@ -4,11 +4,11 @@ import { Loading, Notify, QInput, QSelect } from 'quasar';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { teclar } from '../../../tests/teclar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { MENSAGEM_SEM_INTERNET } from 'src/config/utils';
 import { restaurarPosicao, substituirPosicao } from 'src/plataforma/posicao';
@@ -19,6 +19,7 @@ import type { Preferencias } from 'src/plataforma/preferencias/tipos';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import BuscarLojas from './BuscarLojas.vue';
+import { aguardar, el, toasts } from '../../../tests/apoio/leitores';
 
 const RE = '100001';
 let router: Router;
@@ -88,11 +89,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
-
 async function abrir() {
   await router.push('/buscar-lojas');
   await router.isReady();
@@ -102,16 +98,10 @@ async function abrir() {
   });
 }
 
-const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
 const cabecalho = () => el('cabecalho-lista')?.textContent?.trim();
 const codigos = () =>
   [...document.querySelectorAll<HTMLElement>('[data-teste^="loja-"]')].map((l) => l.dataset.teste!.slice(5));
 const vazio = () => el('lista-vazia')?.textContent ?? null;
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 3000, interval: 20 });
-  await flushPromises();
-}
 
 const seletores = () => raiz!.findAllComponents(QSelect);
 function escolher(indice: 0 | 1, valor: string) {

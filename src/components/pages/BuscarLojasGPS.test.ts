@@ -4,16 +4,17 @@ import { Loading, Notify, QInput, QSelect } from 'quasar';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { teclar } from '../../../tests/teclar';
 import { executarLote } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { preencher } from '../../../tests/apoio/preencher';
 import { restaurarNavegacao, substituirNavegacao } from 'src/plataforma/navegacao';
 import { criarNavegacaoFalsa, type NavegacaoFalsa } from 'src/plataforma/navegacao/fake';
 import { restaurarPosicao, substituirPosicao } from 'src/plataforma/posicao';
 import { criarPosicaoFalsa, type PosicaoFalsa } from 'src/plataforma/posicao/fake';
 import BuscarLojasGPS from './BuscarLojasGPS.vue';
+import { aguardar, el, toasts } from '../../../tests/apoio/leitores';
 
 const AQUI = { latitude: -23, longitude: -46 };
 let router: Router;
@@ -75,11 +76,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
-
 async function abrir() {
   await router.push('/buscar-lojas-gps');
   await router.isReady();
@@ -89,7 +85,6 @@ async function abrir() {
   });
 }
 
-const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
 const codigos = () =>
   [...document.querySelectorAll<HTMLElement>('[data-teste^="loja-"]')].map((l) => l.dataset.teste!.slice(5));
 const vazio = () => el('lista-vazia')?.textContent ?? null;
@@ -97,11 +92,6 @@ const pinos = (cor: string) => [
   ...document.querySelectorAll<HTMLElement>(`.leaflet-marker-icon.marcador-mapa--${cor}`),
 ];
 const janela = () => document.querySelector('.janela-mapa .leaflet-popup-content')?.innerHTML ?? null;
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 3000, interval: 20 });
-  await flushPromises();
-}
 
 function digitar(texto: string) {
   raiz!.findComponent(QInput).vm.$emit('update:modelValue', texto);

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';

@@ -3,8 +3,8 @@ import { Notify } from 'quasar';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { montar } from '../../../tests/montar';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { montar } from '../../../tests/apoio/montar';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import DetalheCategoriaLoja from './DetalheCategoriaLoja.vue';
@@ -15,7 +15,7 @@ import {
   SEGMENTO_TESTE,
   toastsNovos,
   type Registro,
-} from './DetalheCategoriaLoja/apoioTeste';
+} from '../../../tests/apoio/categoriaLoja';
 
 const meta = (kpi: string, extra: Registro = {}): Registro => ({
   ...SEGMENTO_TESTE,

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { Notify } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,14 +11,14 @@ import { coletaDaSemana } from '../../../servidor/dados/consultas.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, pedidosVistos } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { montar } from '../../../tests/montar';
-import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/pedidosPendentes';
+import { montar } from '../../../tests/apoio/montar';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/apoio/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/config/database/queries';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { aguardarGravacoesPendentes } from 'src/config/sincronizacao';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -27,6 +26,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import DetalheLoja from './DetalheLoja.vue';
+import { aguardar, el, toasts } from '../../../tests/apoio/leitores';
 
 // A fixed day with three weeks of collection, so week taps have somewhere to go.
 const base: BaseDemo = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
@@ -137,12 +137,6 @@ async function abrir(caminho: string) {
   return titulos;
 }
 
-const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-/** Toasts raised by this test only. */
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 const texto = () => document.body.textContent ?? '';
 
 /** Category cells as [code, percentage, verdict], in screen order. */
@@ -152,11 +146,6 @@ function celulas(prefixo = 'categoria-'): Array<[string, string, string]> {
     c.querySelector('[data-teste="pct"]')?.textContent?.trim() ?? '',
     c.querySelector('[role="img"]')!.getAttribute('aria-label')!,
   ]);
-}
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
 }
 
 describe('loja aberta sem rede', () => {

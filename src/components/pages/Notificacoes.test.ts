@@ -10,12 +10,12 @@ import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { abrirNoLayout, type TelaNoLayout } from '../../../tests/layoutReal';
-import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/pedidosPendentes';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/apoio/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { eventBus } from 'src/config/eventBus';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarNavegadorInterno, substituirNavegadorInterno } from 'src/plataforma/navegadorInterno';
@@ -24,7 +24,7 @@ import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/pr
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
-import { aguardar, el, todos, toasts } from './Notificacoes/apoioTeste';
+import { aguardar, el, todos, toasts } from '../../../tests/apoio/leitores';
 
 const base = gerarBaseDemo('demo', 5);
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;

@@ -4,13 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { pedidosVistos } from '../../../servidor/rotas/controle.ts';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { clienteApi } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
-import { prepararAmbiente } from 'src/config/sincronizacao/ambienteTeste';
-import { lojaDeTeste as loja } from './Planograma/lojaTeste';
+import { prepararAmbiente } from '../../../tests/apoio/ambienteSincronizacao';
+import { lojaDeTeste as loja } from '../../../tests/apoio/lojaPlanograma';
 import Planograma from './Planograma.vue';
 import PlanogramaListaCanal from './PlanogramaListaCanal.vue';
 import PlanogramaListaCategoria from './PlanogramaListaCategoria.vue';

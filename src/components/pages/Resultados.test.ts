@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { Notify } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,13 +9,13 @@ import { COLUNAS_LOJAS } from '../../../servidor/dados/colunas.ts';
 import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
 import { falhar, limparControle } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/config/database/queries';
-import { todas } from 'src/config/database/queries/apoioTeste';
+import { todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { depara_regiao } from 'src/config/utils/depara';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -24,6 +23,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import Resultados from './Resultados.vue';
+import { aguardar } from '../../../tests/apoio/leitores';
 
 // March of a year ending in 26, so the title reads Mar/26.
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
@@ -93,11 +93,6 @@ function abrir(): string[] {
     global: { plugins: [router] },
   });
   return titulos;
-}
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
 }
 
 const abaAtual = () => document.querySelector('.q-tab--active')?.textContent?.trim();

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
 import { consultar } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { preencher } from '../../../tests/apoio/preencher';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { lojaDeTeste as loja } from './Planograma/lojaTeste';
+import { lojaDeTeste as loja } from '../../../tests/apoio/lojaPlanograma';
 import RotinaLoja from './RotinaLoja.vue';
 
 const passo = (tipo: string, ordem: number, canal: string | null, titulo = `passo ${ordem}`) => ({

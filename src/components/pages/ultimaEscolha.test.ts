@@ -16,15 +16,15 @@ import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
 import type { UsuarioDemo } from '../../../servidor/dados/tipos.ts';
 import { limparControle, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { montar } from '../../../tests/montar';
-import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/pedidosPendentes';
+import { montar } from '../../../tests/apoio/montar';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/apoio/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { migrar, substituirTransporte, type ValorSql } from 'src/config/database';
-import { criarTransporteMemoria } from 'src/config/database/memoria';
+import { criarTransporteMemoria } from '../../../tests/apoio/bancoMemoria';
 import { listaMigracoes } from 'src/config/database/migracoes';
 import { inserirLojas } from 'src/config/database/queries';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from '../../../tests/apoio/preencher';
 import { eventBus } from 'src/config/eventBus';
 import { logsPendentes } from 'src/config/logs';
 import { aguardarGravacoesPendentes } from 'src/config/sincronizacao';
@@ -34,7 +34,8 @@ import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
 import { formatarPercentual } from './Dashboards/resultados';
-import { LOJA_TESTE, SEGMENTO_TESTE } from './DetalheCategoriaLoja/apoioTeste';
+import { LOJA_TESTE, SEGMENTO_TESTE } from '../../../tests/apoio/categoriaLoja';
+import { el } from '../../../tests/apoio/leitores';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const porRe = (re: string) => base.usuarios.find((u) => u.usuario.re === re)!;
@@ -198,7 +199,6 @@ async function assentar(): Promise<void> {
   await flushPromises();
 }
 
-const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
 const seletor = (rotulo: string) => tela!.findAllComponents(QSelect).find((s) => s.props('label') === rotulo)!;
 async function escolher(rotulo: string, valor: string): Promise<void> {
   seletor(rotulo).vm.$emit('update:modelValue', valor);

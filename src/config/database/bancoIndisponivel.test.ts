@@ -2,7 +2,7 @@
 // every statement through the failure callback at once, and the next statement may start a fresh one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENSAGEM_BANCO_INDISPONIVEL, query, restaurarTransporte, substituirTransporte, type Transporte } from '.';
-import { carregarSqlite, transporteSobre } from './memoria';
+import { carregarSqlite, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
 import { criarTransporteWorker } from './transporteWorker';
 

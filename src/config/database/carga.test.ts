@@ -12,7 +12,7 @@ import {
   substituirTransporte,
   type PlanoCarga,
 } from '.';
-import { carregarSqlite, transporteSobre } from './memoria';
+import { carregarSqlite, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
 
 const PLANO: PlanoCarga = {

@@ -13,7 +13,7 @@ import {
   type ResultadoSql,
   type ValorSql,
 } from './index';
-import { criarConexaoMemoria } from './memoria';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 
 const linhas = (r: ResultadoSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 const todas = async (sql: string, params: ValorSql[] = []) => linhas(await consultar(sql, params));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { consultar, executarLote, type LoteSql, type ValorSql } from './index';
-import { criarConexaoMemoria } from './memoria';
+import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { ERRO_COLUNA_DESCONHECIDA, montarDDLInserir, montarDDLInserirMapa } from './montarDDL';
 
 const linhasPorComando = (lote: LoteSql, colunas: number) =>

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { consultar } from '.';
-import { carregarSqlite, criarConexaoMemoria } from './memoria';
+import { carregarSqlite, criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { codificarUtf8 } from './utf8';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');

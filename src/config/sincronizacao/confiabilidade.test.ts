@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { falhar, type ModoFalha } from '../../../servidor/rotas/controle.ts';
-import { foto, lerChave, linhas, prepararAmbiente, type Relato } from './ambienteTeste';
-import { casosDeCarga, type Caso, type DefeitosItens } from './casosTeste';
+import { foto, lerChave, linhas, prepararAmbiente, type Relato } from '../../../tests/apoio/ambienteSincronizacao';
+import { casosDeCarga, type Caso, type DefeitosItens } from '../../../tests/apoio/casosSincronizacao';
 import { CargaIncompleta, ErroCarga } from '.';
 
 const amb = prepararAmbiente();

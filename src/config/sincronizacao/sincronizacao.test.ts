@@ -3,8 +3,15 @@ import { alterarDados, falhar, pedidosVistos, responderCom } from '../../../serv
 import { COLUNAS_LOJAS, COLUNAS_METAS_EXECUCAO } from '../../../servidor/dados/colunas.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
-import { foto, lerChave, linhas, porCallback, porPromessa, prepararAmbiente } from './ambienteTeste';
-import { casosDeCarga } from './casosTeste';
+import {
+  foto,
+  lerChave,
+  linhas,
+  porCallback,
+  porPromessa,
+  prepararAmbiente,
+} from '../../../tests/apoio/ambienteSincronizacao';
+import { casosDeCarga } from '../../../tests/apoio/casosSincronizacao';
 import { CargaIncompleta, ErroCarga, sincronizacao } from '.';
 
 const amb = prepararAmbiente();

@@ -3,11 +3,11 @@ import { Loading } from 'quasar';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { falhar, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
-import { montar } from '../../../tests/montar';
+import { montar } from '../../../tests/apoio/montar';
 import { clienteApi } from 'src/config/api';
 import { consultar } from 'src/config/database';
-import { preencher } from 'src/config/database/queries/apoioTeste';
-import { linhas, prepararAmbiente } from 'src/config/sincronizacao/ambienteTeste';
+import { preencher } from '../../../tests/apoio/preencher';
+import { linhas, prepararAmbiente } from '../../../tests/apoio/ambienteSincronizacao';
 import { substituirArquivos } from 'src/plataforma/arquivos';
 import { MENSAGENS_IMAGEM_PLANOGRAMA as M, prepararImagensPlanograma } from './imagem_planograma';
 

@@ -10,7 +10,7 @@ import {
   restaurarTransporte,
   substituirTransporte,
 } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import { eventBus } from 'src/config/eventBus';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
 import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';

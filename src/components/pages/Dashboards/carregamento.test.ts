@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Loading, Notify } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { montar } from '../../../../tests/montar';
+import { montar } from '../../../../tests/apoio/montar';
 import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';

@@ -11,13 +11,13 @@ import { COLUNAS_LOJAS } from '../../../../servidor/dados/colunas.ts';
 import { gerarBaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
-import { montar } from '../../../../tests/montar';
+import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/config/database/queries';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from '../../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { depara_regiao } from 'src/config/utils/depara';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -28,6 +28,7 @@ import { tabelaRotas } from 'src/router/rotas';
 import Resultados from '../Resultados.vue';
 import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
 import { caminhoLojasKpi, type SelecaoLojasKpi } from './lojasKpi';
+import { aguardar } from '../../../../tests/apoio/leitores';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const coordenador = base.usuarios.find((u) => u.usuario.re === '100003')!;
@@ -129,11 +130,6 @@ async function abrir(caminho: string, nivel: number | null): Promise<void> {
   router = createRouter({ history: createMemoryHistory(), routes: rotas() });
   await router.push(caminho);
   tela = montar(Moldura, { attachTo: document.body, global: { plugins: [router] } });
-}
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
 }
 
 /** Lets the pending answers, if any, arrive. */

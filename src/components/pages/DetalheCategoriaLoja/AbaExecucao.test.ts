@@ -4,8 +4,8 @@ import { Notify } from 'quasar';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { montar } from '../../../../tests/montar';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { montar } from '../../../../tests/apoio/montar';
+import { preencher, todas } from '../../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import AbaExecucao from './AbaExecucao.vue';
@@ -16,7 +16,7 @@ import {
   SEGMENTO_TESTE,
   toastsNovos,
   type Registro,
-} from './apoioTeste';
+} from '../../../../tests/apoio/categoriaLoja';
 
 const meta = (kpi: string, extra: Registro): Registro => ({
   ...SEGMENTO_TESTE,

@@ -2,11 +2,11 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { montar } from '../../../../tests/montar';
+import { montar } from '../../../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher as preencherIguais, todas } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
+import { preencher as preencherIguais, todas } from '../../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';

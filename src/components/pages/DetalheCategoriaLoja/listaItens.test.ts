@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
 import { buscarApuracaoPrioritarios, type LeituraKpiMarca } from 'src/config/database/queries';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { preencher, todas } from '../../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import {
@@ -15,7 +15,7 @@ import {
   type OpcoesListaItens,
   type PropsAbaKpi,
 } from './listaItens';
-import { prepararLoja, SEGMENTO_TESTE, type Registro } from './apoioTeste';
+import { prepararLoja, SEGMENTO_TESTE, type Registro } from '../../../../tests/apoio/categoriaLoja';
 
 describe('item status and texts', () => {
   it.each([

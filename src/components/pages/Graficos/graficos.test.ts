@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { getInstanceByDom } from 'echarts/core';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { montar } from '../../../../tests/montar';
+import { montar } from '../../../../tests/apoio/montar';
 import ChartsComponent from 'src/components/layout/ChartsComponent.vue';
 import { QvCategoriasConcurso, QvCoordenador, QvRegiao, type OpcoesQv } from '.';
 import { montarOpcaoCategorias, montarOpcaoMoldura, montarOpcaoQv, type OpcoesMoldura } from './opcoes';

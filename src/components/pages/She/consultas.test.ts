@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { type VueWrapper } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { Notify, QInput, QSelect } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,7 @@ import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
-import { montar } from '../../../../tests/montar';
+import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -22,6 +22,7 @@ import ConsultarOPA from './ConsultarOPA.vue';
 import { mensagemFalhaOpas } from './consultas';
 import { CINZA, corDaPosicao, tocarFatia } from './pizza';
 import Relatorios from './Relatorios.vue';
+import { aguardar, el } from '../../../../tests/apoio/leitores';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5);
 const PROMOTOR = '100001';
@@ -90,15 +91,10 @@ afterEach(() => {
 
 const toasts = () =>
   [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
-const el = (teste: string) => document.querySelector<HTMLElement>(`[data-teste="${teste}"]`);
 const todos = (teste: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste="${teste}"]`)];
 const doCaminho = (caminho: string) => corpos.filter((c) => c.url === `/api/she/${caminho}`).map((c) => c.corpo);
 const paginas = () => doCaminho('buscarOpas');
 
-async function aguardar(condicao: () => unknown, timeout = 5000): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout, interval: 20 });
-  await flushPromises();
-}
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function abrir(caminho: string, re: string): Promise<void> {

@@ -12,12 +12,12 @@ import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador
 import { estadoShe } from '../../../../servidor/dados/she.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
-import { acompanharPedidos, aguardarPedidosPendentes } from '../../../../tests/pedidosPendentes';
-import { montar } from '../../../../tests/montar';
+import { acompanharPedidos, aguardarPedidosPendentes } from '../../../../tests/apoio/pedidosPendentes';
+import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/config/database/queries';
 import { clienteUpload } from 'src/config/utils/uploadArquivo';
 import { restaurarCamera, substituirCamera } from 'src/plataforma/camera';
@@ -29,6 +29,7 @@ import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { caminhoDaResposta, mensagemFalhaUpload, orientacaoFoto } from './relato';
 import RelatarOPA from './RelatarOPA.vue';
 import RelatarObservacaoComportamento from './RelatarObservacaoComportamento.vue';
+import { aguardar, el, toasts } from '../../../../tests/apoio/leitores';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5);
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
@@ -124,18 +125,6 @@ afterEach(async () => {
   restaurarCamera();
   vi.restoreAllMocks();
 });
-
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
-
-const el = (teste: string) => document.querySelector(`[data-teste="${teste}"]`) as HTMLElement | null;
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
-}
 
 const CAMINHO_OPA = '/relatar-opa';
 const CAMINHO_OBS = '/relatar-observacao-comportamento';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarConexaoMemoria } from '../memoria';
-import { lerLinhas, preencher, todas } from './apoioTeste';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
+import { lerLinhas, preencher, todas } from '../../../../tests/apoio/preencher';
 import {
   apagarDadosAplicativo,
   buscarImagensBanner,

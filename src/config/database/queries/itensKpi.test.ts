@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { criarConexaoMemoria } from '../memoria';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import type { ValorSql } from '../tipos';
-import { lerLinhas, preencher as preencherIguais } from './apoioTeste';
+import { lerLinhas, preencher as preencherIguais } from '../../../../tests/apoio/preencher';
 import {
   buscarApuracaoFacing,
   buscarApuracaoInovacao,

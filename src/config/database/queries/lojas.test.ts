@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarConexaoMemoria } from '../memoria';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import type { ValorSql } from '../tipos';
-import { lerLinhas, todas } from './apoioTeste';
+import { lerLinhas, todas } from '../../../../tests/apoio/preencher';
 import {
   buscarBandeiras,
   buscarCanais,

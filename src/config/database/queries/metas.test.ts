@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { criarConexaoMemoria } from '../memoria';
-import { lerLinhas, preencher, todas } from './apoioTeste';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
+import { lerLinhas, preencher, todas } from '../../../../tests/apoio/preencher';
 import {
   buscarCategorias,
   buscarDestaqueIndicador,

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { montarDDLInserir, type ValorSql } from '..';
-import { criarConexaoMemoria } from '../memoria';
-import { lerLinhas, preencher, todas } from './apoioTeste';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
+import { lerLinhas, preencher, todas } from '../../../../tests/apoio/preencher';
 import { atualizarNotificacoes, buscarNotificacoes, buscarShe, inserirNotificacoes } from './notificacoes';
 
 const fmt = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD HH:mm:ss');

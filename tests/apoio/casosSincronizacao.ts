@@ -1,9 +1,9 @@
 // The kinds of load as the tests drive them: how to run one, what it writes, how to change it on the server.
-import { alterarDados, marcarAlteracao } from '../../../servidor/rotas/controle.ts';
-import type { ContextoServidor } from '../../../servidor/app.ts';
+import { alterarDados, marcarAlteracao } from '../../servidor/rotas/controle.ts';
+import type { ContextoServidor } from '../../servidor/app.ts';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
-import { porCallback, porPromessa, type Ambiente, type Relato } from './ambienteTeste';
-import { sincronizacao } from '.';
+import { porCallback, porPromessa, type Ambiente, type Relato } from './ambienteSincronizacao';
+import { sincronizacao } from 'src/config/sincronizacao';
 
 const ALTERADO = { sucesso: true, alteracao: true };
 const INALTERADO = { sucesso: true, alteracao: false };

@@ -11,11 +11,11 @@ import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador
 import { estadoShe } from '../../../../servidor/dados/she.ts';
 import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
-import { montar } from '../../../../tests/montar';
+import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
+import { preencher, todas } from '../../../../tests/apoio/preencher';
 import { eventBus } from 'src/config/eventBus';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
@@ -23,6 +23,7 @@ import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import She from './She.vue';
 import VisualizarOPA from './VisualizarOPA.vue';
+import { aguardar, el } from '../../../../tests/apoio/leitores';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5);
 const usuarioDe = (nivel: number | null) => base.usuarios.find((u) => u.usuario.nivel === nivel)!.usuario;
@@ -89,13 +90,7 @@ const toasts = () =>
     .filter((t) => !vistos.has(t))
     .map((t) => `${/bg-(\w+)/.exec(t.className)?.[1]}: ${t.querySelector('.q-notification__message')?.textContent}`);
 
-const el = (teste: string) => document.querySelector<HTMLElement>(`[data-teste="${teste}"]`);
 const todosEl = (teste: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste="${teste}"]`)];
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
-  await flushPromises();
-}
 
 async function abrir(caminho: string, usuario: Record<string, unknown>): Promise<void> {
   const autorizacao = await autorizacaoDemo(servidor.contexto, String(usuario.re));

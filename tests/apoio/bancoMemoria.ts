@@ -1,7 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { listaMigracoes } from './migracoes';
-import { criarNucleo, type Nucleo } from './nucleo';
-import { migrar, substituirTransporte } from './index';
+import { listaMigracoes } from 'src/config/database/migracoes';
+import { criarNucleo, type Nucleo } from 'src/config/database/nucleo';
+import { migrar, substituirTransporte } from 'src/config/database';
 import {
   MENSAGEM_BANCO_INDISPONIVEL,
   textoErro,
@@ -9,7 +9,7 @@ import {
   type Resposta,
   type Transporte,
   type Unidade,
-} from './tipos';
+} from 'src/config/database/tipos';
 
 let motor: Promise<Sqlite3Static> | undefined;
 

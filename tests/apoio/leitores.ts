@@ -1,8 +1,10 @@
-// Reading the mounted screen in the home and notification tests.
+// Reading a mounted screen: elements by their `data-teste` mark, the toasts the running test raised, and
+// waiting for a state instead of a time.
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, expect, vi } from 'vitest';
 
 export const el = (teste: string) => document.querySelector<HTMLElement>(`[data-teste="${teste}"]`);
+/** Every element whose mark starts with `prefixo`. */
 export const todos = (prefixo: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste^="${prefixo}"]`)];
 
 let vistos = new Set<Element>();
@@ -11,7 +13,8 @@ beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notificati
 export const toasts = () =>
   [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 
-export async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout: 5000, interval: 20 });
+/** Waits until the condition holds, then lets the screen's pending updates land. */
+export async function aguardar(condicao: () => unknown, timeout = 5000): Promise<void> {
+  await vi.waitFor(() => expect(condicao()).toBeTruthy(), { timeout, interval: 20 });
   await flushPromises();
 }

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { expect, vi } from 'vitest';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
-import { preencher, todas } from 'src/config/database/queries/apoioTeste';
+import { criarConexaoMemoria } from './bancoMemoria';
+import { preencher, todas } from './preencher';
 import { substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 

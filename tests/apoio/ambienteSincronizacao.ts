@@ -2,23 +2,23 @@
 // in-memory SQLite, in-memory settings and files, and a device whose network the test switches.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { criarServidor } from '../../../servidor/app.ts';
-import { lerConfiguracao } from '../../../servidor/configuracao.ts';
-import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
-import { limparControle } from '../../../servidor/rotas/controle.ts';
-import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import type { ContextoServidor } from '../../../servidor/app.ts';
+import { criarServidor } from '../../servidor/app.ts';
+import { lerConfiguracao } from '../../servidor/configuracao.ts';
+import { gerarBaseDemo } from '../../servidor/dados/gerador.ts';
+import { limparControle } from '../../servidor/rotas/controle.ts';
+import { autorizacaoDemo } from '../../servidor/seguranca.ts';
+import type { ContextoServidor } from '../../servidor/app.ts';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, type ChaveArmazenada } from 'src/config/constantes';
 import { consultar, restaurarTransporte } from 'src/config/database';
-import { criarConexaoMemoria } from 'src/config/database/memoria';
+import { criarConexaoMemoria } from './bancoMemoria';
 import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos, type ArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
-import { aguardarGravacoesPendentes } from '.';
+import { aguardarGravacoesPendentes } from 'src/config/sincronizacao';
 
 export interface Ambiente {
   servidor: FastifyInstance;
