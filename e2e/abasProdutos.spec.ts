@@ -69,11 +69,7 @@ async function nomesVisiveis(page: Page, seletor: string): Promise<string[]> {
   return page.locator(`${seletor}:visible .nome`).allTextContents();
 }
 
-test('uma categoria com todos os KPIs de produto mostra cada aba com os seus itens', async ({
-  page,
-  servidor,
-  telas,
-}) => {
+test('a category with every product KPI shows each tab with its own items', async ({ page, servidor, telas }) => {
   const esperado = escolherCategoria(servidor);
   await entrar(page);
   // The tab bar is decided when the page opens: it opens once the second wave of the start-up

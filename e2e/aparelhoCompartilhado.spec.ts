@@ -107,7 +107,7 @@ async function percorrerComoB(page: Page, servidor: ServidorTeste, online: boole
   await expect(page.locator('[data-teste^="categoria-"]')).toHaveCount(0);
 }
 
-test('aparelho compartilhado: B entra depois de A, com a checagem do servidor falhando, e nunca vê nada de A', async ({
+test('shared device: B signs in after A with the server check failing, and never sees anything of A', async ({
   page,
   servidor,
   telas,
@@ -129,7 +129,7 @@ test('aparelho compartilhado: B entra depois de A, com a checagem do servidor fa
   expect(await vistos(page)).toEqual([]);
 });
 
-test('aparelho compartilhado: com a rede cortada logo depois do login de B, nada de A aparece', async ({
+test('shared device: with the network cut right after B signs in, nothing of A shows', async ({
   page,
   context,
   servidor,

@@ -15,7 +15,7 @@ async function aguardarLinha(linhas: string[], texto: string): Promise<void> {
   await expect.poll(() => linhas.includes(texto), { message: `console sem "${texto}"` }).toBe(true);
 }
 
-test('o banco criado na primeira abertura continua lá depois de recarregar', async ({ page }) => {
+test('the database created on the first opening is still there after a reload', async ({ page }) => {
   const linhas = registrarConsole(page);
   await page.goto('/');
   await aguardarLinha(linhas, '-> Migration excecutado com sucesso. Nº: 10');
@@ -30,7 +30,7 @@ test('o banco criado na primeira abertura continua lá depois de recarregar', as
   expect(linhas.filter((l) => l.includes('Erro'))).toEqual([]);
 });
 
-test('recarregar e navegar de novo na mesma aba nunca mostra o aviso de outra aba', async ({ page }) => {
+test('reloading and navigating again in the same tab never shows the other-tab warning', async ({ page }) => {
   const linhas = registrarConsole(page);
   // Each load starts before the previous page's database worker has finished opening.
   for (let i = 0; i < 4; i++) await page.goto(i % 2 ? '/' : '/login', { waitUntil: 'commit' });
@@ -41,7 +41,7 @@ test('recarregar e navegar de novo na mesma aba nunca mostra o aviso de outra ab
   await expect(page.getByText(MENSAGEM_BANCO_EM_USO)).toBeHidden();
 });
 
-test('uma segunda aba recebe o aviso e não mexe no banco', async ({ page, context }) => {
+test('a second tab gets the warning and leaves the database alone', async ({ page, context }) => {
   const primeira = registrarConsole(page);
   await page.goto('/');
   await aguardarLinha(primeira, CONECTADO);
@@ -60,7 +60,7 @@ test('uma segunda aba recebe o aviso e não mexe no banco', async ({ page, conte
   await expect(outra.getByText(MENSAGEM_BANCO_EM_USO)).toBeHidden();
 });
 
-test('um worker do banco que cai sem aviso dá lugar a outro, e a tela seguinte lê o mesmo arquivo', async ({
+test('a database worker that dies without warning gives way to another, and the next screen reads the same file', async ({
   page,
 }) => {
   const linhas = registrarConsole(page);
@@ -84,10 +84,7 @@ test('um worker do banco que cai sem aviso dá lugar a outro, e a tela seguinte 
   expect(linhas.filter((l) => l.includes('Erro ao buscar lojas'))).toEqual([]);
 });
 
-test('uma segunda aba de um usuário conectado mostra só o aviso e não começa nenhuma carga', async ({
-  page,
-  context,
-}) => {
+test('a second tab of a signed-in user shows only the warning and starts no load', async ({ page, context }) => {
   const primeira = registrarConsole(page);
   await entrar(page);
   await aguardarLinha(primeira, CONECTADO);

@@ -73,7 +73,7 @@ async function deslizar(page: Page, alvo: Locator, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('da loja para a categoria: abas por KPI, troca por toque e por deslize, filtro de marca', async ({
+test('from the store to the category: tabs per KPI, switched by tap and by swipe, brand filter', async ({
   page,
   servidor,
   telas,

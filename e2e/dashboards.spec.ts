@@ -31,7 +31,7 @@ async function escolher(page: Page, rotulo: string, opcao: string): Promise<void
   await page.getByRole('option', { name: opcao, exact: true }).click();
 }
 
-test('coordenador: desce por canal, região e categoria até as lojas de um KPI e abre uma loja', async ({
+test('coordinator: drills down by channel, region and category to the stores of a KPI and opens a store', async ({
   page,
   telas,
 }) => {

@@ -15,7 +15,7 @@ function arquivosDoAparelho(page: Page): Promise<string[]> {
 
 const deBanners = (nomes: string[]) => nomes.filter((n) => n.startsWith('banner_home_'));
 
-test('banners com figuras novas: a próxima carga mostra as novas e não deixa arquivos antigos', async ({
+test('banners with new pictures: the next load shows the new ones and leaves no old files', async ({
   page,
   servidor,
 }) => {

@@ -20,7 +20,7 @@ async function voltar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Voltar' }).click();
 }
 
-test('início com banners e atalhos, lista de notificações, detalhe lido e comunicado SHE com vídeo', async ({
+test('home with banners and shortcuts, notification list, read detail and SHE notice with video', async ({
   page,
   servidor,
   telas,

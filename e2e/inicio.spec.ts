@@ -16,14 +16,14 @@ async function guardarAntesDeAbrir(page: Page, valores: Record<string, string>) 
   }, valores);
 }
 
-test('sem login guardado, o app abre na tela de login', async ({ page, telas }) => {
+test('with no stored sign-in, the app opens on the login screen', async ({ page, telas }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
   await telas.capturar('inicio-sem-login');
 });
 
-test('com um login recente guardado, o app abre no início', async ({ page, request, telas }) => {
+test('with a recent stored sign-in, the app opens on the home screen', async ({ page, request, telas }) => {
   // A sign-in stored the way the sign-in screen stores it, with real tokens of the stand-in server.
   const resposta = await request.post('/login', {
     data: { name: '100001', password: base64.encode(md5Hash(SENHA_DEMO)), senhaCriptografada: true },
@@ -43,7 +43,7 @@ test('com um login recente guardado, o app abre no início', async ({ page, requ
   await telas.capturar('inicio-com-login');
 });
 
-test('as requisições levam versaoapp e pacoteapp depois que o aparelho respondeu', async ({ page }) => {
+test('requests carry versaoapp and pacoteapp once the device has answered', async ({ page }) => {
   await guardarAntesDeAbrir(page, {
     [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)),
     [chave('QV_REFRESH_TOKEN')]: JSON.stringify('refresh-de-teste'),

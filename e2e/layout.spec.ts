@@ -67,7 +67,7 @@ async function consultarBanco(page: Page, sql: string): Promise<Array<Record<str
 const contar = async (page: Page, tabela: string, onde = '1 = 1') =>
   Number((await consultarBanco(page, `SELECT COUNT(*) AS n FROM ${tabela} WHERE ${onde}`))[0].n);
 
-test('o login roda a primeira onda e abre o início com a barra e o menu', async ({ page, telas }) => {
+test('sign-in runs the first wave and opens the home screen with the bar and the menu', async ({ page, telas }) => {
   await entrar(page);
   await expect(titulo(page)).toHaveText(SAUDACAO);
   await aguardarPrimeiraOnda(page);
@@ -116,7 +116,7 @@ test('o login roda a primeira onda e abre o início com a barra e o menu', async
   await expect(titulo(page)).toHaveText(SAUDACAO);
 });
 
-test('o ponto e o badge mostram quantas notificações guardadas não foram lidas', async ({ page, servidor, telas }) => {
+test('the dot and the badge show how many stored notifications are unread', async ({ page, servidor, telas }) => {
   const agora = new Date().toISOString().slice(0, 19).replace('T', ' ');
   alterarDados(servidor.app.contexto, {
     tipo: 'notificacoes',
@@ -152,7 +152,7 @@ test('o ponto e o badge mostram quantas notificações guardadas não foram lida
   await telas.capturar('layout-menu-nao-lidas');
 });
 
-test('"Encerrar Sessão" leva ao login, apaga os dados do usuário e não deixa a segunda onda sair', async ({
+test('"Encerrar Sessão" goes to the login, wipes the user data and keeps the second wave from going out', async ({
   page,
   servidor,
 }) => {
@@ -179,7 +179,11 @@ test('"Encerrar Sessão" leva ao login, apaga os dados do usuário e não deixa 
   }
 });
 
-test('quem já sincronizou abre sem rede nos dados guardados e sem mensagem', async ({ page, context, telas }) => {
+test('a user who has synchronised opens offline on the stored data, with no message', async ({
+  page,
+  context,
+  telas,
+}) => {
   await entrar(page);
   await aguardarPrimeiraOnda(page);
   await aguardarServiceWorker(page);

@@ -27,7 +27,7 @@ async function entrar(page: Page, re: string, senha: string) {
   await page.getByRole('button', { name: 'Acessar' }).click();
 }
 
-test('o login guarda a sessão e o registro do portal e abre o início', async ({ page, telas }) => {
+test('sign-in stores the session and the portal record and opens the home screen', async ({ page, telas }) => {
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
   await telas.capturar('login');
@@ -56,14 +56,14 @@ test('o login guarda a sessão e o registro do portal e abre o início', async (
   expect(textoGuardado).not.toContain(SENHA);
 });
 
-test('uma senha errada mostra a mensagem do servidor e não sai do login', async ({ page }) => {
+test('a wrong password shows the server message and stays on the login', async ({ page }) => {
   await entrar(page, '100001', 'errada');
   await expect(page.getByText('Matrícula ou senha inválida.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   expect(await temTokenQv(page)).toBe(false);
 });
 
-test('um aplicativo desatualizado recebe o aviso de nova versão', async ({ page, servidor }) => {
+test('an out-of-date app gets the new-version warning', async ({ page, servidor }) => {
   const config = servidor.app.contexto.config;
   const minima = config.versaoMinima;
   config.versaoMinima = '999.0.0';

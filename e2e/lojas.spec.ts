@@ -56,7 +56,7 @@ async function pesquisar(page: Page, texto: string): Promise<void> {
   await page.getByPlaceholder('Busque por nome ou endereço').fill(texto);
 }
 
-test('promotor: busca pelo nome, abre a loja e vê as mesmas figuras depois de reabrir sem rede', async ({
+test('promoter: searches by name, opens the store and sees the same pictures after reopening offline', async ({
   page,
   context,
   servidor,
@@ -108,7 +108,7 @@ test('promotor: busca pelo nome, abre a loja e vê as mesmas figuras depois de r
   await telas.capturar('detalhe-loja-offline');
 });
 
-test('supervisor: as lojas abertas voltam como recentes, a mais nova primeiro, e abrem sem rede', async ({
+test('supervisor: opened stores come back as recent, newest first, and open offline', async ({
   page,
   context,
   servidor,
@@ -147,7 +147,7 @@ test('supervisor: as lojas abertas voltam como recentes, a mais nova primeiro, e
   expect(await figuras(page)).toEqual(figurasDe[String(primeira.codigo_da_loja)]);
 });
 
-test('supervisor: os seletores de canal e região mostram "Canal" e "Região" até a escolha', async ({
+test('supervisor: the channel and region selectors show "Canal" and "Região" until a choice is made', async ({
   page,
   servidor,
   telas,

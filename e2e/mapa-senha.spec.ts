@@ -38,7 +38,7 @@ function maisProximas(servidor: ServidorTeste, re: string) {
 const pinosLojas = (page: Page) => page.locator('.leaflet-marker-icon.marcador-mapa--vermelho');
 const janela = (page: Page) => page.locator('.janela-mapa .leaflet-popup-content');
 
-test('lojas próximas no mapa: pinos, janela de informação, loja e navegação', async ({
+test('nearby stores on the map: pins, info window, store and navigation', async ({
   page,
   context,
   servidor,
@@ -123,7 +123,7 @@ test('lojas próximas no mapa: pinos, janela de informação, loja e navegação
   await expect(linhas).toHaveCount(20);
 });
 
-test('redefinir a senha por dados pessoais e por e-mail', async ({ page, servidor, telas }) => {
+test('password reset by personal data and by e-mail', async ({ page, servidor, telas }) => {
   const re = '100004';
   const demo = usuario(servidor, re);
   const [ano, mes, dia] = demo.dataNascimento.split('-');
@@ -193,7 +193,7 @@ test('redefinir a senha por dados pessoais e por e-mail', async ({ page, servido
   expect(await troca.json()).toEqual({ retorno: true });
 });
 
-test('alterar a senha: o usuário conectado troca a própria senha, entra de novo com ela e vai para "/"', async ({
+test('change password: the signed-in user changes their own password, signs in again with it and goes to "/"', async ({
   page,
   servidor,
   telas,

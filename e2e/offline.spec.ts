@@ -1,6 +1,6 @@
 import { test, expect, aguardarServiceWorker } from './fixtures';
 
-test('o app inicia sem rede depois de uma visita online', async ({ page, context, telas }) => {
+test('the app starts offline after an online visit', async ({ page, context, telas }) => {
   const acessar = page.getByRole('button', { name: 'Acessar' });
   await page.goto('/');
   await expect(acessar).toBeVisible();

@@ -17,7 +17,7 @@ async function imagensCarregadas(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma vez e vistas sem rede', async ({
+test('promoter: planogram by category, channel and size; images fetched once and seen offline', async ({
   page,
   context,
   servidor,
@@ -81,7 +81,7 @@ test('promotora: planograma por categoria, canal e tamanho; imagens buscadas uma
   expect(pedidosVistos(servidor.app.contexto, ROTA_IMAGENS)).toHaveLength(1);
 });
 
-test('promotora: um canal com vários tamanhos passa pela lista de tamanhos', async ({ page, servidor, telas }) => {
+test('promoter: a channel with several sizes goes through the size list', async ({ page, servidor, telas }) => {
   const base = servidor.app.contexto.base;
   const meusCanais = canaisDaPromotora(servidor);
   const alvo = base.planogramas

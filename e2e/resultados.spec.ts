@@ -42,7 +42,7 @@ function tituloDoMes(servidor: ServidorTeste): string {
   return `Resultados - ${MESES[Number(periodo.slice(4)) - 1]}/${periodo.slice(2, 4)}`;
 }
 
-test('coordenador: as três abas desenham seus gráficos e um toque numa coluna destaca o grupo', async ({
+test('coordinator: the three tabs draw their charts and a tap on a column highlights the group', async ({
   page,
   servidor,
   telas,
@@ -113,7 +113,7 @@ test('coordenador: as três abas desenham seus gráficos e um toque numa coluna 
   expect(pedidos).toBe(0);
 });
 
-test('sem rede a aba mostra o aviso e o gráfico vazio; uma falha do servidor mostra o texto dele', async ({
+test('offline the tab shows the warning and an empty chart; a server failure shows its text', async ({
   page,
   context,
   servidor,

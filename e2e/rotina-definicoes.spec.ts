@@ -3,7 +3,7 @@ import { canaisDaPromotora, entrarComoPromotora, irPeloMenu } from './apoio/prom
 import { aguardarSincronizacao } from './apoio/sincronizacao';
 import { alterarDados } from '../servidor/rotas/controle.ts';
 
-test('promotora: rotina do seu papel com a descrição saneada, e definições da categoria por nível', async ({
+test('promoter: the routine of her role with the sanitised description, and category definitions by level', async ({
   page,
   servidor,
   telas,

@@ -15,7 +15,11 @@ test.afterEach(() => {
   restaurar = null;
 });
 
-test('supervisor vê o ranking no SHE, abre o OPA 1 com foto e o fecha', async ({ page, servidor, telas }) => {
+test('a supervisor sees the ranking in SHE, opens OPA 1 with its photo and closes it', async ({
+  page,
+  servidor,
+  telas,
+}) => {
   const estado = estadoShe(servidor.app.contexto.base);
   const registro = estado.opas.find((r) => r.opa.id === 1)!;
   estado.fotos.set(FOTO, { tipo: 'image/png', dados: gerarPng(800, 600, corHex('#90caf9'), corHex('#1e88e5')) });
@@ -66,7 +70,10 @@ test('supervisor vê o ranking no SHE, abre o OPA 1 com foto e o fecha', async (
   await telas.capturar('visualizar-opa-fechado');
 });
 
-test('a promotora vê o ranking com a própria linha e o OPA sem a opção de fechar', async ({ page, telas }) => {
+test('a promoter sees the ranking with her own row and the OPA without the option to close it', async ({
+  page,
+  telas,
+}) => {
   await entrar(page, PROMOTORA);
   await page.goto('/she');
   const minha = page.locator('.ranking__linha--usuario');

@@ -12,7 +12,7 @@ async function escolher(page: Page, rotulo: string, opcao: string): Promise<void
     .click();
 }
 
-test('coordenadora filtra e rola a lista de OPAs', async ({ page, telas }) => {
+test('a coordinator filters and scrolls the OPA list', async ({ page, telas }) => {
   await entrar(page, COORDENADORA);
   await page.goto('/consultar-opa');
   await expect(page.getByText("SHE > Consutar OPA's")).toBeVisible();
@@ -43,7 +43,7 @@ test('coordenadora filtra e rola a lista de OPAs', async ({ page, telas }) => {
   await expect(page).toHaveURL(/\/visualizar-opa\/\d+$/);
 });
 
-test('coordenadora vê os gráficos de OPA e toca uma fatia', async ({ page, telas }) => {
+test('a coordinator sees the OPA charts and taps a slice', async ({ page, telas }) => {
   await entrar(page, COORDENADORA);
   await page.goto('/relatorios-she');
   await expect(page.getByText('SHE > Gráficos')).toBeVisible();

@@ -26,7 +26,11 @@ async function escolher(page: Page, campo: string, opcao: string): Promise<void>
   await expect(page.locator(`[data-teste="campo-${campo}"]`)).toContainText(opcao);
 }
 
-test('promotor relata uma OPA com loja escolhida e foto, e volta ao SHE', async ({ page, servidor, telas }) => {
+test('a promoter reports an OPA with a chosen store and a photo, and goes back to SHE', async ({
+  page,
+  servidor,
+  telas,
+}) => {
   const base = servidor.app.contexto.base;
   const promotor = base.usuarios.find((u) => u.usuario.re === RE)!;
   const loja = base.lojas.find((l) => l.codigo_da_loja === promotor.lojas[2])!;

@@ -40,7 +40,7 @@ async function abrirPagina(page: Page) {
 
 const toast = (page: Page, texto: string) => page.locator('.q-notification').filter({ hasText: texto });
 
-test('uma imagem gravada aparece num <img> depois de recarregar e sem rede; nomes inválidos não gravam nada', async ({
+test('a stored image shows in an <img> after a reload and offline; invalid names store nothing', async ({
   page,
   context,
 }) => {
@@ -83,7 +83,7 @@ test('uma imagem gravada aparece num <img> depois de recarregar e sem rede; nome
   expect(resposta).toEqual({ tipo: 'image/jpeg', inicio: [0xff, 0xd8, 0xff] });
 });
 
-test('as máscaras formatam o que é digitado e colado', async ({ page, context }) => {
+test('the masks format what is typed and pasted', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
   await abrirPagina(page);
@@ -109,7 +109,9 @@ test('as máscaras formatam o que é digitado e colado', async ({ page, context 
   await expect(page.locator('[data-teste="valor-data"]')).toHaveText('01/02/1980');
 });
 
-test('o visualizador abre pela imagem e todo fechamento devolve a barra de status e o retrato', async ({ page }) => {
+test('the viewer opens from the image and every way of closing gives back the status bar and portrait', async ({
+  page,
+}) => {
   await page.goto('/');
   await abrirPagina(page);
   const foto = await page.evaluate(() => {
@@ -157,7 +159,7 @@ test('o visualizador abre pela imagem e todo fechamento devolve a barra de statu
   await expect(page).not.toHaveURL(url);
 });
 
-test('textos das verificações de conexão e das falhas de requisição', async ({ page, context }) => {
+test('texts of the connection checks and of request failures', async ({ page, context }) => {
   test.setTimeout(60_000);
   await page.goto('/');
   await abrirPagina(page);
