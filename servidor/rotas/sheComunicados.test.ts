@@ -25,7 +25,7 @@ beforeEach(() => {
 const pedir = (method: 'GET' | 'POST', url: string, payload?: object, quem = re) =>
   servidor.inject({ method, url, payload, headers: { authorization: autorizacoes[quem], host: 'sarvo.test:8080' } });
 
-describe('comunicado SHE', () => {
+describe('SHE notice', () => {
   it('answers the notice of a SHE notification with files that the app can load from urlPortal', async () => {
     expect(she.length).toBeGreaterThanOrEqual(2);
     const notificacao = base.notificacoes.find((n) => n.dados.id === she[0])!.dados;
@@ -87,7 +87,7 @@ describe('comunicado SHE', () => {
   });
 });
 
-describe('visualizações', () => {
+describe('views', () => {
   const usuario = () => base.usuarios[0].usuario;
 
   it('records the view and the video watched to the end of the signed-in user', async () => {
