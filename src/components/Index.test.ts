@@ -155,7 +155,7 @@ async function preparar(...args: Parameters<typeof montarLayout>) {
 }
 
 describe('Index', () => {
-  it('título da rota, botão voltar e regras de volta', async () => {
+  it('route title, back button and back rules', async () => {
     const { raiz, router } = await preparar();
     expect(texto(raiz, 'titulo').text()).toBe('Início');
     expect(texto(raiz, 'voltar').exists()).toBe(false);
@@ -169,13 +169,13 @@ describe('Index', () => {
     expect(texto(raiz, 'voltar').exists()).toBe(false);
   });
 
-  it('recarregado numa página funda, mostra o título dela sem o botão voltar', async () => {
+  it('reloaded on a deep page, shows its title without the back button', async () => {
     const { raiz } = await preparar(undefined, '/rotina-loja');
     expect(texto(raiz, 'titulo').text()).toBe('Rotina da Loja');
     expect(texto(raiz, 'voltar').exists()).toBe(false);
   });
 
-  it('menu: entradas na ordem, cartão do usuário, rodapé e contagem de não lidas', async () => {
+  it('menu: entries in order, user card, footer and unread count', async () => {
     await executarLote([
       ["INSERT INTO notificacoes (id, tipo, lido) VALUES (1, 'G', 0), (2, 'G', 0), (3, 'G', 0), (4, 'G', 1)", []],
     ]);
@@ -199,14 +199,14 @@ describe('Index', () => {
     expect(texto(raiz, 'badge-notificacoes').text()).toBe('3');
   });
 
-  it('sem não lidas não mostra ponto nem badge; nome de uma palavra aparece inteiro', async () => {
+  it('with no unread shows neither dot nor badge; a one-word name shows whole', async () => {
     const { raiz } = await preparar({ re: '7', nome: 'Joaquim', regiao: 'BRASIL' });
     expect(texto(raiz, 'ponto-notificacoes').exists()).toBe(false);
     expect(texto(raiz, 'badge-notificacoes').exists()).toBe(false);
     expect(texto(raiz, 'cartao-usuario').text()).toContain('Joaquim');
   });
 
-  it('a página recebe as flags, troca o título e pede planogramas', async () => {
+  it('the page gets the flags, changes the title and asks for planograms', async () => {
     const { raiz, router } = await preparar();
     await router.push('/planograma-categoria');
     await flushPromises();
@@ -220,7 +220,7 @@ describe('Index', () => {
     expect(raiz.find('[data-teste="menu-/planograma-categoria"]').classes()).toContain('menu__ativo');
   });
 
-  it('"Resultados" sobrevive à navegação; as outras páginas são criadas de novo', async () => {
+  it('"Resultados" survives navigation; the other pages are created anew', async () => {
     const { raiz, router } = await preparar();
     await router.push('/resultados');
     await flushPromises();
@@ -234,20 +234,23 @@ describe('Index', () => {
   });
 
   it.each([
-    ['de outro usuário', '200002', 0],
-    ['do próprio usuário', '100001', 1],
-  ])('uma página que lê ao abrir só vê os dados guardados quando são dele (%s)', async (_caso, dono, linhas) => {
-    leituras = [];
-    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'guardada')", []]]);
-    await preparar(undefined, '/leitura', dono);
-    const guardadas = async () => Number((await consultar('SELECT COUNT(*) AS n FROM rotina_loja')).rows.item(0).n);
-    await vi.waitFor(async () => expect(await guardadas()).toBe(linhas));
-    if (linhas) await vi.waitFor(() => expect(leituras).toEqual([1]));
-    // Another user's data went before the page could read them (offline, that user then signs in).
-    else expect(leituras.filter((n) => n > 0)).toEqual([]);
-  });
+    ['of another user', '200002', 0],
+    ['of the user themself', '100001', 1],
+  ])(
+    'a page that reads on opening sees the stored data only when they belong to the user (%s)',
+    async (_caso, dono, linhas) => {
+      leituras = [];
+      await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'guardada')", []]]);
+      await preparar(undefined, '/leitura', dono);
+      const guardadas = async () => Number((await consultar('SELECT COUNT(*) AS n FROM rotina_loja')).rows.item(0).n);
+      await vi.waitFor(async () => expect(await guardadas()).toBe(linhas));
+      if (linhas) await vi.waitFor(() => expect(leituras).toEqual([1]));
+      // Another user's data went before the page could read them (offline, that user then signs in).
+      else expect(leituras.filter((n) => n > 0)).toEqual([]);
+    },
+  );
 
-  it('"Encerrar Sessão" faz o logout e vai para o login', async () => {
+  it('"Encerrar Sessão" logs out and goes to the login', async () => {
     const { raiz, router } = await preparar();
     await texto(raiz, 'menu-/login').trigger('click');
     await flushPromises();

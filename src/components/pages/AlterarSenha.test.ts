@@ -104,7 +104,7 @@ async function nadaNovoGravado() {
 }
 
 describe('AlterarSenha', () => {
-  it('um olho só mostra e esconde as duas senhas', async () => {
+  it('one eye shows and hides both passwords', async () => {
     const tipos = () => [campo('nova-senha').attributes('type'), campo('confirmacao').attributes('type')];
     const olho = () => raiz.find('[data-teste="olho"]');
     expect(tipos()).toEqual(['password', 'password']);
@@ -115,16 +115,16 @@ describe('AlterarSenha', () => {
   });
 
   it.each([
-    ['as duas vazias', '', '', ['warning', 'Informe a senha para realizar a alteração.']],
-    ['a confirmação vazia', 'abc', '', ['warning', 'Informe a senha para realizar a alteração.']],
-    ['senhas diferentes', 'abc', 'abd', ['negative', 'As senhas precisam ser iguais.']],
-  ])('%s: aviso e nenhum pedido', async (_caso, senha, confirmacao, aviso) => {
+    ['both blank', '', '', ['warning', 'Informe a senha para realizar a alteração.']],
+    ['the confirmation blank', 'abc', '', ['warning', 'Informe a senha para realizar a alteração.']],
+    ['different passwords', 'abc', 'abd', ['negative', 'As senhas precisam ser iguais.']],
+  ])('%s: a warning and no request', async (_caso, senha, confirmacao, aviso) => {
     await salvar(senha, confirmacao);
     expect(toasts()).toEqual([aviso]);
     expect(pedidos).toEqual([]);
   });
 
-  it('sem um login válido o servidor recusa e nada é gravado', async () => {
+  it('without a valid sign-in the server refuses and nothing is stored', async () => {
     await salvar('nova123', 'nova123', () => toasts().length);
     expect(toasts()).toEqual([
       ['negative', 'Não foi possível redefinir a senha! Motivo: Confirme seus dados pessoais antes de trocar a senha.'],
@@ -134,7 +134,7 @@ describe('AlterarSenha', () => {
     await nadaNovoGravado();
   });
 
-  it('conectado, troca a senha do RE gravado, entra de novo com ela e vai para "/"', async () => {
+  it('signed in, changes the password of the stored RE, signs in again with it and goes to "/"', async () => {
     const { re } = demo().usuario;
     // As after the sign-in: the header carries this user's token.
     definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, re));
@@ -153,9 +153,9 @@ describe('AlterarSenha', () => {
   });
 
   it.each([
-    ['sem rede', true, ['warning', 'Sem conexão com a internet. Fique online para realizar o login']],
-    ['servidor fora do ar', false, ['negative', 'Erro ao realizar a conexão com o servidor.']],
-  ])('%s: aviso próprio e nada gravado', async (_caso, offline, aviso) => {
+    ['offline', true, ['warning', 'Sem conexão com a internet. Fique online para realizar o login']],
+    ['server down', false, ['negative', 'Erro ao realizar a conexão com o servidor.']],
+  ])('%s: its own warning and nothing stored', async (_caso, offline, aviso) => {
     if (offline) rede.definir({ conectado: false });
     clienteApi.defaults.baseURL = 'http://127.0.0.1:9';
     await salvar('nova123', 'nova123', () => toasts().length);
@@ -163,7 +163,7 @@ describe('AlterarSenha', () => {
     await nadaNovoGravado();
   });
 
-  it('uma gravação que falha desfaz o que já tinha trocado', async () => {
+  it('a failing write undoes what it had already changed', async () => {
     const { re } = demo().usuario;
     await api.redefinirSenha.validarDadosPessoais(demo().dataNascimento, demo().cpf, re);
     const gravar = preferencias.gravar;

@@ -148,8 +148,8 @@ function celulas(prefixo = 'categoria-'): Array<[string, string, string]> {
   ]);
 }
 
-describe('loja aberta sem rede', () => {
-  it('mostra o guardado: percentuais e veredito por categoria, categorias com metas, KPIs, histórico e log', async () => {
+describe('store opened offline', () => {
+  it('shows what is stored: percentages and verdict per category, categories with targets, KPIs, history and log', async () => {
     await semearDados();
     rede.definir({ conectado: false });
     const titulos = await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
@@ -190,7 +190,7 @@ describe('loja aberta sem rede', () => {
     expect(router.currentRoute.value.path).toBe(`/categoria-loja/${CODIGO}/PC/HAIR`);
   });
 
-  it('a aba de categorias lista só as conhecidas com metas e abre o detalhe da categoria', async () => {
+  it('the categories tab lists only the known ones with targets and opens the category detail', async () => {
     await semearDados();
     rede.definir({ conectado: false });
     await abrir(`/detalhe-loja/${CODIGO}/CATEGORIAS`);
@@ -209,7 +209,7 @@ describe('loja aberta sem rede', () => {
     [2, false],
     [1, true],
     [null, true],
-  ])('nível %s: aviso de sem conexão = %s', async (nivel, avisa) => {
+  ])('level %s: no-connection warning = %s', async (nivel, avisa) => {
     await semearDados();
     await guardarUsuario(nivel);
     rede.definir({ conectado: false });
@@ -221,7 +221,7 @@ describe('loja aberta sem rede', () => {
     expect(toasts()).toEqual(avisa ? [aviso] : []);
   });
 
-  it('sem coleta nem metas guardadas mostra os dois avisos de vazio', async () => {
+  it('with no stored collection or targets shows both empty warnings', async () => {
     await semearDados();
     await todas('DELETE FROM coleta_apuracao');
     await todas('DELETE FROM metas_apuracao');
@@ -235,8 +235,8 @@ describe('loja aberta sem rede', () => {
   });
 });
 
-describe('loja aberta com rede', () => {
-  it('busca semanas e metas da loja no servidor e mostra o que ficou guardado', async () => {
+describe('store opened online', () => {
+  it('fetches the store weeks and targets from the server and shows what was stored', async () => {
     await semearDados();
     await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
     await aguardar(() => el('semana-3') && el('ultima-coleta')?.textContent === 'Março - Semana 3');
@@ -250,7 +250,7 @@ describe('loja aberta com rede', () => {
     expect(pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/`)).toHaveLength(1);
   });
 
-  it('com o servidor falhando, avisa os motivos e ainda mostra o guardado', async () => {
+  it('with the server failing, tells the reasons and still shows what is stored', async () => {
     await semearDados();
     falhar(servidor.contexto, '/api/buscarMetasLoja', 'erro500');
     falhar(servidor.contexto, '/api/buscarSemanasApuracaoLoja', 'erro500');
@@ -265,7 +265,7 @@ describe('loja aberta com rede', () => {
     expect(texto()).not.toContain('SEMANAS');
   });
 
-  it('toques rápidos nas semanas: tela e banco ficam com a semana do último toque, mesmo que a anterior chegue depois', async () => {
+  it('quick taps on the weeks: screen and database keep the week of the last tap, even when the earlier one arrives later', async () => {
     await semearDados();
     await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
     await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
@@ -303,11 +303,11 @@ describe('loja aberta com rede', () => {
   });
 });
 
-describe('loja que não pode ser mostrada', () => {
+describe('a store that cannot be shown', () => {
   it.each([
-    ['código que não é inteiro', '12abc', 'Código de loja inválido'],
-    ['código fora das lojas do usuário', '999999', 'A loja 999999 não está entre as lojas do seu usuário'],
-  ])('%s: mensagem clara, nada pedido nem guardado', async (_caso, codigo, mensagem) => {
+    ['a code that is not an integer', '12abc', 'Código de loja inválido'],
+    ['a code outside the user stores', '999999', 'A loja 999999 não está entre as lojas do seu usuário'],
+  ])('%s: a clear message, nothing asked or stored', async (_caso, codigo, mensagem) => {
     await semearDados();
     await abrir(`/detalhe-loja/${codigo}/CONSOLIDADO`);
     await aguardar(() => el('loja-indisponivel'));
@@ -318,7 +318,7 @@ describe('loja que não pode ser mostrada', () => {
   });
 });
 
-it('com abrirCategoria, segue para o detalhe da categoria pedida assim que as categorias carregam', async () => {
+it('with abrirCategoria, goes on to the asked category detail as soon as the categories load', async () => {
   await semearDados();
   rede.definir({ conectado: false });
   await abrir(`/detalhe-loja/${CODIGO}/CATEGORIAS/true/FR/CULINARIOS`);

@@ -252,7 +252,7 @@ const [NOME_A, , NOME_B, CODIGO_B] = doisNomes(lojasDe(PROMOTOR));
 
 const casos: Caso[] = [
   {
-    tela: 'busca de lojas (texto)',
+    tela: 'store search (text)',
     abrir: async () => {
       await entrar(PROMOTOR);
       await guardarLojas(PROMOTOR);
@@ -271,7 +271,7 @@ const casos: Caso[] = [
     conferir: async () => expect(codigosDe('loja-')).toEqual([CODIGO_B]),
   },
   {
-    tela: 'detalhe da loja (semanas)',
+    tela: 'store detail (weeks)',
     abrir: async () => {
       await entrar(PROMOTOR);
       await guardarLojas(PROMOTOR);
@@ -310,7 +310,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'abas de KPI (marca)',
+    tela: 'KPI tabs (brand)',
     abrir: async () => {
       await armazenamento.gravar(storage.USUARIO, { re: 555, regiao: 'SUL' });
       await preencher('lojas', [LOJA_TESTE]);
@@ -346,7 +346,7 @@ const casos: Caso[] = [
       ).toEqual(['Café Beta']),
   },
   {
-    tela: 'resultados (abas)',
+    tela: 'results (tabs)',
     abrir: async () => {
       await entrar(COORDENADORA, 1);
       await guardarLojas(COORDENADORA);
@@ -376,7 +376,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'painel por canal (canal)',
+    tela: 'channel dashboard (channel)',
     abrir: async () => {
       await entrar(COORDENADORA, null);
       await guardarLojas(COORDENADORA);
@@ -401,7 +401,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'painel por região (região)',
+    tela: 'region dashboard (region)',
     abrir: async () => {
       await entrar(COORDENADORA, 1);
       await guardarLojas(COORDENADORA);
@@ -427,7 +427,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'painel por categoria (categoria)',
+    tela: 'category dashboard (category)',
     abrir: async () => {
       await entrar(COORDENADORA, null);
       await guardarLojas(COORDENADORA);
@@ -459,7 +459,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: "lista de OPA's (região e supervisor)",
+    tela: 'OPA list (region and supervisor)',
     abrir: async () => {
       await entrar(ADMIN_BRASIL);
       await abrir('/consultar-opa');
@@ -488,7 +488,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'gráficos SHE (tipo)',
+    tela: 'SHE charts (type)',
     abrir: async () => {
       await entrar(ADMIN_BRASIL);
       await abrir('/relatorios-she');
@@ -510,7 +510,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'gráficos SHE (região e supervisor)',
+    tela: 'SHE charts (region and supervisor)',
     abrir: async () => {
       await entrar(ADMIN_BRASIL);
       await abrir('/relatorios-she');
@@ -539,7 +539,7 @@ const casos: Caso[] = [
     },
   },
   {
-    tela: 'escolha de loja dos relatos (texto)',
+    tela: 'store choice of the reports (text)',
     abrir: async () => {
       await entrar(PROMOTOR);
       await guardarLojas(PROMOTOR);
@@ -565,7 +565,7 @@ function pesquisaDoSeletor() {
   return tela!.findAllComponents(QInput).find((i) => el('busca-loja')!.contains(i.element))!;
 }
 
-it.each(casos)('$tela: vale a segunda escolha, mesmo com a resposta da primeira chegando depois', async (caso) => {
+it.each(casos)('$tela: the second choice wins, even with the answer to the first arriving later', async (caso) => {
   await caso.abrir();
   await caso.primeira();
   await caso.segunda();

@@ -112,7 +112,7 @@ async function aguardar(verificar: () => void): Promise<void> {
   await vi.waitFor(verificar, { timeout: 3000, interval: 10 });
 }
 
-describe('Prioritários', () => {
+describe('Prioritários tab', () => {
   beforeEach(async () => {
     await preencher('metas_apuracao', [
       meta('SORTIMENTO', { ...produto('1', 'Beta Shampoo', 'SEDA', '789001'), tipo_sortimento: 'N' }),
@@ -134,7 +134,7 @@ describe('Prioritários', () => {
     ]);
   });
 
-  it('lista os produtos com status, EAN, foto, nome em laranja e o destaque da região', async () => {
+  it('lists the products with status, EAN, photo, name in orange and the region highlight', async () => {
     const w = abrir(AbaPrioritarios);
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     expect(produtos(w)).toEqual([
@@ -159,7 +159,7 @@ describe('Prioritários', () => {
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
   });
 
-  it('a marca escolhida recarrega a lista, uma marca sem metas mostra o aviso e nenhuma volta a todas', async () => {
+  it('the chosen brand reloads the list, a brand without targets shows the warning and none goes back to all', async () => {
     const w = abrir(AbaPrioritarios);
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
@@ -174,7 +174,7 @@ describe('Prioritários', () => {
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
   });
 
-  it('uma lista longa chega inteira página a página, e de novo depois de trocar a marca', async () => {
+  it('a long list arrives whole page by page, and again after changing the brand', async () => {
     const muitos = Array.from({ length: 45 }, (_, i) =>
       meta('SORTIMENTO', produto(`9${i}`, `Item ${String(i).padStart(2, '0')}`, 'SEDA')),
     );
@@ -185,13 +185,13 @@ describe('Prioritários', () => {
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(46));
   });
 
-  it('carrega todas as marcas ao ser criada, mesmo com uma marca já escolhida', async () => {
+  it('loads every brand on creation, even with a brand already chosen', async () => {
     const w = abrir(AbaPrioritarios, { marca: 'SEDA' });
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
   });
 });
 
-describe('Preço', () => {
+describe('Preço tab', () => {
   beforeEach(async () => {
     await preencher('metas_apuracao', [
       meta('PRECO', { ...produto('1', 'A sem mínimo', 'DOVE'), tts: 'T1', rs_min: 0.08, rs_max: 1234.5 }),
@@ -215,7 +215,7 @@ describe('Preço', () => {
     ]);
   });
 
-  it('mostra faixas, o mínimo ausente, o bloco relativo e o coletado no status', async () => {
+  it('shows ranges, the missing minimum, the relative block and the collected value in the status', async () => {
     const w = abrir(AbaPreco);
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(4));
     expect(produtos(w)).toEqual([
@@ -241,14 +241,14 @@ describe('Preço', () => {
     expect(w.findAll('[data-teste="sem-foto"]')).toHaveLength(0);
   });
 
-  it('uma loja sem tts não tem itens de preço', async () => {
+  it('a store without tts has no price items', async () => {
     await todas('UPDATE lojas SET tts = NULL');
     const w = abrir(AbaPreco);
     await aguardar(() => expect(w.find('[data-teste="vazio"] .mensagem').text()).toBe(SEM_METAS));
   });
 });
 
-describe('Promoção e Inovação', () => {
+describe('Promoção and Inovação tabs', () => {
   beforeEach(async () => {
     await preencher('metas_apuracao', [
       meta('PROMO_PACK', { ...produto('1', 'Kit Alfa', 'DOVE', '111'), tipo_promo: 'LEVE 3', dta_vigencia: '3/2026' }),
@@ -268,7 +268,7 @@ describe('Promoção e Inovação', () => {
   const ciclo = (linha: ReturnType<VueWrapper['find']>) =>
     linha.findAll('.mes').map((m) => `${m.text()}${m.classes('atual') ? '*' : ''}`);
 
-  it('Promoção: o produto agrupado fica atingido, com tipo, EAN e os meses do ciclo', async () => {
+  it('Promoção: the grouped product counts as met, with type, EAN and the months of the cycle', async () => {
     const w = abrir(AbaPromocao);
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     expect(produtos(w).map((p) => p.slice(0, 2))).toEqual([
@@ -283,7 +283,7 @@ describe('Promoção e Inovação', () => {
     expect(alfa.findAll('[data-teste="celula"]')).toHaveLength(0);
   });
 
-  it('Inovação: positivação e presença por mês de vigência', async () => {
+  it('Inovação: positivação and presence per month of validity', async () => {
     const w = abrir(AbaInovacao);
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     const [a, b] = w.findAll('[data-teste="produto"]');
@@ -295,7 +295,7 @@ describe('Promoção e Inovação', () => {
     expect(produtos(w).map((p) => p[1])).toEqual(['naoColetado', 'naoAtingida']);
   });
 
-  it('sem ciclo guardado as linhas de meses ficam vazias', async () => {
+  it('with no stored cycle the month rows stay empty', async () => {
     await armazenamento.remover(storage.INFO_ULTIMO_CICLO);
     const w = abrir(AbaInovacao);
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
@@ -303,7 +303,7 @@ describe('Promoção e Inovação', () => {
   });
 });
 
-describe('Orientação de Execução', () => {
+describe('Orientação de Execução tab', () => {
   const execucao = (kpi: string, campos: Campos, id: number) => ({
     ...segmento,
     id,
@@ -339,7 +339,7 @@ describe('Orientação de Execução', () => {
     ]);
   });
 
-  it('mostra os alvos de facing e os preços sem destaque, sem repetir linhas iguais', async () => {
+  it('shows the facing targets and the prices without highlight, without repeating equal rows', async () => {
     const w = abrir(AbaMetasExecucao);
     await aguardar(() => expect(w.findAll('[data-teste="meta-preco"]')).toHaveLength(3));
     expect(textos(w, '[data-teste="meta-facing"]')).toEqual(['HAIR: 1.00%', 'CONDICIONADOR: 70.00%']);
@@ -354,7 +354,7 @@ describe('Orientação de Execução', () => {
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
   });
 
-  it('a marca estreita os preços e não o facing; sem preço da marca, aviso junto do facing', async () => {
+  it('the brand narrows the prices and not the facing; with no price for the brand, a warning beside the facing', async () => {
     const w = abrir(AbaMetasExecucao);
     await aguardar(() => expect(w.findAll('[data-teste="meta-preco"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
@@ -369,7 +369,7 @@ describe('Orientação de Execução', () => {
   });
 });
 
-describe('comum às abas', () => {
+describe('common to the tabs', () => {
   const abas: [Component, string, string][] = [
     [AbaPrioritarios, 'PRIORITARIOS', 'Erro ao carregar dados de prioritarios'],
     [AbaPreco, 'PRECO', 'Erro ao carregar dados de preco'],
@@ -378,7 +378,7 @@ describe('comum às abas', () => {
     [AbaMetasExecucao, 'METAS EXECUCAO', 'Erro ao carregar dados de preco metas execucao'],
   ];
 
-  it.each(abas)('%#: registra o uso com o kpi %s uma vez por criação', async (aba, kpi) => {
+  it.each(abas)('%#: records the usage with kpi %s once per creation', async (aba, kpi) => {
     const w = abrir(aba);
     await aguardar(() => expect(w.find('[data-teste="vazio"]').exists()).toBe(true));
     await w.setProps({ filtroMarca: { marca: 'DOVE' } });
@@ -394,15 +394,18 @@ describe('comum às abas', () => {
     ]);
   });
 
-  it.each(abas)('%#: leitura que falha vai ao console e não mostra o aviso de lista vazia', async (aba, _kpi, erro) => {
-    await todas('DROP TABLE metas_apuracao');
-    await todas('DROP TABLE metas_execucao');
-    const w = abrir(aba);
-    await aguardar(() => expect(console.error).toHaveBeenCalledWith(erro, expect.anything()));
-    expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
-  });
+  it.each(abas)(
+    '%#: a failing read goes to the console and does not show the empty-list warning',
+    async (aba, _kpi, erro) => {
+      await todas('DROP TABLE metas_apuracao');
+      await todas('DROP TABLE metas_execucao');
+      const w = abrir(aba);
+      await aguardar(() => expect(console.error).toHaveBeenCalledWith(erro, expect.anything()));
+      expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
+    },
+  );
 
-  it('destaque que falha vai ao console e a lista ainda aparece', async () => {
+  it('a failing highlight goes to the console and the list still shows', async () => {
     await preencher('metas_apuracao', [meta('SORTIMENTO', produto('1', 'Alfa', 'DOVE'))]);
     await todas('DROP TABLE destaques_kpis');
     const w = abrir(AbaPrioritarios);
@@ -415,7 +418,7 @@ describe('comum às abas', () => {
     );
   });
 
-  it('loja que não está guardada não lista nada', async () => {
+  it('a store that is not stored lists nothing', async () => {
     await preencher('metas_apuracao', [meta('SORTIMENTO', produto('1', 'Alfa', 'DOVE'))]);
     await todas('DELETE FROM lojas');
     const w = abrir(AbaPrioritarios);

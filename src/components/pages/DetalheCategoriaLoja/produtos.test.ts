@@ -9,7 +9,7 @@ import {
   tooltipPrecoNaoAtingido,
 } from './produtos';
 
-describe('preços', () => {
+describe('prices', () => {
   it.each([
     [7.5, '7,50'],
     [1234.5, '1234,50'],
@@ -21,7 +21,7 @@ describe('preços', () => {
     [null, ''],
     ['', ''],
     ['sem preço', 'sem preço'],
-  ])('%j vira %j', (valor, texto) => {
+  ])('%j becomes %j', (valor, texto) => {
     expect(formatarPreco(valor)).toBe(texto);
   });
 
@@ -31,7 +31,7 @@ describe('preços', () => {
     [0.07, 'R$ 0,07', true],
     [0.09, 'R$ 0,09', true],
     [15, 'R$ 15,00', true],
-  ])('mínimo %s mostra %j', (minimo, texto, destacado) => {
+  ])('minimum %s shows %j', (minimo, texto, destacado) => {
     expect(celulaMinimo(formatarPreco(minimo))).toEqual({ texto, destacado });
   });
 
@@ -41,16 +41,16 @@ describe('preços', () => {
     [0, ['Coletado: -', 'Meta não atingida']],
     [null, ['Coletado: -', 'Meta não atingida']],
     ['', ['Coletado: -', 'Meta não atingida']],
-  ])('não atingido com coletado %j', (coletado, linhas) => {
+  ])('not met with collected %j', (coletado, linhas) => {
     expect(tooltipPrecoNaoAtingido(coletado)).toEqual(linhas);
   });
 
-  it('bloco relativo mostra os números como vieram', () => {
+  it('the relative block shows the numbers as they came', () => {
     expect(blocoRelativo(92, 108.5, 100)).toEqual({ faixa: '92% - 108.5%', alvo: '100%' });
   });
 });
 
-describe('vigência da inovação', () => {
+describe('innovation validity', () => {
   const ciclo = [{ num_mes: 3 }, { num_mes: 4 }, { num_mes: 5 }];
   const celulas = (dta: unknown, ind: unknown) => {
     const mapa = montarMapaVigencia(dta, ind);
@@ -58,17 +58,17 @@ describe('vigência da inovação', () => {
   };
 
   it.each([
-    ['pares por posição', '3/2026,4/2026', 'true,false', ['Positivação', 'Presença', ' - ']],
-    ['mês com zero à esquerda não casa', '03/2026', 'true', [' - ', ' - ', ' - ']],
-    ['sem vigência', null, null, [' - ', ' - ', ' - ']],
-    ['lista de flags mais curta', '3/2026,5/2026', 'false', ['Presença', ' - ', '']],
-    ['flag desconhecida', '4/2026', 'talvez', [' - ', '', ' - ']],
-    ['entrada posterior do mesmo mês substitui', '3/2025,3/2026', 'true,false', ['Presença', ' - ', ' - ']],
+    ['pairs by position', '3/2026,4/2026', 'true,false', ['Positivação', 'Presença', ' - ']],
+    ['a month with a leading zero does not match', '03/2026', 'true', [' - ', ' - ', ' - ']],
+    ['no validity', null, null, [' - ', ' - ', ' - ']],
+    ['a shorter flag list', '3/2026,5/2026', 'false', ['Presença', ' - ', '']],
+    ['an unknown flag', '4/2026', 'talvez', [' - ', '', ' - ']],
+    ['a later entry for the same month replaces', '3/2025,3/2026', 'true,false', ['Presença', ' - ', ' - ']],
   ])('%s', (_caso, dta, ind, esperado) => {
     expect(celulas(dta, ind)).toEqual(esperado);
   });
 
-  it('ciclo na ordem guardada, nomes e mês atual', () => {
+  it('cycle in the stored order, names and current month', () => {
     expect(montarCiclo([{ num_mes: 12 }, { num_mes: '1' }, { num_mes: 5 }], 1)).toEqual([
       { num_mes: 12, nome: 'DEZ', atual: false },
       { num_mes: '1', nome: 'JAN', atual: true },

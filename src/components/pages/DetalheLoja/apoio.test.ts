@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lerCodigoLoja } from './apoio';
 
-describe('código da loja vindo da rota', () => {
+describe('store code from the route', () => {
   it.each([
     ['12345', '12345'],
     ['0042', '42'],

@@ -7,7 +7,7 @@ import {
   categoriasComMetas,
 } from './quorvia';
 
-describe('percentual e veredito de uma categoria', () => {
+describe('percentage and verdict of a category', () => {
   it.each([
     // qv, total, shown, Quorvia
     [200, 200, '100', true],
@@ -19,14 +19,14 @@ describe('percentual e veredito de uma categoria', () => {
     [2, 3, '67', false],
     [0, 5, '0', false],
     [0, 0, '0', false],
-  ])('%i de %i -> %s%%', (qv, total, pct, quorvia) => {
+  ])('%i of %i -> %s%%', (qv, total, pct, quorvia) => {
     expect(percentualQuorvia(qv, total)).toBe(pct);
     expect(ehQuorvia(qv, total)).toBe(quorvia);
   });
 });
 
-describe('sumário por categoria', () => {
-  it('guarda só as categorias conhecidas, na ordem da tabela, com grupo, nome, cor e veredito', () => {
+describe('summary per category', () => {
+  it('keeps only the known categories, in table order, with group, name, colour and verdict', () => {
     const { sumario, grupos } = montarSumarioCategorias([
       { categoria: 'HAIR', qv: 199, total: 200 },
       { categoria: 'NAO EXISTE', qv: 1, total: 1 },
@@ -41,7 +41,7 @@ describe('sumário por categoria', () => {
     expect([...grupos].sort()).toEqual(['FR', 'ICE', 'PC']);
   });
 
-  it('KPIs: a ordem da consulta fica; um KPI fora da tabela aparece pelo código e é apontado', () => {
+  it('KPIs: the query order stays; a KPI outside the table shows by its code and is pointed out', () => {
     const kpis = montarSumarioKpis([
       { categoria: 'HAIR', kpi: 'FACING', qv: 1999, total: 2000 },
       { categoria: 'HAIR', kpi: 'novo_kpi', qv: 2, total: 2 },
@@ -54,7 +54,7 @@ describe('sumário por categoria', () => {
     ]);
   });
 
-  it('categorias com metas seguem a ordem da tabela e ignoram códigos sem cadastro', () => {
+  it('categories with targets follow the table order and ignore codes without a record', () => {
     const { categorias, grupos } = categoriasComMetas(['SABONETES', 'XYZ', 'AMIDOS', 'ICE']);
     expect(categorias.map((c) => c.id)).toEqual(['ICE', 'AMIDOS', 'SABONETES']);
     expect([...grupos]).toEqual(['ICE', 'FR', 'PC']);
