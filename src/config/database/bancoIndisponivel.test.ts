@@ -39,7 +39,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('o worker do banco que morre', () => {
+describe('the database worker that dies', () => {
   // Stands in for the browser's Worker: records what it is sent, answers only when told to.
   class WorkerDeTeste {
     static criados: WorkerDeTeste[] = [];
@@ -88,7 +88,7 @@ describe('o worker do banco que morre', () => {
 
   it.each<[string, (w: WorkerDeTeste) => void, boolean]>([
     [
-      'o script não carrega',
+      'the script does not load',
       (w) => {
         scriptQuebrado = true;
         w.errar('Failed to fetch a worker script');
@@ -96,7 +96,7 @@ describe('o worker do banco que morre', () => {
       true,
     ],
     [
-      'cai sem aviso depois de aberto',
+      'dies without warning once open',
       (w) => {
         w.abrir();
         soltarTrava();
@@ -104,14 +104,14 @@ describe('o worker do banco que morre', () => {
       false,
     ],
     [
-      'deixa escapar uma exceção',
+      'lets an exception escape',
       (w) => {
         w.abrir();
         w.errar('Uncaught RangeError: Maximum call stack size exceeded');
       },
       false,
     ],
-  ])('%s: o que esperava falha na hora, e o próximo comando abre outro worker', async (_caso, matar, deNovo) => {
+  ])('%s: what was waiting fails at once, and the next command opens another worker', async (_caso, matar, deNovo) => {
     substituirTransporte(criarTransporteWorker);
     const pendentes = [executar('SELECT 1 AS n'), executar('SELECT 2 AS n'), executar('SELECT 3 AS n')];
     await Promise.resolve();
@@ -130,8 +130,8 @@ describe('o worker do banco que morre', () => {
   });
 });
 
-describe('um motor que lança exceção', () => {
-  it('falha o comando, os que esperavam e os seguintes; o próximo uso abre um motor novo', async () => {
+describe('an engine that throws', () => {
+  it('fails the command, the waiting ones and the following ones; the next use opens a new engine', async () => {
     const sqlite3 = await carregarSqlite();
     const motores: Transporte[] = [];
     substituirTransporte(() => {

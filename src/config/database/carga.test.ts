@@ -68,7 +68,7 @@ describe('carregarResposta', () => {
     [12, [11, 1]],
     [25, [11, 10, 4]],
     [100, [11, ...Array(8).fill(10), 9]],
-  ])('%i linhas: 11 no primeiro comando, depois 10, tudo numa transação', async (total, grupos) => {
+  ])('%i rows: 11 in the first command, then 10, all in one transaction', async (total, grupos) => {
     const desfecho = await carregarResposta(cargaDe(Array.from({ length: total }, (_, i) => linha(i))), PLANO);
     expect(desfecho).toEqual({ mudou: true, valores: ['2026-12-30 10:00:00', [1]] });
     const comandos = [...rastro];
@@ -82,7 +82,7 @@ describe('carregarResposta', () => {
     ]);
   });
 
-  it('guarda cada valor com o tipo de sempre, e o texto com os bytes do TextEncoder', async () => {
+  it('stores each value with its usual type, and text with the TextEncoder bytes', async () => {
     const textos = ['ação', '😀', 'só \ud83d', '\ude00 fim'];
     await carregarResposta(cargaDe([...textos.map((t, i) => linha(i, t)), linha(9, true), linha(10, null)]), PLANO);
     const r = await consultar('SELECT cd_loja, typeof(cd_loja) AS t, qv, hex(semana) AS h FROM coleta_apuracao');
@@ -96,43 +96,43 @@ describe('carregarResposta', () => {
   });
 
   it.each([
-    ['não mudou', { atualizado: false, dataSincronizacao: 'x', itens: {} }],
-    ['sem "atualizado"', { dataSincronizacao: 'x', itens: {} }],
-  ])('%s: não apaga nem grava nada e devolve o que o plano pede', async (_caso, corpo) => {
+    ['unchanged', { atualizado: false, dataSincronizacao: 'x', itens: {} }],
+    ['no "atualizado"', { dataSincronizacao: 'x', itens: {} }],
+  ])('%s: deletes and writes nothing and returns what the plan asks', async (_caso, corpo) => {
     expect(await carregarResposta(resposta(corpo), PLANO)).toEqual({ mudou: false, valores: ['x', undefined] });
     expect(rastro).toEqual([]);
     expect(await contar()).toBe(1);
   });
 
   it.each<[string, ArrayBuffer, string]>([
-    ['corpo que não é JSON', new TextEncoder().encode('<html>').buffer, 'Resposta inválida do servidor para metas.'],
-    ['corpo vazio', new ArrayBuffer(0), 'Resposta inválida do servidor para metas.'],
-    ['uma lista no lugar do objeto', resposta([1]), 'Resposta inválida do servidor para metas.'],
-    ['itens que não são um objeto', resposta({ atualizado: true, itens: [] }), 'Carga de metas fora do formato.'],
+    ['a body that is not JSON', new TextEncoder().encode('<html>').buffer, 'Resposta inválida do servidor para metas.'],
+    ['an empty body', new ArrayBuffer(0), 'Resposta inválida do servidor para metas.'],
+    ['a list in place of the object', resposta([1]), 'Resposta inválida do servidor para metas.'],
+    ['items that are not an object', resposta({ atualizado: true, itens: [] }), 'Carga de metas fora do formato.'],
     [
-      'sem mapa',
+      'no map',
       resposta({ atualizado: true, itens: { COLETAS: { itens: [] } } }),
       'Carga de coletas sem "mapa" ou sem "itens".',
     ],
     [
-      'uma coluna desconhecida',
+      'an unknown column',
       resposta({ atualizado: true, itens: { COLETAS: { mapa: ['cd_loja', 'x; DROP'], itens: [] } } }),
       'Carga de coletas com a coluna desconhecida "x; DROP".',
     ],
     [
-      'um nome de coluna que não é texto',
+      'a column name that is not text',
       resposta({ atualizado: true, itens: { COLETAS: { mapa: [{ toString: 1 }], itens: [] } } }),
       'Carga de coletas com a coluna desconhecida "{"toString":1}".',
     ],
-    ['uma linha curta', cargaDe([linha(1), ['2', 'FACING']]), 'Carga de coletas: a linha 2 não tem 5 valores.'],
-  ])('%s: recusa com a mensagem da carga e não mexe na tabela', async (_caso, corpo, mensagem) => {
+    ['a short row', cargaDe([linha(1), ['2', 'FACING']]), 'Carga de coletas: a linha 2 não tem 5 valores.'],
+  ])('%s: refuses with the load message and leaves the table alone', async (_caso, corpo, mensagem) => {
     const erro = await carregarResposta(corpo, PLANO).catch((e: Error) => e);
     expect(erro).toMatchObject({ name: ERRO_CARGA, message: mensagem });
     expect(rastro).not.toContain('COMMIT');
     expect(await contar()).toBe(1);
   });
 
-  it('lê em blocos uma lista longa cujos textos têm aspas, colchetes, vírgulas e barras', async () => {
+  it('reads in blocks a long list whose texts hold quotes, brackets, commas and slashes', async () => {
     const chatos = ['a,"b]', '\\"[x', '{', '\\', '],[', 'fim\n'];
     const itens = Array.from({ length: 5000 }, (_, i) => linha(i, chatos[i % chatos.length]));
     // A text that looks like the list and a key sent twice: only the last one counts, as in JSON.parse.
@@ -150,17 +150,17 @@ describe('carregarResposta', () => {
   });
 
   it.each([
-    ['cortado no meio da lista', (t: string) => t.slice(0, Math.floor(t.length / 2))],
-    ['cortado dentro de um texto', (t: string) => t.slice(0, t.indexOf('FACING') + 3)],
-    ['com uma vírgula sobrando no fim da lista', (t: string) => t.replace(']]}', '],]}')],
-  ])('um corpo %s é recusado como resposta inválida', async (_caso, estragar) => {
+    ['cut in the middle of the list', (t: string) => t.slice(0, Math.floor(t.length / 2))],
+    ['cut inside a text', (t: string) => t.slice(0, t.indexOf('FACING') + 3)],
+    ['with a trailing comma at the end of the list', (t: string) => t.replace(']]}', '],]}')],
+  ])('a body %s is refused as an invalid answer', async (_caso, estragar) => {
     const texto = new TextDecoder().decode(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))));
     const erro = await carregarResposta(new TextEncoder().encode(estragar(texto)).buffer, PLANO).catch((e: Error) => e);
     expect(erro).toMatchObject({ name: ERRO_CARGA, message: 'Resposta inválida do servidor para metas.' });
     expect(await contar()).toBe(1);
   });
 
-  it('com os índices refeitos depois das linhas, eles voltam iguais, e uma falha os deixa como estavam', async () => {
+  it('with the indexes rebuilt after the rows, they come back the same, and a failure leaves them as they were', async () => {
     const indices = async () => {
       const r = await consultar(
         "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
@@ -185,7 +185,7 @@ describe('carregarResposta', () => {
     expect(String(plano2.rows.item(0).detail)).toContain('coleta_apuracao_idx');
   });
 
-  it('uma linha recusada depois de outras gravadas desfaz a carga inteira, a exclusão inclusive', async () => {
+  it('a row refused after others were written undoes the whole load, the deletion included', async () => {
     const itens = Array.from({ length: 30 }, (_, i) => linha(i));
     itens[27][1] = null;
     await expect(carregarResposta(cargaDe(itens), PLANO)).rejects.toMatchObject({

@@ -122,8 +122,8 @@ async function indicesAtuais(): Promise<Record<string, string>> {
 
 const MIGRACOES_OK = Array.from({ length: 10 }, (_, i) => `-> Migration excecutado com sucesso. Nº: ${i + 1}`);
 
-describe('migrações', () => {
-  it('leva um banco novo à versão 10 com as 20 tabelas e os 7 índices declarados', async () => {
+describe('migrations', () => {
+  it('takes a new database to version 10 with the 20 tables and the 7 declared indexes', async () => {
     await criarConexaoMemoria(0);
     log.mockClear();
     expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
@@ -136,7 +136,7 @@ describe('migrações', () => {
     expect(await indicesAtuais()).toEqual(INDICES);
   });
 
-  it('num banco na versão 7 roda só 8, 9 e 10, e tts fica por último', async () => {
+  it('on a database at version 7 runs only 8, 9 and 10, with tts last', async () => {
     await criarConexaoMemoria(7);
     expect((await esquemaAtual()).lojas).not.toContain('tts');
     log.mockClear();
@@ -148,14 +148,14 @@ describe('migrações', () => {
     }
   });
 
-  it('num banco na versão 10 não roda nada e ainda avisa que está pronto', async () => {
+  it('on a database at version 10 runs nothing and still reports ready', async () => {
     await criarConexaoMemoria();
     log.mockClear();
     expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
     expect(linhasConsole(log)).toEqual([]);
   });
 
-  it('para na primeira falha sem deixar nada dela, e a tenta de novo no próximo início', async () => {
+  it('stops at the first failure leaving nothing of it, and tries it again on the next start', async () => {
     await criarConexaoMemoria(0);
     // A leftover table makes migration 1's unconditional CREATE fail half-way through.
     await executarLote(['CREATE TABLE she (x)']);
@@ -173,7 +173,7 @@ describe('migrações', () => {
     expect(await todas('SELECT max(versionNumber) AS v FROM version_history')).toEqual([{ v: 10 }]);
   });
 
-  it('uma migração que falha no meio não deixa nem seus comandos nem sua versão', async () => {
+  it('a migration that fails halfway leaves neither its commands nor its version', async () => {
     await criarConexaoMemoria(0);
     const falha = await migrar([
       { numero: 1, comandos: ['CREATE TABLE a (x)'] },
@@ -186,7 +186,7 @@ describe('migrações', () => {
     expect(await todas('SELECT versionNumber FROM version_history')).toEqual([{ versionNumber: 1 }]);
   });
 
-  it('sem poder criar a tabela de versões avisa "Erro ao criar o banco." e não migra', async () => {
+  it('unable to create the versions table, reports "Erro ao criar o banco." and does not migrate', async () => {
     await criarConexaoMemoria(0);
     await executarLote(['PRAGMA query_only = 1']);
     const { falha } = await iniciar();
@@ -194,7 +194,7 @@ describe('migrações', () => {
     expect(erro.mock.calls).toEqual([['Erro ao criar o banco.', falha]]);
   });
 
-  it('sem conseguir ler a versão chama a falha e não migra', async () => {
+  it('unable to read the version, calls the failure and does not migrate', async () => {
     await criarConexaoMemoria(0);
     await executarLote(['CREATE VIEW version_history AS SELECT versionNumber FROM sumiu']);
     const { falha } = await iniciar();
@@ -202,7 +202,7 @@ describe('migrações', () => {
     expect(await todas("SELECT name FROM sqlite_master WHERE name = 'lojas'")).toEqual([]);
   });
 
-  it('comandos enviados enquanto as migrações rodam esperam por elas', async () => {
+  it('commands sent while the migrations run wait for them', async () => {
     await criarConexaoMemoria(0);
     const pronto = iniciar();
     const contagem = consultar('SELECT count(*) AS n FROM lojas');
@@ -211,10 +211,10 @@ describe('migrações', () => {
   });
 });
 
-describe('conexão', () => {
+describe('connection', () => {
   beforeEach(() => criarConexaoMemoria());
 
-  it('roda consultas e lotes na ordem em que foram enviados', async () => {
+  it('runs queries and batches in the order they were sent', async () => {
     const vistos: unknown[] = [];
     const contar = () => query('SELECT count(*) AS n FROM categorias', [], (r) => vistos.push(r.rows.item(0).n));
     conexao().executarLote([['INSERT INTO categorias VALUES (?)', ['A']]]);
@@ -228,10 +228,10 @@ describe('conexão', () => {
   });
 
   it.each([
-    ['um NOT NULL vazio', ['INSERT INTO categorias VALUES (?)', [null]], /NOT NULL constraint failed/],
-    ['uma chave repetida', ['INSERT INTO categorias VALUES (?)', ['B']], /UNIQUE constraint failed/],
-    ['um comando inválido', 'INSERT INTO nada VALUES (1)', /no such table/],
-  ] as const)('um lote com %s desfaz tudo e chega à falha', async (_caso, ruim, mensagem) => {
+    ['an empty NOT NULL', ['INSERT INTO categorias VALUES (?)', [null]], /NOT NULL constraint failed/],
+    ['a repeated key', ['INSERT INTO categorias VALUES (?)', ['B']], /UNIQUE constraint failed/],
+    ['an invalid statement', 'INSERT INTO nada VALUES (1)', /no such table/],
+  ] as const)('a batch with %s undoes everything and reaches the failure', async (_caso, ruim, mensagem) => {
     await executarLote([['INSERT INTO categorias VALUES (?)', ['A']]]);
     const falha = await new Promise<Error | 'sucesso'>((fim) =>
       conexao().executarLote(
@@ -245,7 +245,7 @@ describe('conexão', () => {
     expect(await todas('SELECT categoria FROM categorias')).toEqual([{ categoria: 'A' }]);
   });
 
-  it('query com erro chama só a falha e não deixa nada', async () => {
+  it('a query with an error calls only the failure and leaves nothing', async () => {
     await executarLote(['CREATE TABLE t (x NOT NULL)']);
     const sucesso = vi.fn();
     const falha = await new Promise<Error>((recusar) => query('INSERT INTO t VALUES (?)', [null], sucesso, recusar));
@@ -254,7 +254,7 @@ describe('conexão', () => {
     expect(await todas('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
   });
 
-  it('recusa texto com mais de um comando em vez de ignorar o resto', async () => {
+  it('refuses text with more than one statement instead of ignoring the rest', async () => {
     await expect(consultar('DELETE FROM categorias; DROP TABLE lojas')).rejects.toThrow(/Só um comando/);
     await expect(consultar('SELECT 1 AS um; -- fim')).resolves.toBeTruthy();
     expect(await todas("SELECT name FROM sqlite_master WHERE name = 'lojas'")).toHaveLength(1);
@@ -270,12 +270,12 @@ describe('conexão', () => {
     ['metas_apuracao', { ...META, ind_positivacao: true }, 'ind_positivacao', 'true', 'text'],
     ['metas_apuracao', { ...META, ind_positivacao: false }, 'ind_positivacao', 'false', 'text'],
     ['notificacoes', { id: '7', titulo: undefined }, 'titulo', null, 'null'],
-  ])('%s guarda %j conforme o tipo declarado', async (tabela, registro, coluna, lido, tipo) => {
+  ])('%s stores %j by the declared type', async (tabela, registro, coluna, lido, tipo) => {
     await executarLote(montarDDLInserir(tabela, [registro]));
     expect(await todas(`SELECT ${coluna} AS v, typeof(${coluna}) AS t FROM ${tabela}`)).toEqual([{ v: lido, t: tipo }]);
   });
 
-  it('entrega cada linha pelo nome da coluna, a mesma a cada pedido, e 0 linhas quando nada casa', async () => {
+  it('hands each row by column name, the same on every request, and 0 rows when nothing matches', async () => {
     await executarLote([
       ['INSERT INTO coleta_apuracao (cd_loja, kpi, qv, categoria) VALUES (?, ?, ?, ?)', ['1', 'FACING', 1, 'C']],
     ]);
@@ -288,28 +288,28 @@ describe('conexão', () => {
   });
 
   it.each<[string, ValorSql, unknown, string]>([
-    ['inteiro acima de 32 bits', 7890000000000, 7890000000000, 'integer'],
-    ['limite de 32 bits', 2 ** 31, 2 ** 31, 'integer'],
-    ['fração', -1.25, -1.25, 'real'],
+    ['an integer above 32 bits', 7890000000000, 7890000000000, 'integer'],
+    ['the 32-bit limit', 2 ** 31, 2 ** 31, 'integer'],
+    ['a fraction', -1.25, -1.25, 'real'],
     ['bigint', 10n, 10, 'integer'],
-    ['texto com acentos e emoji', 'ação ✓ 😀', 'ação ✓ 😀', 'text'],
-    ['texto maior que a área de troca', 'ç'.repeat(100_000) + 'fim', 'ç'.repeat(100_000) + 'fim', 'text'],
-    ['texto vazio', '', '', 'text'],
-    ['verdadeiro', true, 'true', 'text'],
-    ['ausente', undefined, null, 'null'],
-  ])('vincula %s sem perder nada', async (_caso, valor, lido, tipo) => {
+    ['text with accents and emoji', 'ação ✓ 😀', 'ação ✓ 😀', 'text'],
+    ['text larger than the exchange area', 'ç'.repeat(100_000) + 'fim', 'ç'.repeat(100_000) + 'fim', 'text'],
+    ['empty text', '', '', 'text'],
+    ['true', true, 'true', 'text'],
+    ['absent', undefined, null, 'null'],
+  ])('binds %s without losing anything', async (_caso, valor, lido, tipo) => {
     expect(await todas('SELECT ?1 AS v, typeof(?1) AS t, ?2 AS depois', [valor, 'x'])).toEqual([
       { v: lido, t: tipo, depois: 'x' },
     ]);
   });
 
-  it.each([true, false])('um texto que enche a área de troca seguido de %s guarda o valor inteiro', async (valor) => {
+  it.each([true, false])('a text that fills the exchange area followed by %s keeps the whole value', async (valor) => {
     // 21,845 three-byte characters fill the first 64 KiB but one byte.
     const longo = '✓'.repeat(21_845);
     expect(await todas('SELECT length(?1) AS n, ?2 AS v', [longo, valor])).toEqual([{ n: 21_845, v: String(valor) }]);
   });
 
-  it('um comando em cache lê de novo os nomes das colunas depois de uma migração', async () => {
+  it('a cached statement reads the column names again after a migration', async () => {
     await criarConexaoMemoria(7);
     await executarLote([
       "INSERT INTO lojas (codigo_da_loja, nome_da_loja, endereco, tamanho, cidade, uf, regiao, canal, cep) VALUES (1, 'L', 'R', 'P', 'C', 'SP', 'S', 'AS', '0')",
@@ -320,11 +320,11 @@ describe('conexão', () => {
     expect((await todas('SELECT * FROM lojas'))[0].tts).toBe('T1');
   });
 
-  it('recusa mais parâmetros do que o comando tem', async () => {
+  it('refuses more parameters than the statement has', async () => {
     await expect(consultar('SELECT ? AS a', [1, 2])).rejects.toThrow(/SQLITE_RANGE/);
   });
 
-  it('não reaproveita parâmetros da execução anterior do mesmo comando', async () => {
+  it('does not reuse parameters from the previous run of the same statement', async () => {
     const sql = 'SELECT ?1 AS a, ?2 AS b';
     expect(await todas(sql, [1, 2])).toEqual([{ a: 1, b: 2 }]);
     expect(await todas(sql, [3])).toEqual([{ a: 3, b: null }]);

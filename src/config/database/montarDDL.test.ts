@@ -6,7 +6,7 @@ import { ERRO_COLUNA_DESCONHECIDA, montarDDLInserir, montarDDLInserirMapa } from
 const linhasPorComando = (lote: LoteSql, colunas: number) =>
   lote.map((entrada) => (entrada as [string, ValorSql[]])[1].length / colunas);
 
-describe('agrupamento das linhas', () => {
+describe('grouping of rows', () => {
   it.each([
     [0, 10, []],
     [1, 10, [1]],
@@ -17,7 +17,7 @@ describe('agrupamento das linhas', () => {
     [100, 10, [11, 10, 10, 10, 10, 10, 10, 10, 10, 9]],
     [120, 50, [51, 50, 19]],
     [1, 50, [1]],
-  ])('%i linhas com lote %i: %j', (total, lote, esperado) => {
+  ])('%i rows with batch %i: %j', (total, lote, esperado) => {
     const itens = Array.from({ length: total }, (_, i) => [i, `n${i}`]);
     const mapa = montarDDLInserirMapa(
       'categorias_concurso',
@@ -37,7 +37,7 @@ describe('agrupamento das linhas', () => {
     expect(mapa.flatMap((e) => (e as [string, ValorSql[]])[1])).toEqual(itens.flat());
   });
 
-  it('usa lote 10 quando não informado', () => {
+  it('uses batch 10 when none is given', () => {
     const itens = Array.from({ length: 25 }, (_, i) => [`c${i}`]);
     expect(linhasPorComando(montarDDLInserirMapa('categorias', ['categoria'], ['categoria'], itens), 1)).toEqual([
       11, 10, 4,
@@ -45,10 +45,10 @@ describe('agrupamento das linhas', () => {
   });
 });
 
-describe('carga no SQLite', () => {
+describe('load into SQLite', () => {
   beforeEach(() => criarConexaoMemoria());
 
-  it('põe cada valor na coluna do seu nome, mesmo com colunas em outra ordem que o mapa', async () => {
+  it('puts each value in the column of its name, even with the columns in another order than the map', async () => {
     const mapa = ['categoria', 'qv', 'kpi', 'cd_loja'];
     const itens = [
       ['CAT1', 1, 'FACING', 10],
@@ -63,20 +63,20 @@ describe('carga no SQLite', () => {
   });
 
   it.each([
-    ['uma coluna que a tabela não tem', ['codigo_da_loja', 'sumida'], /Coluna desconhecida "sumida" na tabela lojas/],
+    ['a column the table does not have', ['codigo_da_loja', 'sumida'], /Coluna desconhecida "sumida" na tabela lojas/],
     [
-      'um nome com SQL embutido',
+      'a name with embedded SQL',
       ['codigo_da_loja", "nome_da_loja") VALUES (1, 2); DROP TABLE lojas; --'],
       /Coluna desconhecida "codigo_da_loja", "nome_da_loja"\) VALUES/,
     ],
-  ])('recusa %s, nomeando-a', (_caso, colunas, mensagem) => {
+  ])('refuses %s, naming it', (_caso, colunas, mensagem) => {
     expect(() => montarDDLInserirMapa('lojas', colunas, colunas, [colunas.map(() => 1)])).toThrow(mensagem);
     expect(() => montarDDLInserir('lojas', [Object.fromEntries(colunas.map((c) => [c, 1]))])).toThrow(
       expect.objectContaining({ name: ERRO_COLUNA_DESCONHECIDA }),
     );
   });
 
-  it('recusa uma tabela que o app não tem e uma coluna pedida que falta no mapa', () => {
+  it('refuses a table the app does not have and an asked column missing from the map', () => {
     expect(() => montarDDLInserir('sqlite_master', [{ name: 'x' }])).toThrow(/Tabela desconhecida "sqlite_master"/);
     expect(() => montarDDLInserirMapa('categorias', ['categoria'], ['outra'], [['x']])).toThrow(
       /Coluna "categoria" ausente na carga da tabela categorias/,

@@ -43,25 +43,25 @@ const CASOS: Array<[string, string]> = [
 ];
 
 describe('codificarUtf8', () => {
-  it.each(CASOS)('%s: os mesmos bytes do TextEncoder', (_caso, texto) => {
+  it.each(CASOS)('%s: the same bytes as TextEncoder', (_caso, texto) => {
     expect(hex(codificar(texto))).toBe(hex(new TextEncoder().encode(texto)));
   });
 
-  it('os mesmos bytes do TextEncoder em 5.000 textos aleatórios', () => {
+  it('the same bytes as TextEncoder over 5,000 random texts', () => {
     const codificador = new TextEncoder();
     const diferentes = textosAleatorios(5000).filter((t) => hex(codificar(t)) !== hex(codificador.encode(t)));
     expect(diferentes).toEqual([]);
   });
 });
 
-describe('o texto vinculado pela conexão', () => {
+describe('the text bound by the connection', () => {
   let sqlite3: Sqlite3Static;
   beforeAll(async () => {
     sqlite3 = await carregarSqlite();
     await criarConexaoMemoria(0);
   });
 
-  it('guarda os mesmos bytes que o vínculo do próprio motor', async () => {
+  it('stores the same bytes as the binding of the engine itself', async () => {
     const textos = [...CASOS.map(([, t]) => t), ...textosAleatorios(300)];
     // The engine's own bind path converts each text with its TextEncoder.
     const db = new sqlite3.oo1.DB(':memory:');

@@ -79,19 +79,23 @@ beforeEach(async () => {
 
 describe('buscarLojas', () => {
   it.each<[string, FiltroLojas, number[]]>([
-    ['texto no código, nome, bandeira, endereço ou cidade, por nome', { loja: '12' }, [3, 55, 412, 56, 1200]],
-    ['texto numérico', { loja: 12 }, [3, 55, 412, 56, 1200]],
-    ['letras A-Z em qualquer caixa', { loja: 'paulo' }, [55, 7]],
-    ['acentuada minúscula não acha a maiúscula', { loja: 'são' }, []],
-    ['canal', { canal: 'AS' }, [412, 7, 1200]],
-    ['canal e região', { canal: 'AS', regiao: 'NORTE' }, [412, 1200]],
-    ['vazios não filtram', { canal: '', regiao: '', loja: '' }, [3, 55, 9, 412, 7, 56, 1200]],
-    ['recentes na ordem do histórico, sem os que saíram', { exibeUltimasLojas: true, lojas: [7, 99, 3, 9] }, [7, 3, 9]],
-    ['recentes com códigos em texto', { exibeUltimasLojas: true, lojas: ['9', '7'] }, [9, 7]],
-    ['histórico vazio', { exibeUltimasLojas: true, lojas: [] }, []],
-    ['recentes com canal: modo desligado', { exibeUltimasLojas: true, lojas: [7], canal: 'AT' }, [3, 55]],
+    ['text in code, name, banner, address or city, by name', { loja: '12' }, [3, 55, 412, 56, 1200]],
+    ['numeric text', { loja: 12 }, [3, 55, 412, 56, 1200]],
+    ['letters A-Z in any case', { loja: 'paulo' }, [55, 7]],
+    ['an accented lower-case letter does not find the upper-case one', { loja: 'são' }, []],
+    ['channel', { canal: 'AS' }, [412, 7, 1200]],
+    ['channel and region', { canal: 'AS', regiao: 'NORTE' }, [412, 1200]],
+    ['blanks do not filter', { canal: '', regiao: '', loja: '' }, [3, 55, 9, 412, 7, 56, 1200]],
     [
-      'recentes com texto: modo desligado',
+      'recent ones in history order, without the ones that left',
+      { exibeUltimasLojas: true, lojas: [7, 99, 3, 9] },
+      [7, 3, 9],
+    ],
+    ['recent ones with codes as text', { exibeUltimasLojas: true, lojas: ['9', '7'] }, [9, 7]],
+    ['empty history', { exibeUltimasLojas: true, lojas: [] }, []],
+    ['recent ones with a channel: mode off', { exibeUltimasLojas: true, lojas: [7], canal: 'AT' }, [3, 55]],
+    [
+      'recent ones with text: mode off',
       { exibeUltimasLojas: true, lojas: [7], loja: 'Rua' },
       [55, 9, 412, 7, 56, 1200],
     ],
@@ -99,7 +103,7 @@ describe('buscarLojas', () => {
     expect(await codigos(filtro)).toEqual(esperado);
   });
 
-  it('traz todas as colunas, com os tipos guardados', async () => {
+  it('brings every column, with the stored types', async () => {
     const [loja] = await buscar({ loja: 'Vida' });
     expect(loja).toEqual({
       codigo_da_loja: 9,
@@ -120,7 +124,7 @@ describe('buscarLojas', () => {
     });
   });
 
-  it('devolve no máximo 100, os primeiros por nome, nos dois modos', async () => {
+  it('returns at most 100, the first by name, in both modes', async () => {
     const muitas = Array.from({ length: 150 }, (_, i): Loja => [
       `Loja ${String(i).padStart(3, '0')}`,
       1000 + i,
@@ -139,28 +143,28 @@ describe('buscarLojas', () => {
 });
 
 describe('inserirLojas', () => {
-  it('chega ao banco na hora da chamada: uma leitura pedida logo depois já vê as lojas novas', async () => {
+  it('reaches the database at call time: a read asked right after already sees the new stores', async () => {
     const gravacao = inserirLojas(MAPA, itens(LOJAS.slice(0, 2)));
     const lidas = lerLinhas((ok, erro) => numeroLojasUsuario(ok, erro));
     await gravacao;
     expect(await lidas).toEqual([{ numero_lojas: 2 }]);
   });
 
-  it('com carga vazia só esvazia a tabela', async () => {
+  it('with an empty load only empties the table', async () => {
     await inserirLojas(MAPA, []);
     expect(await todas('SELECT * FROM lojas')).toEqual([]);
   });
 
   it.each([
     [
-      'uma linha recusada pelo SQLite',
+      'a row refused by SQLite',
       MAPA,
       (l: ValorSql[][]) => (l[1][0] = null),
       /NOT NULL constraint failed: lojas.nome_da_loja/,
     ],
-    ['código repetido', MAPA, (l: ValorSql[][]) => (l[1][1] = 7), /UNIQUE constraint failed: lojas.codigo_da_loja/],
-    ['uma coluna que falta na carga', MAPA.slice(0, -1), () => undefined, /Coluna "tts" ausente/],
-  ])('com %s rejeita e mantém as lojas de antes', async (_caso, mapa, estragar, mensagem) => {
+    ['a repeated code', MAPA, (l: ValorSql[][]) => (l[1][1] = 7), /UNIQUE constraint failed: lojas.codigo_da_loja/],
+    ['a column missing from the load', MAPA.slice(0, -1), () => undefined, /Coluna "tts" ausente/],
+  ])('with %s rejects and keeps the stores from before', async (_caso, mapa, estragar, mensagem) => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const novas = itens(LOJAS.slice(0, 3));
     estragar(novas);
@@ -171,13 +175,13 @@ describe('inserirLojas', () => {
   });
 });
 
-describe('leituras auxiliares', () => {
-  it('buscarLoja aceita o código em texto', async () => {
+describe('auxiliary reads', () => {
+  it('buscarLoja accepts the code as text', async () => {
     const linhas = await lerLinhas((ok, erro) => buscarLoja('412', ok, erro));
     expect(linhas.map((l) => l.nome_da_loja)).toEqual(['Loja 12']);
   });
 
-  it('buscarLojasGPS filtra como a busca, sem limite, só com as colunas do mapa', async () => {
+  it('buscarLojasGPS filters like the search, without a limit, only with the map columns', async () => {
     const linhas = await lerLinhas((ok, erro) => buscarLojasGPS({ canal: 'AS', loja: 'Rua' }, ok, erro));
     expect(linhas.map((l) => l.codigo_da_loja).sort((a, b) => Number(a) - Number(b))).toEqual([7, 412, 1200]);
     expect(Object.keys(linhas[0])).toEqual([
@@ -194,23 +198,23 @@ describe('leituras auxiliares', () => {
 
   it.each<[string, Parameters<typeof lerLinhas>[0], unknown[]]>([
     [
-      'canais distintos em ordem',
+      'distinct channels in order',
       (ok, e) => buscarCanais(ok, e),
       [{ canal: 'AS' }, { canal: 'AT' }, { canal: 'FI' }, { canal: 'VI' }],
     ],
     [
-      'bandeiras do canal',
+      'banners of the channel',
       (ok, e) => buscarBandeiras('AT', ok, e),
       [{ bandeira: 'BANDEIRA12' }, { bandeira: 'CENTRAL' }],
     ],
-    ['regiões com texto vazio', (ok, e) => buscarRegioes('', ok, e), [{ regiao: 'NORTE' }, { regiao: 'SUL' }]],
+    ['regions with empty text', (ok, e) => buscarRegioes('', ok, e), [{ regiao: 'NORTE' }, { regiao: 'SUL' }]],
     [
-      'regiões com canal vazio',
+      'regions with an empty channel',
       (ok, e) => buscarRegioes({ canal: '' }, ok, e),
       [{ regiao: 'NORTE' }, { regiao: 'SUL' }],
     ],
-    ['regiões do canal', (ok, e) => buscarRegioes({ canal: 'FI' }, ok, e), [{ regiao: 'NORTE' }]],
-    ['número de lojas', (ok, e) => numeroLojasUsuario(ok, e), [{ numero_lojas: 7 }]],
+    ['regions of the channel', (ok, e) => buscarRegioes({ canal: 'FI' }, ok, e), [{ regiao: 'NORTE' }]],
+    ['number of stores', (ok, e) => numeroLojasUsuario(ok, e), [{ numero_lojas: 7 }]],
   ])('%s', async (_caso, leitura, esperado) => {
     expect(await lerLinhas(leitura)).toEqual(esperado);
   });
