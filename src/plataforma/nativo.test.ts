@@ -32,7 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('facilidades nativas', () => {
+describe('native facilities', () => {
   it.each([
     ['status bar hidden', () => criarBarraStatusNativa().ocultar(), () => StatusBar.hide, []],
     ['status bar shown', () => criarBarraStatusNativa().mostrar(), () => StatusBar.show, []],

@@ -14,7 +14,7 @@ vi.mock('@capacitor/filesystem', async (original) => ({
   },
 }));
 
-describe('arquivos nativos', () => {
+describe('native files', () => {
   it('writes the whole picture into the data directory and hands back both references', async () => {
     const arquivos = criarArquivosNativos();
     const bytes = new Uint8Array(70_000).map((_, i) => i % 251);

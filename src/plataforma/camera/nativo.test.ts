@@ -14,7 +14,7 @@ vi.mock('@capacitor/filesystem', async (original) => ({
 
 const LOCAL = 'file:///data/user/0/com.merovale.sarvo/cache/foto_1.jpg';
 
-describe('camera nativa', () => {
+describe('native camera', () => {
   beforeEach(() => {
     vi.mocked(Camera.getPhoto).mockReset();
   });

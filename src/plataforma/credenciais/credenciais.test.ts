@@ -16,7 +16,7 @@ function criarCofreMemoria() {
 
 const SEGREDO = 'eyJtYXRyaWN1bGEiOiIxMDAwMDEiLCJjaGF2ZU1hdHJpY3VsYSI6InNlbmhhIn0=';
 
-describe('credenciais cifradas', () => {
+describe('encrypted credentials', () => {
   it('keeps only ciphertext under a key that cannot be read out, and reads the secret back', async () => {
     const memoria = criarCofreMemoria();
     const credenciais = criarCredenciaisCifradas(memoria.cofre);

@@ -19,7 +19,7 @@ function armazenamentoClaro(): string {
   return textos.join('\n') + document.cookie;
 }
 
-describe('credenciais nativas', () => {
+describe('native credentials', () => {
   beforeEach(() => {
     vi.resetAllMocks();
     localStorage.clear();

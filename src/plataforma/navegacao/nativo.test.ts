@@ -37,7 +37,7 @@ function instalados(...pacotes: string[]) {
   vi.mocked(AppLauncher.canOpenUrl).mockImplementation(async ({ url }) => ({ value: pacotes.includes(url) }));
 }
 
-describe('navegação nativa', () => {
+describe('native navigation', () => {
   beforeEach(async () => {
     vi.clearAllMocks();
     await Preferences.clear();

@@ -13,7 +13,7 @@ const TEXTOS = {
 
 afterEach(() => vi.restoreAllMocks());
 
-it('abre o endereço de mapas numa janela nova, sem caminho de volta ao app', async () => {
+it('opens the maps address in a new window, with no way back to the app', async () => {
   const janela = { opener: window } as unknown as Window;
   const abrir = vi.spyOn(window, 'open').mockReturnValue(janela);
   await criarNavegacaoWeb().navegar('Rua A, 10 & B, Campinas, SP', TEXTOS);
@@ -23,7 +23,7 @@ it('abre o endereço de mapas numa janela nova, sem caminho de volta ao app', as
   expect(janela.opener).toBeNull();
 });
 
-it('uma janela bloqueada é uma falha, não um sucesso', async () => {
+it('a blocked window is a failure, not a success', async () => {
   vi.spyOn(window, 'open').mockReturnValue(null);
   await expect(criarNavegacaoWeb().navegar('Rua A', TEXTOS)).rejects.toThrow('A janela do mapa não abriu.');
 });

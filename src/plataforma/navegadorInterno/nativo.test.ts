@@ -40,7 +40,7 @@ const carregar = (url: string) => {
 const scripts = () => plugin.executeScript.mock.calls.map(([{ code }]) => code);
 const TOKEN = base64.encode(JSON.stringify({ matricula: '100001', chaveMatricula: 'senha' }));
 
-describe('navegador interno nativo', () => {
+describe('native in-app browser', () => {
   let lerToken: () => Promise<string | null>;
 
   beforeEach(() => {

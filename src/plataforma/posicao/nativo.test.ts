@@ -10,7 +10,7 @@ const OPCOES = { altaPrecisao: true, tempoLimite: 15000 };
 const permissao = (location: string) => ({ location, coarseLocation: location }) as never;
 const posicao = { timestamp: 1, coords: { latitude: -22.9, longitude: -47.06, accuracy: 5 } } as never;
 
-describe('posição nativa', () => {
+describe('native position', () => {
   beforeEach(() => {
     vi.mocked(Geolocation.checkPermissions).mockReset().mockResolvedValue(permissao('granted'));
     vi.mocked(Geolocation.requestPermissions).mockReset();

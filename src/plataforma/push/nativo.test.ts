@@ -26,7 +26,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 const emitir = (evento: string, dados: unknown) => ouvintes.get(evento)!(dados as never);
 const recebida = { id: 'm1', title: 'Nova OPA', body: 'Loja 12', data: { id: '77', tipo: 'OPA' } };
 
-describe('push nativo', () => {
+describe('native push', () => {
   beforeEach(() => {
     ouvintes.clear();
     vi.clearAllMocks();
