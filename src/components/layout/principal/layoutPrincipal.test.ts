@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
+import { api, clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
 import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
 import {
   consultar,
@@ -12,7 +12,9 @@ import {
 } from 'src/config/database';
 import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import { eventBus } from 'src/config/eventBus';
-import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { sincronizacao, type ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { prepararAmbiente } from '../../../../tests/apoio/ambienteSincronizacao';
+import { casosDeCarga } from '../../../../tests/apoio/casosSincronizacao';
 import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { credenciais, restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
@@ -89,6 +91,8 @@ interface Cenario {
   chave?: () => Promise<{ data: unknown }>;
   servidorNotificacoes?: unknown[];
   prazoCargaMs?: number;
+  /** Real operations in place of the stand-ins (the sync and the requests against a server). */
+  deps?: Partial<DependenciasLayout>;
 }
 
 function criarTela(c: Cenario = {}) {
@@ -111,6 +115,7 @@ function criarTela(c: Cenario = {}) {
     ocultarCarregando: () => void overlay.oculto++,
     navegar: (p) => void navegacoes.push(p),
     prazoCargaMs: c.prazoCargaMs,
+    ...c.deps,
   };
   const layout = criarLayoutPrincipal(deps);
   return { layout, avisos, navegacoes, overlay, ops, modais: () => modais };
@@ -531,6 +536,86 @@ describe('sucesso e segunda onda', () => {
     expect(t.layout.estado.atualizandoPlanograma).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.layout.estado.atualizandoPlanograma).toBe(false);
+  });
+});
+
+describe('loads that store only part of their items, against the stand-in server', () => {
+  // Runs after the environment's own cleanup, which lets the database go: the file's cleanup still reads it.
+  afterEach(() => criarConexaoMemoria());
+  const amb = prepararAmbiente();
+  const casos = casosDeCarga(amb);
+  const estragar = (...tipos: string[]) =>
+    tipos.map((tipo) => casos.find((c) => c.tipo === tipo)!.itens!.estragar(amb.ctx));
+  const real: Partial<DependenciasLayout> = {
+    sincronizacao,
+    buscarChaveNotificacao: () => api.buscarChaveNotificacao(),
+    buscarNotificacoes: (re, desde) => api.buscarNotificacoes(re, desde),
+  };
+  const avisos = (t: ReturnType<typeof criarTela>) =>
+    t.avisos.filter((a) => a.type === 'warning').map((a) => a.message);
+
+  async function iniciar() {
+    await semear({
+      [storage.USUARIO]: { ...USUARIO, re: amb.reA },
+      [storage.TOKEN]: clienteApi.defaults.headers.common.Authorization,
+      [storage.USUARIO_ULTIMA_SINCRONIZACAO]: amb.reA,
+    });
+    const t = novaTela({ deps: real });
+    await t.layout.criar();
+    return t;
+  }
+
+  async function segundaOnda() {
+    await vi.advanceTimersByTimeAsync(4000);
+    await cargasEmAndamento();
+    await vi.waitFor(() => expect(acordado.acordado()).toBe(false));
+    await assentar();
+  }
+
+  it('warns once per start about the first wave kinds it left incomplete, and the second wave still runs', async () => {
+    estragar('notificações', 'banners');
+    // The bad items stay on the server: every start stores the rest and says so once.
+    for (let inicio = 1; inicio <= 2; inicio++) {
+      const t = await iniciar();
+      expect(avisos(t)).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            '^Houve um problema ao realizar a carga de Notificações e Banners\\. Motivo: ' +
+              '1 de \\d+ itens de notificações não pôde ser gravado; ele será carregado de novo na próxima sincronização\\. ' +
+              '1 de \\d+ itens de banners não pôde ser gravado; ele será carregado de novo na próxima sincronização\\.$',
+          ),
+        ),
+      ]);
+      expect(await contar('notificacoes')).toBeGreaterThan(0);
+      expect(await contar('banner_home')).toBeGreaterThan(0);
+      expect(t.layout.estado.syncInicialCompleta).toBe(true);
+      expect(t.navegacoes).toEqual([]);
+      await segundaOnda();
+      expect(await contar('definicao_categoria')).toBeGreaterThan(0);
+      expect(avisos(t)).toHaveLength(1);
+      t.layout.encerrar();
+    }
+  });
+
+  it.each([
+    ['planogramas', 'Planogramas'],
+    ['imagens de produtos', 'Imagens de Produtos'],
+    ['destaques de KPIs', 'Destaques de KPIs'],
+    ['rotina', 'Rotina de Lojas'],
+    ['definições de categorias', 'Definições da Categoria'],
+    ['categorias do concurso', 'Categoria Válidas para Concurso'],
+  ])('a second wave %s load left incomplete shows the warning toast', async (tipo, rotulo) => {
+    estragar(tipo);
+    const t = await iniciar();
+    expect(avisos(t)).toEqual([]);
+    await segundaOnda();
+    expect(avisos(t)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Houve um problema ao realizar a carga de ${rotulo}\\. Motivo: 1 de \\d+ itens de .+ não pôde ser gravado`,
+        ),
+      ),
+    ]);
   });
 });
 
