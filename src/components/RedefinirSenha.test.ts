@@ -116,8 +116,8 @@ async function aceitarDados() {
   await aguardar(() => campo('nova-senha').exists());
 }
 
-describe('por dados pessoais', () => {
-  it('formata data e CPF pelas máscaras e envia o CPF como exibido e a data como ano-mês-dia', async () => {
+describe('by personal data', () => {
+  it('masks the date and CPF and sends the CPF as shown and the date as year-month-day', async () => {
     await informarDados('15031975', '12345678901', '100001');
     expect(campo('data-nascimento').element.value).toBe('15/03/1975');
     expect(campo('cpf').element.value).toBe('123.456.789-01');
@@ -135,17 +135,17 @@ describe('por dados pessoais', () => {
   });
 
   it.each([
-    ['tudo vazio', ['', '', ''], ['data-nascimento', 'cpf', 're']],
-    ['só o RE vazio', ['01011990', '12345678901', ''], ['re']],
-    ['RE em branco', ['01011990', '12345678901', '   '], ['re']],
-  ])('%s: marca os vazios e avisa, sem pedido', async (_caso, [data, cpf, re], esperados) => {
+    ['everything empty', ['', '', ''], ['data-nascimento', 'cpf', 're']],
+    ['only the RE empty', ['01011990', '12345678901', ''], ['re']],
+    ['RE blank', ['01011990', '12345678901', '   '], ['re']],
+  ])('%s: marks the empty fields and warns, without a request', async (_caso, [data, cpf, re], esperados) => {
     await informarDados(data, cpf, re);
     expect(marcados()).toEqual(esperados);
     expect(toasts()).toEqual([['warning', 'Informe a Data de Nascimento, CPF e o RE para redefinir a senha.']]);
     expect(pedidos).toEqual([]);
   });
 
-  it('dados aceitos: a nova senha vai em hash com o RE aceito, o login passa a valer com ela, e volta', async () => {
+  it('data accepted: the new password goes hashed with the accepted RE, signs in from then on, and goes back', async () => {
     await aceitarDados();
     expect(campo('data-nascimento').exists()).toBe(false);
     expect(campo('nova-senha').attributes('maxlength')).toBe('20');
@@ -179,7 +179,7 @@ describe('por dados pessoais', () => {
     expect(data.usuario.re).toBe(demo().usuario.re);
   });
 
-  it('passos 1 e 2 marcam os campos de senha vazios', async () => {
+  it('steps 1 and 2 mark the empty password fields', async () => {
     await aceitarDados();
     await campo('confirmacao').setValue('abc');
     await clicar('redefinir-dados');
@@ -187,7 +187,7 @@ describe('por dados pessoais', () => {
     expect(toasts()).toEqual([['warning', 'Informe a Nova Senha e a Confirmação de Nova Senha.']]);
   });
 
-  it('uma senha só de espaços vale como digitada, como no login', async () => {
+  it('a password of blanks counts as typed, as at sign-in', async () => {
     await aceitarDados();
     await campo('nova-senha').setValue('   ');
     await campo('confirmacao').setValue('   ');
@@ -203,7 +203,7 @@ describe('por dados pessoais', () => {
   });
 });
 
-describe('por e-mail', () => {
+describe('by e-mail', () => {
   async function pedirPorEmail(email: string) {
     await clicar('aba-email');
     await aguardar(() => campo('email').exists());
@@ -215,14 +215,14 @@ describe('por e-mail', () => {
     ['', 'Informe o email para redefinir a senha.'],
     ['fulano@', 'Informe um email válido.'],
     ['fulano@sem-dominio', 'Informe um email válido.'],
-  ])('"%s": "%s", marcado, sem diálogo', async (email, aviso) => {
+  ])('"%s": "%s", marked, no dialog', async (email, aviso) => {
     await pedirPorEmail(email);
     expect(toasts()).toEqual([['warning', aviso]]);
     expect(marcados()).toEqual(['email']);
     expect(document.querySelector('.q-dialog')).toBeNull();
   });
 
-  it('a recusa do servidor fica na tela; um e-mail cadastrado vai para "/"', async () => {
+  it('a refusal of the server stays on the screen; a known e-mail goes to "/"', async () => {
     await pedirPorEmail('ninguem@sarvo.test');
     await aguardar(() => botaoDialogo('Alterar'));
     botaoDialogo('Alterar')!.click();
@@ -239,7 +239,7 @@ describe('por e-mail', () => {
     expect(toasts().at(-1)).toEqual(['positive', 'Senha redefinida com sucesso!']);
   });
 
-  it('trocar de aba guarda o que foi digitado na outra', async () => {
+  it('switching tabs keeps what was typed in the other', async () => {
     await campo('re').setValue('100001');
     await pedirPorEmail('a@b.com.br');
     await clicar('aba-dados');
@@ -251,16 +251,20 @@ describe('por e-mail', () => {
   });
 });
 
-describe('falhas do pedido', () => {
+describe('request failures', () => {
   it.each([
     [
-      'sem rede no aparelho',
+      'no network on the device',
       { offline: true },
       ['warning', 'Sem conexão com a internet. Fique online para utilizar este recurso.'],
     ],
-    ['servidor fora do ar', { fechado: true }, ['negative', 'Erro ao realizar a conexão com o servidor.']],
-    ['recusa com mensagem', { recusa: { mensagem: 'Serviço em manutenção.' } }, ['negative', 'Serviço em manutenção.']],
-    ['recusa sem mensagem', { recusa: {} }, ['negative', 'Erro ao redefinir a senha.']],
+    ['server down', { fechado: true }, ['negative', 'Erro ao realizar a conexão com o servidor.']],
+    [
+      'refusal with a message',
+      { recusa: { mensagem: 'Serviço em manutenção.' } },
+      ['negative', 'Serviço em manutenção.'],
+    ],
+    ['refusal without a message', { recusa: {} }, ['negative', 'Erro ao redefinir a senha.']],
   ])('%s', async (_caso, situacao: { offline?: boolean; fechado?: boolean; recusa?: object }, aviso) => {
     if (situacao.offline) rede.definir({ conectado: false });
     if (situacao.fechado || situacao.offline) clienteApi.defaults.baseURL = portaFechada;

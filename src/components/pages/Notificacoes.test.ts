@@ -106,7 +106,7 @@ async function abrir(caminho: string): Promise<void> {
 const lidos = async () =>
   (await todas('SELECT id, tipo, lido FROM notificacoes ORDER BY id, tipo')).map((l) => `${l.id}/${l.tipo}:${l.lido}`);
 
-describe('lista de notificações', () => {
+describe('notification list', () => {
   it('lists the valid notices newest first with date, colour and read state, and opens each kind', async () => {
     await preencher('notificacoes', [
       linha({ id: 1, tipo: 'OPA', titulo: 'OPA relatada', data_alteracao: '2026-03-02 08:05:09' }),
@@ -168,7 +168,7 @@ describe('lista de notificações', () => {
   });
 });
 
-describe('detalhe de notificação guardada', () => {
+describe('stored notification detail', () => {
   it('shows the stored notice, marks every row of that id and type read, and counts the view', async () => {
     await preencher('notificacoes', [
       linha({
@@ -259,7 +259,7 @@ describe('detalhe de notificação guardada', () => {
   });
 });
 
-describe('detalhe de comunicado SHE', () => {
+describe('SHE notice detail', () => {
   const caminho = `/detalheNotificacao/${sheComVideo.id}/SHE`;
 
   it('fetches the notice, reports the view, marks it read and reports each video watched to the end', async () => {

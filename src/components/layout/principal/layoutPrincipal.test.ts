@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
+import { api, clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/config/api';
 import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
 import {
   consultar,
@@ -12,7 +12,9 @@ import {
 } from 'src/config/database';
 import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
 import { eventBus } from 'src/config/eventBus';
-import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { sincronizacao, type ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { prepararAmbiente } from '../../../../tests/apoio/ambienteSincronizacao';
+import { casosDeCarga } from '../../../../tests/apoio/casosSincronizacao';
 import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { credenciais, restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
@@ -89,6 +91,8 @@ interface Cenario {
   chave?: () => Promise<{ data: unknown }>;
   servidorNotificacoes?: unknown[];
   prazoCargaMs?: number;
+  /** Real operations in place of the stand-ins (the sync and the requests against a server). */
+  deps?: Partial<DependenciasLayout>;
 }
 
 function criarTela(c: Cenario = {}) {
@@ -111,6 +115,7 @@ function criarTela(c: Cenario = {}) {
     ocultarCarregando: () => void overlay.oculto++,
     navegar: (p) => void navegacoes.push(p),
     prazoCargaMs: c.prazoCargaMs,
+    ...c.deps,
   };
   const layout = criarLayoutPrincipal(deps);
   return { layout, avisos, navegacoes, overlay, ops, modais: () => modais };
@@ -182,42 +187,42 @@ afterEach(async () => {
   restaurarPreferencias();
 });
 
-describe('primeira onda', () => {
+describe('first wave', () => {
   const e401 = new ErroApi('Request failed with status code 401', { status: 401, data: {} });
   const e409 = new ErroApi('Request failed with status code 409', { status: 409, data: {} });
   it.each([
-    { caso: 'offline, já sincronizou', online: false, antes: true, avisos: [], login: false },
+    { caso: 'offline, synchronised before', online: false, antes: true, avisos: [], login: false },
     {
-      caso: 'offline, nunca sincronizou',
+      caso: 'offline, never synchronised',
       online: false,
       antes: false,
       avisos: [['warning', `${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`]],
       login: true,
     },
     {
-      caso: 'servidor fora, nunca sincronizou',
+      caso: 'server down, never synchronised',
       falha: new ErroApi('Network Error'),
       antes: false,
       avisos: [['negative', `${MOTIVO_LOJAS}Erro ao conectar com o servidor.`]],
       login: true,
     },
     {
-      caso: 'servidor fora, já sincronizou',
+      caso: 'server down, synchronised before',
       falha: new ErroApi('Network Error'),
       antes: true,
       avisos: [['negative', `${MOTIVO_LOJAS}Erro ao conectar com o servidor.`]],
       login: false,
     },
     {
-      caso: 'tempo esgotado',
+      caso: 'timed out',
       falha: new ErroApi('timeout of 60000ms exceeded'),
       antes: true,
       avisos: [['negative', `${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`]],
       login: false,
     },
-    { caso: 'sem conexão durante a onda', falha: { conexao: true }, antes: false, avisos: [], login: true },
+    { caso: 'no connection during the wave', falha: { conexao: true }, antes: false, avisos: [], login: true },
     {
-      caso: 'outra falha',
+      caso: 'another failure',
       falha: new Error('disco cheio'),
       antes: false,
       avisos: [['negative', `${MOTIVO_LOJAS}disco cheio`]],
@@ -254,32 +259,37 @@ describe('primeira onda', () => {
   });
 
   it.each([
-    { caso: 'de outro usuário', dono: '200002', ficam: false },
-    { caso: 'de ninguém conhecido', dono: null, ficam: false },
-    { caso: 'do próprio usuário', dono: RE, ficam: true },
-  ])('dados $caso no aparelho, offline: só valem como já sincronizados quando são dele', async ({ dono, ficam }) => {
-    await semear({
-      [storage.USUARIO_ULTIMA_SINCRONIZACAO]: dono,
-      [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00',
-      [storage.DATA_ULTIMA_SINCRONIZACAO_METAS]: '2026-01-01 00:00:00',
-    });
-    await executarLote([["INSERT INTO notificacoes (id, tipo, lido) VALUES (1, 'GERAL', 0)", []]]);
-    const t = novaTela({ online: false });
-    await t.layout.criar();
-    await assentar();
+    { caso: 'of another user', dono: '200002', ficam: false },
+    { caso: 'of nobody known', dono: null, ficam: false },
+    { caso: 'of the user', dono: RE, ficam: true },
+  ])(
+    "data $caso on the device, offline: count as synchronised only when they are the user's",
+    async ({ dono, ficam }) => {
+      await semear({
+        [storage.USUARIO_ULTIMA_SINCRONIZACAO]: dono,
+        [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00',
+        [storage.DATA_ULTIMA_SINCRONIZACAO_METAS]: '2026-01-01 00:00:00',
+      });
+      await executarLote([["INSERT INTO notificacoes (id, tipo, lido) VALUES (1, 'GERAL', 0)", []]]);
+      const t = novaTela({ online: false });
+      await t.layout.criar();
+      await assentar();
 
-    expect(await contar('notificacoes')).toBe(ficam ? 1 : 0);
-    expect(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(ficam ? '2026-01-01 00:00:00' : null);
-    expect(t.navegacoes).toEqual(ficam ? [] : ['/login']);
-    expect(t.avisos.map((a) => a.message)).toEqual(
-      ficam ? [] : [`${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`],
-    );
-    // The session of the user who is signed in stays either way.
-    expect(await armazenamento.ler(storage.USUARIO)).toEqual(USUARIO);
-    expect(await armazenamento.ler(storage.TOKEN)).toBe('JWT token-de-teste');
-  });
+      expect(await contar('notificacoes')).toBe(ficam ? 1 : 0);
+      expect(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(
+        ficam ? '2026-01-01 00:00:00' : null,
+      );
+      expect(t.navegacoes).toEqual(ficam ? [] : ['/login']);
+      expect(t.avisos.map((a) => a.message)).toEqual(
+        ficam ? [] : [`${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.`],
+      );
+      // The session of the user who is signed in stays either way.
+      expect(await armazenamento.ler(storage.USUARIO)).toEqual(USUARIO);
+      expect(await armazenamento.ler(storage.TOKEN)).toBe('JWT token-de-teste');
+    },
+  );
 
-  it('online com dados de outro usuário: eles se vão antes da primeira onda', async () => {
+  it("online with another user's data: they go before the first wave", async () => {
     await semear({ [storage.USUARIO_ULTIMA_SINCRONIZACAO]: '200002' });
     await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'de outro')", []]]);
     const ops = criarOperacoes();
@@ -292,7 +302,7 @@ describe('primeira onda', () => {
     expect(t.layout.estado.syncInicialCompleta).toBe(true);
   });
 
-  it('com o banco aberto em outra aba: nenhuma carga, nenhum aviso, nenhuma navegação', async () => {
+  it('with the database open in another tab: no load, no toast, no navigation', async () => {
     await semear();
     const recusa = { nome: ERRO_BANCO_EM_USO, mensagem: MENSAGEM_BANCO_EM_USO };
     substituirTransporte(() => {
@@ -311,7 +321,7 @@ describe('primeira onda', () => {
     await criarConexaoMemoria();
   });
 
-  it('restaura o cabeçalho do token sem esperar o banco abrir', async () => {
+  it('restores the token header without waiting for the database to open', async () => {
     await semear();
     let abrir!: () => void;
     const aberto = new Promise<void>((r) => (abrir = r));
@@ -324,7 +334,7 @@ describe('primeira onda', () => {
     await criarConexaoMemoria();
   });
 
-  it('sem usuário ou sem token vai para o login sem pedir nada', async () => {
+  it('without a user or a token goes to the sign-in without any request', async () => {
     await semear({ [storage.TOKEN]: null });
     const t = novaTela();
     await t.layout.criar();
@@ -333,7 +343,7 @@ describe('primeira onda', () => {
     expect(t.overlay.mostrado).toBe(0);
   });
 
-  it('uma falha do serviço de notificações encerra a sequência sem segunda onda', async () => {
+  it('a failure of the notification service ends the sequence without a second wave', async () => {
     await semear();
     const t = novaTela({ chave: () => Promise.resolve({ data: {} }) });
     await t.layout.criar();
@@ -345,8 +355,8 @@ describe('primeira onda', () => {
   });
 });
 
-describe('sucesso e segunda onda', () => {
-  it('configura o push, marca as flags e começa a segunda onda 4000 ms depois', async () => {
+describe('success and second wave', () => {
+  it('sets up push, raises the flags and starts the second wave 4000 ms later', async () => {
     await semear();
     const ops = criarOperacoes({ lojasUsuario: { sucesso: true, alteracao: true } });
     const t = novaTela({ ops });
@@ -395,7 +405,7 @@ describe('sucesso e segunda onda', () => {
     expect(acordado.acordado()).toBe(false);
   });
 
-  it('a tela só volta a dormir quando a última de duas cargas termina', async () => {
+  it('the screen may sleep again only when the last of two loads ends', async () => {
     await semear();
     const ops = criarOperacoes({ rotinaLoja: 'segurar', imagensProdutos: 'segurar' });
     const t = novaTela({ ops });
@@ -417,7 +427,7 @@ describe('sucesso e segunda onda', () => {
     expect(acordado.chamadas.at(-1)).toBe('permitirDormir');
   });
 
-  it('uma carga que nunca responde libera a tela quando o prazo vence', async () => {
+  it('a load that never answers releases the screen when its deadline passes', async () => {
     await semear();
     const ops = criarOperacoes({ imagensProdutos: 'segurar' });
     const t = novaTela({ ops, prazoCargaMs: 60_000 });
@@ -463,7 +473,7 @@ describe('sucesso e segunda onda', () => {
       aviso: carga('Definições da Categoria', 'Falha na conexão com a internet.'),
       flag: 'atualizandoDefinicoesCategoria',
     },
-  ] as const)('falha de $nome na segunda onda', async ({ nome, falha, aviso, ...resto }) => {
+  ] as const)('$nome failing in the second wave', async ({ nome, falha, aviso, ...resto }) => {
     await semear();
     const t = novaTela({ ops: criarOperacoes({ [nome]: falha }) });
     await t.layout.criar();
@@ -475,7 +485,7 @@ describe('sucesso e segunda onda', () => {
     expect(t.layout.estado.processosAtivos).toBe(0);
   });
 
-  it('planogramas pedidos pela página marcam a flag até 3000 ms depois do sucesso', async () => {
+  it('planograms asked for by a page hold the flag until 3000 ms after success', async () => {
     await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
     const ops = criarOperacoes({ planogramas: 'segurar' });
     const t = novaTela({ online: false, ops });
@@ -492,7 +502,7 @@ describe('sucesso e segunda onda', () => {
     expect(t.layout.estado.atualizandoPlanograma).toBe(false);
   });
 
-  it('a flag de planogramas não cai enquanto outra carga de planogramas ainda roda', async () => {
+  it('the planogram flag stays up while another planogram load still runs', async () => {
     await semear();
     const ops = criarOperacoes();
     const segurados: Pendente[] = [];
@@ -534,6 +544,86 @@ describe('sucesso e segunda onda', () => {
   });
 });
 
+describe('loads that store only part of their items, against the stand-in server', () => {
+  // Runs after the environment's own cleanup, which lets the database go: the file's cleanup still reads it.
+  afterEach(() => criarConexaoMemoria());
+  const amb = prepararAmbiente();
+  const casos = casosDeCarga(amb);
+  const estragar = (...tipos: string[]) =>
+    tipos.map((tipo) => casos.find((c) => c.tipo === tipo)!.itens!.estragar(amb.ctx));
+  const real: Partial<DependenciasLayout> = {
+    sincronizacao,
+    buscarChaveNotificacao: () => api.buscarChaveNotificacao(),
+    buscarNotificacoes: (re, desde) => api.buscarNotificacoes(re, desde),
+  };
+  const avisos = (t: ReturnType<typeof criarTela>) =>
+    t.avisos.filter((a) => a.type === 'warning').map((a) => a.message);
+
+  async function iniciar() {
+    await semear({
+      [storage.USUARIO]: { ...USUARIO, re: amb.reA },
+      [storage.TOKEN]: clienteApi.defaults.headers.common.Authorization,
+      [storage.USUARIO_ULTIMA_SINCRONIZACAO]: amb.reA,
+    });
+    const t = novaTela({ deps: real });
+    await t.layout.criar();
+    return t;
+  }
+
+  async function segundaOnda() {
+    await vi.advanceTimersByTimeAsync(4000);
+    await cargasEmAndamento();
+    await vi.waitFor(() => expect(acordado.acordado()).toBe(false));
+    await assentar();
+  }
+
+  it('warns once per start about the first wave kinds it left incomplete, and the second wave still runs', async () => {
+    estragar('notificações', 'banners');
+    // The bad items stay on the server: every start stores the rest and says so once.
+    for (let inicio = 1; inicio <= 2; inicio++) {
+      const t = await iniciar();
+      expect(avisos(t)).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            '^Houve um problema ao realizar a carga de Notificações e Banners\\. Motivo: ' +
+              '1 de \\d+ itens de notificações não pôde ser gravado; ele será carregado de novo na próxima sincronização\\. ' +
+              '1 de \\d+ itens de banners não pôde ser gravado; ele será carregado de novo na próxima sincronização\\.$',
+          ),
+        ),
+      ]);
+      expect(await contar('notificacoes')).toBeGreaterThan(0);
+      expect(await contar('banner_home')).toBeGreaterThan(0);
+      expect(t.layout.estado.syncInicialCompleta).toBe(true);
+      expect(t.navegacoes).toEqual([]);
+      await segundaOnda();
+      expect(await contar('definicao_categoria')).toBeGreaterThan(0);
+      expect(avisos(t)).toHaveLength(1);
+      t.layout.encerrar();
+    }
+  });
+
+  it.each([
+    ['planogramas', 'Planogramas'],
+    ['imagens de produtos', 'Imagens de Produtos'],
+    ['destaques de KPIs', 'Destaques de KPIs'],
+    ['rotina', 'Rotina de Lojas'],
+    ['definições de categorias', 'Definições da Categoria'],
+    ['categorias do concurso', 'Categoria Válidas para Concurso'],
+  ])('a second wave %s load left incomplete shows the warning toast', async (tipo, rotulo) => {
+    estragar(tipo);
+    const t = await iniciar();
+    expect(avisos(t)).toEqual([]);
+    await segundaOnda();
+    expect(avisos(t)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Houve um problema ao realizar a carga de ${rotulo}\\. Motivo: 1 de \\d+ itens de .+ não pôde ser gravado`,
+        ),
+      ),
+    ]);
+  });
+});
+
 describe('logout', () => {
   async function semearTudo() {
     const todas = Object.values(storage).filter(
@@ -550,7 +640,7 @@ describe('logout', () => {
     return todas;
   }
 
-  it('mantém as sete chaves, apaga o resto, as tabelas do usuário, as tags e o cabeçalho', async () => {
+  it("keeps the seven keys and wipes the rest, the user's tables, the tags and the header", async () => {
     const todas = await semearTudo();
     const t = novaTela();
     await t.layout.criar();
@@ -569,7 +659,7 @@ describe('logout', () => {
     expect([await contar('rotina_loja'), await contar('notificacoes'), await contar('planograma')]).toEqual([0, 0, 1]);
   });
 
-  it('cancela a segunda onda pendente: nenhum pedido com o RE antigo depois do logout', async () => {
+  it('cancels the pending second wave: no request with the old RE after logout', async () => {
     await semear();
     const t = novaTela();
     await t.layout.criar();
@@ -597,7 +687,7 @@ describe('logout', () => {
     expect(vistos).toHaveLength(2);
   });
 
-  it('o que uma carga em andamento grava depois do logout é apagado quando ela termina', async () => {
+  it('what a running load writes after logout is wiped when it ends', async () => {
     await semear();
     const ops = criarOperacoes({ rotinaLoja: 'segurar' });
     const t = novaTela({ ops });
@@ -618,7 +708,7 @@ describe('logout', () => {
     expect(t.avisos).toEqual([]);
   });
 
-  it('não apaga de novo quando alguém entrou antes da carga terminar', async () => {
+  it('does not wipe again when someone signed in before the load ended', async () => {
     await semear();
     const ops = criarOperacoes({ rotinaLoja: 'segurar' });
     const t = novaTela({ ops });
@@ -632,7 +722,7 @@ describe('logout', () => {
   });
 });
 
-describe('notificações', () => {
+describe('notifications', () => {
   async function guardarAviso(id: number, tipo: string, lido: number, titulo = 'guardado') {
     await executarLote([
       ['INSERT INTO notificacoes (id, titulo, tipo, lido) VALUES (?, ?, ?, ?)', [id, titulo, tipo, lido]],
@@ -641,26 +731,26 @@ describe('notificações', () => {
 
   it.each([
     {
-      caso: 'OPA abre a OPA sem sincronizar',
+      caso: 'OPA opens the OPA without synchronising',
       dados: { id: 7, tipo: 'OPA' },
       destino: '/visualizar-opa/7',
       sincroniza: false,
     },
     {
-      caso: 'outro tipo sincroniza e abre o detalhe',
+      caso: 'another kind synchronises and opens the detail',
       dados: { id: '5', tipo: 'GERAL' },
       destino: '/detalheNotificacao/5/GERAL',
       sincroniza: true,
     },
     {
-      caso: 'falha da sincronização avisa',
+      caso: 'a failed synchronisation warns',
       dados: { id: 5, tipo: 'GERAL' },
       falha: true,
       destino: null,
       sincroniza: true,
       aviso: 'Erro ao abrir notificação.',
     },
-  ])('push aberto: $caso', async ({ dados, destino, sincroniza, falha, aviso }) => {
+  ])('push opened: $caso', async ({ dados, destino, sincroniza, falha, aviso }) => {
     await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
     const ops = criarOperacoes(falha ? { sincronizarNotificacoes: new Error('fora') } : {});
     const t = novaTela({ online: false, ops });
@@ -674,7 +764,7 @@ describe('notificações', () => {
     expect(t.overlay.oculto).toBe(t.overlay.mostrado);
   });
 
-  it('um aviso recebido de novo substitui o guardado e a contagem não o conta duas vezes', async () => {
+  it('a notice received again replaces the stored one and the count does not count it twice', async () => {
     await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
     await guardarAviso(5, 'GERAL', 0);
     await guardarAviso(6, 'GERAL', 1);
@@ -705,7 +795,7 @@ describe('notificações', () => {
     expect(t.layout.estado.qtdNotificacoes).toBe(1);
   });
 
-  it('um aviso que o servidor não devolve não grava nada, mas o toast aparece e a contagem refaz', async () => {
+  it('a notice the server does not return stores nothing, but the toast shows and the count is redone', async () => {
     await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
     const t = novaTela({ online: false, servidorNotificacoes: [{ id: 1, tipo: 'GERAL' }] });
     await t.layout.criar();
@@ -717,7 +807,7 @@ describe('notificações', () => {
     expect(t.layout.estado.qtdNotificacoes).toBe(1);
   });
 
-  it('o layout deixa de ouvir "atualizaNotificacoes" quando sai', async () => {
+  it('the layout stops listening to "atualizaNotificacoes" when it goes', async () => {
     await semear({ [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: 'x' });
     const antes = eventBus.ouvintes('atualizaNotificacoes');
     const t = novaTela({ online: false });

@@ -4,7 +4,7 @@ import { definirCabecalhoPadrao } from 'src/config/api';
 import { liberarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
 import { bancoEmOutraAba } from 'src/config/database/queries/executores';
-import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { CargaIncompleta, type ResultadoSincronizacao } from 'src/config/sincronizacao';
 import { garantirDonoDosDados } from './apagarDados';
 import {
   emPromessa,
@@ -23,6 +23,9 @@ import { configurarPush } from './push';
 export const MENSAGEM_BUSCANDO_LOJAS = 'Aguarde só um instante, estamos buscando as suas lojas no servidor!';
 const MOTIVO_LOJAS = 'Houve um problema ao realizar a sincronização de suas lojas. Motivo: ';
 const MOTIVO_APLICATIVO = 'Houve um problema ao realizar a sincronização do aplicativo. Motivo: ';
+
+/** The first wave's loads, in the order they start, as a warning names them. */
+const CARGAS_PRIMEIRA_ONDA = ['Lojas', 'Notificações', 'Metas', 'Banners'];
 
 export const LINHA_OUTRA_ABA = '-> Banco aberto em outra aba: nada é carregado nesta';
 export const ESPERA_SEGUNDA_ONDA_MS = 4000;
@@ -55,11 +58,36 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
     avisarSeAtivo({ type: 'warning', message: `Houve um problema ao realizar a carga de ${tipo}. Motivo: ${motivo}` });
   }
 
+  /** A load whose failures are only logged; items it could not store are still told to the user. */
+  function registrarFalha(tipo: string, descricao: string) {
+    return (erro: unknown): void => {
+      if (erro instanceof CargaIncompleta) avisoCarga(tipo, erro);
+      else console.log(`-> Erro ao carregar ${descricao}`, textoFalha(erro));
+    };
+  }
+
+  /**
+   * Kinds of the first wave that stored only part of their items: one warning for the wave, which
+   * goes on (the missed items come again at the next start).
+   */
+  function avisarIncompletas(resultados: unknown[]): void {
+    const incompletas = resultados.flatMap((r, i) => {
+      const incompleta = (r as { incompleta?: unknown } | null | undefined)?.incompleta;
+      return incompleta instanceof CargaIncompleta ? [{ tipo: CARGAS_PRIMEIRA_ONDA[i], incompleta }] : [];
+    });
+    if (!incompletas.length) return;
+    const tipos = incompletas.map((c) => c.tipo).join(' e ');
+    const motivos = incompletas.map((c) => c.incompleta.message).join(' ');
+    console.log('-> Carga inicial incompleta', motivos);
+    avisarSeAtivo({
+      type: 'warning',
+      message: `Houve um problema ao realizar a carga de ${tipos}. Motivo: ${motivos}`,
+    });
+  }
+
   function segundaOnda(): void {
     const usuario = re();
-    comPrazo(tentar(() => s.buscarMetasExecucao())).catch((erro: unknown) =>
-      console.log('-> Erro ao carregar as metas de execução', textoFalha(erro)),
-    );
+    comPrazo(tentar(() => s.buscarMetasExecucao())).catch(registrarFalha('Metas de Execução', 'as metas de execução'));
     comPrazo(tentar(() => s.sincronizarCategoriasValidasConcurso())).catch((erro: unknown) =>
       avisoCarga('Categoria Válidas para Concurso', erro),
     );
@@ -74,8 +102,8 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
     cargaAcordada(() => emPromessa((ok, e) => s.imagensProdutos(ok, e))).catch((erro: unknown) =>
       avisoCarga('Imagens de Produtos', erro),
     );
-    comPrazo(emPromessa((ok, e) => s.destaquesKpis(ok, e))).catch((erro: unknown) =>
-      console.log('-> Erro ao carregar os destaques de KPIs', textoFalha(erro)),
+    comPrazo(emPromessa((ok, e) => s.destaquesKpis(ok, e))).catch(
+      registrarFalha('Destaques de KPIs', 'os destaques de KPIs'),
     );
     cargaAcordada(() => emPromessa((ok, e) => s.definicoesCategorias(ok, e))).then(
       () => agendar(() => (estado.atualizandoDefinicoesCategoria = false), ESPERA_LIMPAR_FLAG_MS),
@@ -170,6 +198,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
     }
     desabilitaBloqueioSegundoPlano();
     if (!ativo()) return deps.ocultarCarregando();
+    avisarIncompletas(resultados);
 
     try {
       await configurarPush(resultados[4], estado.usuario, estado.versaoAPP);

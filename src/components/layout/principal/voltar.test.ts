@@ -12,19 +12,19 @@ const gps: RotaVista = { path: '/buscar-lojas-gps', titulo: 'Buscar Lojas' };
 
 describe('destinoVoltar', () => {
   it.each([
-    ['página raiz do menu vai ao início', { path: '/resultados', titulo: 'Resultados' }, kpi, { ir: '/' }],
+    ['a menu root page goes home', { path: '/resultados', titulo: 'Resultados' }, kpi, { ir: '/' }],
     [
-      'raiz do menu vence o abrirCategoria anterior',
+      'a menu root wins over the previous abrirCategoria',
       { path: '/she', titulo: 'SHE' },
       loja({ abrirCategoria: 'true' }),
       { ir: '/' },
     ],
-    ['categoria aberta direto pula a loja', categoria, loja({ abrirCategoria: 'true' }), { passos: -2 }],
-    ['abrirCategoria vazio não conta', categoria, loja({ abrirCategoria: '' }), { passos: -1 }],
-    ['loja vinda do mapa volta à busca', loja(), gps, { ir: '/buscar-lojas' }],
-    ['loja vinda dos resultados por KPI volta à busca', loja(), kpi, { ir: '/buscar-lojas' }],
-    ['outra página volta uma entrada', { path: '/relatar-opa', titulo: 'Relatar OPA' }, null, { passos: -1 }],
-    ['sem rota registrada volta uma entrada', null, null, { passos: -1 }],
+    ['a category opened directly skips the store', categoria, loja({ abrirCategoria: 'true' }), { passos: -2 }],
+    ['an empty abrirCategoria does not count', categoria, loja({ abrirCategoria: '' }), { passos: -1 }],
+    ['a store reached from the map goes back to the search', loja(), gps, { ir: '/buscar-lojas' }],
+    ['a store reached from the KPI results goes back to the search', loja(), kpi, { ir: '/buscar-lojas' }],
+    ['another page goes back one entry', { path: '/relatar-opa', titulo: 'Relatar OPA' }, null, { passos: -1 }],
+    ['without a recorded route goes back one entry', null, null, { passos: -1 }],
   ] as const)('%s', (_caso, atual, anterior, destino) => {
     expect(destinoVoltar(atual, anterior)).toEqual(destino);
   });
