@@ -5,7 +5,7 @@
 import type { Worker as WorkerPw } from '@playwright/test';
 import type { BaseDemo } from '../servidor/dados/gerador.ts';
 import type { Bench, CasoLeitura } from './navegador/pagina.ts';
-import { abrirPagina, chamar, fmt, imprimirTabela, mb, prepararAmbiente } from './apoio/ambiente.ts';
+import { abrirPagina, chamar, coletarLixo, fmt, imprimirTabela, mb, prepararAmbiente } from './apoio/ambiente.ts';
 import { abrirNavegador, type Memoria } from './apoio/navegador.ts';
 import { sincronizarNativo } from './apoio/nativo.ts';
 
@@ -92,6 +92,7 @@ async function main(): Promise<void> {
     const casos = casosLeitura(amb.servidor.contexto.base);
     try {
       await abrirPagina(a.pagina, amb.endereco);
+      coletarLixo();
       const parar = a.medirMemoria();
       app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
       memApp = await parar();
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
     const leiturasBase: number[] = [];
     try {
       await abrirPagina(b.pagina, amb.endereco);
+      coletarLixo();
       const parar = b.medirMemoria();
       base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
       memBase = await parar();
@@ -115,6 +117,7 @@ async function main(): Promise<void> {
       await b.fechar();
     }
 
+    coletarLixo();
     const nativo = await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
     const total = Object.values(app.linhas).reduce((s, n) => s + n, 0);
