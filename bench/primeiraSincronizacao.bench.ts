@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     let app: Resultado<'sincronizarApp'>;
     let memApp: Memoria;
     let medidasWorkers: Array<{ medidas: Medida[]; rede: Rede[] }>;
-    const leiturasApp: Array<Resultado<'lerApp'>> = [];
+    const leituras: Array<Resultado<'lerLadoALado'>> = [];
     const casos = casosLeitura(amb.servidor.contexto.base);
     try {
       await abrirPagina(a.pagina, amb.endereco);
@@ -97,7 +97,9 @@ async function main(): Promise<void> {
       app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
       memApp = await parar();
       medidasWorkers = await Promise.all(a.pagina.workers().map(doWorker));
-      for (const caso of casos) leiturasApp.push(await chamar(a.pagina, 'lerApp', caso, REPETICOES));
+      // The raw side of the reads gets the same data in this page, untimed; its timed run is the next one's.
+      await chamar(a.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+      for (const caso of casos) leituras.push(await chamar(a.pagina, 'lerLadoALado', caso, REPETICOES));
     } finally {
       await a.fechar();
     }
@@ -105,19 +107,16 @@ async function main(): Promise<void> {
     const b = await abrirNavegador();
     let base: Resultado<'sincronizarBase'>;
     let memBase: Memoria;
-    const leiturasBase: number[] = [];
     try {
       await abrirPagina(b.pagina, amb.endereco);
       coletarLixo();
       const parar = b.medirMemoria();
       base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
       memBase = await parar();
-      for (const l of leiturasApp) leiturasBase.push((await chamar(b.pagina, 'lerBase', l.unidades, REPETICOES)).ms);
     } finally {
       await b.fechar();
     }
 
-    coletarLixo();
     const nativo = await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
     const total = Object.values(app.linhas).reduce((s, n) => s + n, 0);
@@ -209,13 +208,14 @@ async function main(): Promise<void> {
     for (const [etapa, ms] of Object.entries(base.etapas)) console.log(`  ${etapa.padEnd(14)} ${fmt(ms)} ms`);
 
     imprimirTabela(
-      `Leituras na base sincronizada (mediana de ${REPETICOES}; bruto = o mesmo SQL direto num worker)`,
+      `Leituras na base sincronizada (mediana de ${REPETICOES}, alternadas; bruto = o mesmo SQL direto num worker)`,
       casos.map((caso, i) => {
-        const r = leiturasApp[i].ms / leiturasBase[i];
+        const { app: msApp, bruto } = leituras[i];
+        const r = msApp / bruto;
         return {
           medida: caso.nome,
-          app: `${leiturasApp[i].ms.toFixed(2)} ms`,
-          base: `${leiturasBase[i].toFixed(2)} ms`,
+          app: `${msApp.toFixed(2)} ms`,
+          base: `${bruto.toFixed(2)} ms`,
           nativo: '—',
           razao: `${r.toFixed(2)}x`,
           meta: `<= ${META_LEITURA}x do bruto: ${ok(r <= META_LEITURA)}`,
