@@ -14,7 +14,8 @@ const META_RAZAO = 0.8;
 const META_RESIDENTE_MB = 400;
 const META_TAREFA_MS = 200;
 const META_LEITURA = 1.2;
-const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 15);
+const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 31);
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 2);
 const ETAPAS = ['servidor', 'transferencia', 'parse', 'instrucoes', 'bind', 'sqlite', 'opfs'];
 
 interface Medida {
@@ -84,39 +85,63 @@ async function main(): Promise<void> {
     // The server builds its answers once before anyone is timed.
     await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
-    const a = await abrirNavegador();
-    let app: Resultado<'sincronizarApp'>;
-    let memApp: Memoria;
-    let medidasWorkers: Array<{ medidas: Medida[]; rede: Rede[] }>;
-    const leituras: Array<Resultado<'lerLadoALado'>> = [];
     const casos = casosLeitura(amb.servidor.contexto.base);
-    try {
-      await abrirPagina(a.pagina, amb.endereco);
-      coletarLixo();
-      const parar = a.medirMemoria();
-      app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
-      memApp = await parar();
-      medidasWorkers = await Promise.all(a.pagina.workers().map(doWorker));
-      // The raw side of the reads gets the same data in this page, untimed; its timed run is the next one's.
-      await chamar(a.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
-      for (const caso of casos) leituras.push(await chamar(a.pagina, 'lerLadoALado', caso, REPETICOES));
-    } finally {
-      await a.fechar();
+    const leituras: Array<Resultado<'lerLadoALado'>> = [];
+
+    /** One timed run of the app in a fresh browser; the last one also times the reads beside the raw side. */
+    async function rodarApp(comLeituras: boolean) {
+      const a = await abrirNavegador();
+      try {
+        await abrirPagina(a.pagina, amb.endereco);
+        coletarLixo();
+        const parar = a.medirMemoria();
+        const app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
+        const mem = await parar();
+        const workers = await Promise.all(a.pagina.workers().map(doWorker));
+        if (comLeituras) {
+          // The raw side gets the same data in this page, untimed.
+          await chamar(a.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+          for (const caso of casos) leituras.push(await chamar(a.pagina, 'lerLadoALado', caso, REPETICOES));
+        }
+        return { app, mem, workers };
+      } finally {
+        await a.fechar();
+      }
     }
 
-    const b = await abrirNavegador();
-    let base: Resultado<'sincronizarBase'>;
-    let memBase: Memoria;
-    try {
-      await abrirPagina(b.pagina, amb.endereco);
-      coletarLixo();
-      const parar = b.medirMemoria();
-      base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
-      memBase = await parar();
-    } finally {
-      await b.fechar();
+    async function rodarBase() {
+      const b = await abrirNavegador();
+      try {
+        await abrirPagina(b.pagina, amb.endereco);
+        coletarLixo();
+        const parar = b.medirMemoria();
+        const base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+        return { base, mem: await parar() };
+      } finally {
+        await b.fechar();
+      }
     }
 
+    // The sides take turns, each in a fresh browser; each side's best run counts, its highest memory too.
+    const apps: Array<Awaited<ReturnType<typeof rodarApp>>> = [];
+    const bases: Array<Awaited<ReturnType<typeof rodarBase>>> = [];
+    for (let r = 0; r < RODADAS; r++) {
+      apps.push(await rodarApp(r === RODADAS - 1));
+      bases.push(await rodarBase());
+    }
+    const melhorApp = apps.reduce((m, x) => (x.app.ms < m.app.ms ? x : m));
+    const { app } = melhorApp;
+    const medidasWorkers = melhorApp.workers;
+    const { base } = bases.reduce((m, x) => (x.base.ms < m.base.ms ? x : m));
+    const pico = (lista: Memoria[]): Memoria => ({
+      picoResidente: Math.max(...lista.map((m) => m.picoResidente)),
+      picoHeapPagina: Math.max(...lista.map((m) => m.picoHeapPagina)),
+      picoHeapWorker: Math.max(...lista.map((m) => m.picoHeapWorker)),
+    });
+    const memApp = pico(apps.map((x) => x.mem));
+    const memBase = pico(bases.map((x) => x.mem));
+
+    coletarLixo();
     const nativo = await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
     const total = Object.values(app.linhas).reduce((s, n) => s + n, 0);
@@ -130,7 +155,7 @@ async function main(): Promise<void> {
     );
     const razao = base.ms / app.ms;
     const ok = (cond: boolean) => (cond ? 'ok' : 'FORA');
-    imprimirTabela('Primeira sincronização (1ª onda, fim a fim) e memória', [
+    imprimirTabela(`Primeira sincronização (1ª onda, fim a fim; melhor de ${RODADAS} por lado) e memória (maior)`, [
       {
         medida: 'tempo',
         app: `${fmt(app.ms)} ms`,

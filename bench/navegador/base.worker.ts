@@ -1,7 +1,8 @@
 // The best path this machine offers for the same job as the app's first synchronisation: a worker that
 // fetches the answers itself, parses them and binds every value through the engine's C API, many rows per
 // statement, each text written by hand into one buffer in WASM memory (no call per value into an encoder),
-// indexes built after the rows, into its own file on OPFS with the app's locking mode. It also runs raw reads and the raw table load.
+// indexes built after the rows, into its own file on OPFS with the app's locking mode. It also runs raw
+// reads and the raw table load.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from 'src/config/database/migracoes';
 import type { ValorSql } from 'src/config/database/tipos';
