@@ -191,8 +191,22 @@ const bench = {
     return { ms: melhor, linhas: await contar(TABELA_CARGA) };
   },
 
-  cargaBase(linhas: number, rodadas: number) {
-    return pedirBase<{ ms: number; linhas: number }>({ tipo: 'carga', linhas, rodadas });
+  /**
+   * The same rows from this page to the baseline worker, as one flat list (far fewer objects to clone),
+   * timed from the flattening to the commit.
+   */
+  async cargaBase(linhas: number, rodadas: number) {
+    const itens: ValorSql[][] = gerarMetas(linhas);
+    let melhor = Infinity;
+    let gravadas = 0;
+    for (let r = 0; r <= rodadas; r++) {
+      await pedirBase({ tipo: 'limpar' });
+      const inicio = performance.now();
+      gravadas = (await pedirBase<{ linhas: number }>({ tipo: 'carga', valores: itens.flat() })).linhas;
+      // The first round only warms the JIT and the file.
+      if (r > 0) melhor = Math.min(melhor, performance.now() - inicio);
+    }
+    return { ms: melhor, linhas: gravadas };
   },
 };
 
