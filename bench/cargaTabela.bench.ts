@@ -1,6 +1,6 @@
 // Table load in Chromium, as the app runs (persistent profile, worker, OPFS): 100,000 target rows through
-// the app's path (batch builder, connection, worker) beside the baseline worker binding the same rows
-// through the engine's C API, and native SQLite on a file. Prints rows/s and the ratios.
+// the app's path (batch builder, connection, worker) beside the baseline worker handed the same rows by the
+// page and binding them through the engine's C API, and native SQLite on a file. Prints rows/s and the ratios.
 import { abrirPagina, chamar, fmt, imprimirTabela, prepararAmbiente } from './apoio/ambiente.ts';
 import { abrirNavegador } from './apoio/navegador.ts';
 import { cargaNativa } from './apoio/nativo.ts';

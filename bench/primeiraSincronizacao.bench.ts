@@ -5,7 +5,7 @@
 import type { Worker as WorkerPw } from '@playwright/test';
 import type { BaseDemo } from '../servidor/dados/gerador.ts';
 import type { Bench, CasoLeitura } from './navegador/pagina.ts';
-import { abrirPagina, chamar, fmt, imprimirTabela, mb, prepararAmbiente } from './apoio/ambiente.ts';
+import { abrirPagina, chamar, coletarLixo, fmt, imprimirTabela, mb, prepararAmbiente } from './apoio/ambiente.ts';
 import { abrirNavegador, type Memoria } from './apoio/navegador.ts';
 import { sincronizarNativo } from './apoio/nativo.ts';
 
@@ -14,7 +14,8 @@ const META_RAZAO = 0.8;
 const META_RESIDENTE_MB = 400;
 const META_TAREFA_MS = 200;
 const META_LEITURA = 1.2;
-const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 15);
+const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 31);
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 2);
 const ETAPAS = ['servidor', 'transferencia', 'parse', 'instrucoes', 'bind', 'sqlite', 'opfs'];
 
 interface Medida {
@@ -84,37 +85,63 @@ async function main(): Promise<void> {
     // The server builds its answers once before anyone is timed.
     await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
-    const a = await abrirNavegador();
-    let app: Resultado<'sincronizarApp'>;
-    let memApp: Memoria;
-    let medidasWorkers: Array<{ medidas: Medida[]; rede: Rede[] }>;
-    const leiturasApp: Array<Resultado<'lerApp'>> = [];
     const casos = casosLeitura(amb.servidor.contexto.base);
-    try {
-      await abrirPagina(a.pagina, amb.endereco);
-      const parar = a.medirMemoria();
-      app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
-      memApp = await parar();
-      medidasWorkers = await Promise.all(a.pagina.workers().map(doWorker));
-      for (const caso of casos) leiturasApp.push(await chamar(a.pagina, 'lerApp', caso, REPETICOES));
-    } finally {
-      await a.fechar();
+    const leituras: Array<Resultado<'lerLadoALado'>> = [];
+
+    /** One timed run of the app in a fresh browser; the last one also times the reads beside the raw side. */
+    async function rodarApp(comLeituras: boolean) {
+      const a = await abrirNavegador();
+      try {
+        await abrirPagina(a.pagina, amb.endereco);
+        coletarLixo();
+        const parar = a.medirMemoria();
+        const app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
+        const mem = await parar();
+        const workers = await Promise.all(a.pagina.workers().map(doWorker));
+        if (comLeituras) {
+          // The raw side gets the same data in this page, untimed.
+          await chamar(a.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+          for (const caso of casos) leituras.push(await chamar(a.pagina, 'lerLadoALado', caso, REPETICOES));
+        }
+        return { app, mem, workers };
+      } finally {
+        await a.fechar();
+      }
     }
 
-    const b = await abrirNavegador();
-    let base: Resultado<'sincronizarBase'>;
-    let memBase: Memoria;
-    const leiturasBase: number[] = [];
-    try {
-      await abrirPagina(b.pagina, amb.endereco);
-      const parar = b.medirMemoria();
-      base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
-      memBase = await parar();
-      for (const l of leiturasApp) leiturasBase.push((await chamar(b.pagina, 'lerBase', l.unidades, REPETICOES)).ms);
-    } finally {
-      await b.fechar();
+    async function rodarBase() {
+      const b = await abrirNavegador();
+      try {
+        await abrirPagina(b.pagina, amb.endereco);
+        coletarLixo();
+        const parar = b.medirMemoria();
+        const base = await chamar(b.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+        return { base, mem: await parar() };
+      } finally {
+        await b.fechar();
+      }
     }
 
+    // The sides take turns, each in a fresh browser; each side's best run counts, its highest memory too.
+    const apps: Array<Awaited<ReturnType<typeof rodarApp>>> = [];
+    const bases: Array<Awaited<ReturnType<typeof rodarBase>>> = [];
+    for (let r = 0; r < RODADAS; r++) {
+      apps.push(await rodarApp(r === RODADAS - 1));
+      bases.push(await rodarBase());
+    }
+    const melhorApp = apps.reduce((m, x) => (x.app.ms < m.app.ms ? x : m));
+    const { app } = melhorApp;
+    const medidasWorkers = melhorApp.workers;
+    const { base } = bases.reduce((m, x) => (x.base.ms < m.base.ms ? x : m));
+    const pico = (lista: Memoria[]): Memoria => ({
+      picoResidente: Math.max(...lista.map((m) => m.picoResidente)),
+      picoHeapPagina: Math.max(...lista.map((m) => m.picoHeapPagina)),
+      picoHeapWorker: Math.max(...lista.map((m) => m.picoHeapWorker)),
+    });
+    const memApp = pico(apps.map((x) => x.mem));
+    const memBase = pico(bases.map((x) => x.mem));
+
+    coletarLixo();
     const nativo = await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
 
     const total = Object.values(app.linhas).reduce((s, n) => s + n, 0);
@@ -128,7 +155,7 @@ async function main(): Promise<void> {
     );
     const razao = base.ms / app.ms;
     const ok = (cond: boolean) => (cond ? 'ok' : 'FORA');
-    imprimirTabela('Primeira sincronização (1ª onda, fim a fim) e memória', [
+    imprimirTabela(`Primeira sincronização (1ª onda, fim a fim; melhor de ${RODADAS} por lado) e memória (maior)`, [
       {
         medida: 'tempo',
         app: `${fmt(app.ms)} ms`,
@@ -206,13 +233,14 @@ async function main(): Promise<void> {
     for (const [etapa, ms] of Object.entries(base.etapas)) console.log(`  ${etapa.padEnd(14)} ${fmt(ms)} ms`);
 
     imprimirTabela(
-      `Leituras na base sincronizada (mediana de ${REPETICOES}; bruto = o mesmo SQL direto num worker)`,
+      `Leituras na base sincronizada (mediana de ${REPETICOES}, alternadas; bruto = o mesmo SQL direto num worker)`,
       casos.map((caso, i) => {
-        const r = leiturasApp[i].ms / leiturasBase[i];
+        const { app: msApp, bruto } = leituras[i];
+        const r = msApp / bruto;
         return {
           medida: caso.nome,
-          app: `${leiturasApp[i].ms.toFixed(2)} ms`,
-          base: `${leiturasBase[i].toFixed(2)} ms`,
+          app: `${msApp.toFixed(2)} ms`,
+          base: `${bruto.toFixed(2)} ms`,
           nativo: '—',
           razao: `${r.toFixed(2)}x`,
           meta: `<= ${META_LEITURA}x do bruto: ${ok(r <= META_LEITURA)}`,

@@ -16,7 +16,13 @@ let falhas = 0;
 for (const arquivo of arquivos) {
   if (filtro && !arquivo.includes(filtro)) continue;
   console.log(`\n== ${arquivo}`);
-  const r = spawnSync('npx', ['tsx', path.join('bench', arquivo)], { stdio: 'inherit', cwd: raiz });
+  // The benchmarks import the app's modules by their "src/" paths, declared in the tools project; the
+  // stand-in server runs in the same process, and each side starts after a collection of its garbage.
+  const r = spawnSync('npx', ['tsx', '--tsconfig', 'tsconfig.tools.json', path.join('bench', arquivo)], {
+    stdio: 'inherit',
+    cwd: raiz,
+    env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() },
+  });
   if (r.status !== 0) falhas++;
 }
 process.exit(falhas ? 1 : 0);

@@ -55,6 +55,14 @@ export async function prepararAmbiente(): Promise<Ambiente> {
   };
 }
 
+/**
+ * A full collection in this process (the stand-in server's, with the large data set in its heap), so the
+ * garbage of one side's answers is not collected in the middle of the next side's timed requests.
+ */
+export function coletarLixo(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** Opens the benchmark page and calls one of its entries with the given arguments. */
 export async function abrirPagina(pagina: Page, endereco: string): Promise<void> {
   await pagina.goto(`${endereco}/`);

@@ -1,11 +1,12 @@
 // The best path this machine offers for the same job as the app's first synchronisation: a worker that
-// fetches the answers itself, parses them and binds every value through the engine's C API, each text
-// written by hand into one buffer in WASM memory (no call per value into an encoder), into its own file on
-// OPFS with the app's locking mode. It also runs raw reads and the raw table load.
+// fetches the answers itself, parses them and binds every value through the engine's C API, many rows per
+// statement, each text written by hand into one buffer in WASM memory (no call per value into an encoder),
+// indexes built after the rows, into its own file on OPFS with the app's locking mode. It also runs raw
+// reads and the raw table load.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from 'src/config/database/migracoes';
 import type { ValorSql } from 'src/config/database/tipos';
-import { MAPA_CARGA, TABELA_CARGA, gerarMetas } from './metas';
+import { MAPA_CARGA, TABELA_CARGA } from './metas';
 import { conferirUtf8, escreverUtf8 } from './utf8';
 
 interface MapaItens {
@@ -16,7 +17,8 @@ interface MapaItens {
 export type PedidoBase =
   | { tipo: 'sincronizar'; re: string; autorizacao: string }
   | { tipo: 'consultar'; sql: string; params: ValorSql[] }
-  | { tipo: 'carga'; linhas: number; rodadas: number };
+  | { tipo: 'limpar' }
+  | { tipo: 'carga'; valores: ValorSql[] };
 
 interface Exportadas {
   sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destrutor: number): number;
@@ -52,52 +54,81 @@ function garantirBuffer(bytes: number): void {
   buffer = sqlite3.wasm.alloc(capacidade) as unknown as number;
 }
 
-/** Binds and steps every row through one prepared single-row INSERT. */
-function inserir(tabela: string, mapa: string[], itens: ValorSql[][]): void {
-  const stmt = db.prepare(`INSERT INTO ${tabela} (${mapa.join(', ')}) VALUES (${mapa.map(() => '?').join(', ')})`);
-  const p = stmt.pointer as number;
+// Rows per statement: enough to spread each step's fixed cost, as few statements as possible.
+const POR_INSTRUCAO = 32;
+
+function preparar(tabela: string, mapa: string[], linhas: number) {
+  const tupla = `(${mapa.map(() => '?').join(', ')})`;
+  return db.prepare(`INSERT INTO ${tabela} (${mapa.join(', ')}) VALUES ${Array(linhas).fill(tupla).join(', ')}`);
+}
+
+const tamanhoMaximo = (v: ValorSql) => (typeof v === 'string' ? v.length * 3 : typeof v === 'boolean' ? 5 : 0);
+
+/** Binds one value at parameter `i`, a text written by hand at `pos`; hands back the next free byte. */
+function vincularValor(p: number, i: number, v: ValorSql, heap: Uint8Array, pos: number): number {
+  if (typeof v === 'string') {
+    const fim = escreverUtf8(v, heap, pos);
+    c.sqlite3_bind_text(p, i, pos, fim - pos, 0);
+    return fim;
+  }
+  if (typeof v === 'number') {
+    // Integers bind as integers, as the engine's own bind does, so text columns store "12", not "12.0".
+    if ((v | 0) === v) c.sqlite3_bind_int(p, i, v);
+    else if (Number.isSafeInteger(v)) c.sqlite3_bind_int64(p, i, BigInt(v));
+    else c.sqlite3_bind_double(p, i, v);
+  } else if (typeof v === 'boolean') {
+    return vincularValor(p, i, v ? 'true' : 'false', heap, pos);
+  } else if (v === null || v === undefined) {
+    c.sqlite3_bind_null(p, i);
+  } else {
+    c.sqlite3_bind_double(p, i, Number(v));
+  }
+  return pos;
+}
+
+/** The rows of one table: parsed rows, or every value in one flat list, row after row. */
+type Linhas = { linhas: ValorSql[][] } | { valores: ValorSql[] };
+
+/** Binds rows `de` to `ate` into `p`, from parameter 1 on. */
+function vincularLinhas(p: number, dados: Linhas, de: number, ate: number, n: number): void {
+  const valores = 'valores' in dados ? dados.valores : null;
+  const linhas = 'linhas' in dados ? dados.linhas : null;
+  const valor = (r: number, j: number) => (valores ? valores[r * n + j] : linhas![r][j]);
+  let precisa = 0;
+  for (let r = de; r < ate; r++) for (let j = 0; j < n; j++) precisa += tamanhoMaximo(valor(r, j));
+  garantirBuffer(precisa);
+  const heap = sqlite3.wasm.heap8u();
+  let pos = buffer;
+  let i = 1;
+  for (let r = de; r < ate; r++) for (let j = 0; j < n; j++, i++) pos = vincularValor(p, i, valor(r, j), heap, pos);
+}
+
+/** Binds and steps every row, `POR_INSTRUCAO` rows per prepared INSERT and the rest one by one. */
+function inserir(tabela: string, mapa: string[], dados: Linhas): void {
   const n = mapa.length;
-  try {
-    for (const linha of itens) {
-      let precisa = 0;
-      for (let j = 0; j < n; j++) {
-        const v = linha[j];
-        if (typeof v === 'string') precisa += v.length * 3;
-        else if (typeof v === 'boolean') precisa += 5;
-      }
-      garantirBuffer(precisa);
-      const heap = sqlite3.wasm.heap8u();
-      let pos = buffer;
-      for (let j = 0; j < n; j++) {
-        const v = linha[j];
-        const i = j + 1;
-        if (typeof v === 'string') {
-          const fim = escreverUtf8(v, heap, pos);
-          c.sqlite3_bind_text(p, i, pos, fim - pos, 0);
-          pos = fim;
-        } else if (typeof v === 'number') {
-          // Integers bind as integers, as the engine's own bind does, so text columns store "12", not "12.0".
-          if ((v | 0) === v) c.sqlite3_bind_int(p, i, v);
-          else if (Number.isSafeInteger(v)) c.sqlite3_bind_int64(p, i, BigInt(v));
-          else c.sqlite3_bind_double(p, i, v);
-        } else if (typeof v === 'boolean') {
-          const fim = escreverUtf8(v ? 'true' : 'false', heap, pos);
-          c.sqlite3_bind_text(p, i, pos, fim - pos, 0);
-          pos = fim;
-        } else if (v === null || v === undefined) {
-          c.sqlite3_bind_null(p, i);
-        } else {
-          c.sqlite3_bind_double(p, i, Number(v));
-        }
-      }
-      if (c.sqlite3_step(p) !== SQLITE_DONE) {
-        c.sqlite3_reset(p);
-        throw new Error(`falha ao inserir em ${tabela}: ${sqlite3.capi.sqlite3_errmsg(db.pointer!)}`);
-      }
+  const total = 'valores' in dados ? dados.valores.length / n : dados.linhas.length;
+  const cheias = Math.floor(total / POR_INSTRUCAO) * POR_INSTRUCAO;
+  const varias = cheias ? preparar(tabela, mapa, POR_INSTRUCAO) : null;
+  const uma = preparar(tabela, mapa, 1);
+  const passo = (p: number) => {
+    if (c.sqlite3_step(p) !== SQLITE_DONE) {
       c.sqlite3_reset(p);
+      throw new Error(`falha ao inserir em ${tabela}: ${sqlite3.capi.sqlite3_errmsg(db.pointer!)}`);
+    }
+    c.sqlite3_reset(p);
+  };
+  try {
+    for (let r = 0; r < cheias; r += POR_INSTRUCAO) {
+      vincularLinhas(varias!.pointer as number, dados, r, r + POR_INSTRUCAO, n);
+      passo(varias!.pointer as number);
+    }
+    for (let r = cheias; r < total; r++) {
+      vincularLinhas(uma.pointer as number, dados, r, r + 1, n);
+      passo(uma.pointer as number);
     }
   } finally {
-    stmt.finalize();
+    varias?.finalize();
+    uma.finalize();
   }
 }
 
@@ -128,8 +159,19 @@ async function sincronizar(re: string, autorizacao: string) {
     ['metas_apuracao', cargaMetas.itens.METAS],
     ['coleta_apuracao', cargaMetas.itens.COLETAS],
   ];
-  for (const [tabela, carga] of tabelas) inserir(tabela, carga.mapa, carga.itens);
+  // The large tables' indexes are built once after their rows: one sorted build beats row-by-row upkeep.
+  const indices = db.exec({
+    sql: "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (?, ?)",
+    bind: ['metas_apuracao', 'coleta_apuracao'],
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as Array<{ name: string; sql: string }>;
+  for (const { name } of indices) db.exec(`DROP INDEX "${name}"`);
+  for (const [tabela, carga] of tabelas) inserir(tabela, carga.mapa, { linhas: carga.itens });
   etapas['bind+sqlite'] = performance.now() - t;
+  t = performance.now();
+  for (const { sql } of indices) db.exec(sql);
+  etapas.indices = performance.now() - t;
   t = performance.now();
   db.exec('COMMIT');
   etapas.commit = performance.now() - t;
@@ -140,19 +182,12 @@ async function sincronizar(re: string, autorizacao: string) {
   return { ms, etapas, linhas };
 }
 
-function carga(n: number, rodadas: number) {
-  const itens = gerarMetas(n);
-  let melhor = Infinity;
-  for (let r = 0; r <= rodadas; r++) {
-    db.exec(`DELETE FROM ${TABELA_CARGA}`);
-    const inicio = performance.now();
-    db.exec('BEGIN');
-    inserir(TABELA_CARGA, MAPA_CARGA, itens);
-    db.exec('COMMIT');
-    // The first round only warms the JIT and the file.
-    if (r > 0) melhor = Math.min(melhor, performance.now() - inicio);
-  }
-  return { ms: melhor, linhas: Number(db.selectValue(`SELECT count(*) FROM ${TABELA_CARGA}`)) };
+/** One table load of rows handed over by the page, as the app's own loads get theirs. */
+function carga(valores: ValorSql[]) {
+  db.exec('BEGIN');
+  inserir(TABELA_CARGA, MAPA_CARGA, { valores });
+  db.exec('COMMIT');
+  return { linhas: Number(db.selectValue(`SELECT count(*) FROM ${TABELA_CARGA}`)) };
 }
 
 const vincular = (v: ValorSql) => (typeof v === 'boolean' ? (v ? 'true' : 'false') : (v ?? null));
@@ -163,7 +198,8 @@ globalThis.onmessage = async (evento: MessageEvent<{ id: number; pedido: PedidoB
     await abertura;
     let resposta: unknown;
     if (pedido.tipo === 'sincronizar') resposta = await sincronizar(pedido.re, pedido.autorizacao);
-    else if (pedido.tipo === 'carga') resposta = carga(pedido.linhas, pedido.rodadas);
+    else if (pedido.tipo === 'carga') resposta = carga(pedido.valores);
+    else if (pedido.tipo === 'limpar') db.exec(`DELETE FROM ${TABELA_CARGA}`);
     else {
       resposta = db.exec({
         sql: pedido.sql,

@@ -48,15 +48,10 @@ function mediana(valores: number[]): number {
 
 // The page's clock is coarse (0.1 ms without cross-origin isolation): each sample times a block of reads.
 const POR_BLOCO = 10;
-async function medir(rodar: () => Promise<unknown>, repeticoes: number): Promise<number> {
-  for (let i = 0; i < 5; i++) await rodar();
-  const tempos: number[] = [];
-  for (let i = 0; i < repeticoes; i++) {
-    const inicio = performance.now();
-    for (let j = 0; j < POR_BLOCO; j++) await rodar();
-    tempos.push((performance.now() - inicio) / POR_BLOCO);
-  }
-  return mediana(tempos);
+async function bloco(rodar: () => Promise<unknown>): Promise<number> {
+  const inicio = performance.now();
+  for (let j = 0; j < POR_BLOCO; j++) await rodar();
+  return (performance.now() - inicio) / POR_BLOCO;
 }
 
 function redeEMedidas(desde: number) {
@@ -161,21 +156,26 @@ const bench = {
     });
   },
 
-  /** The query layer's read, timed from this page; hands back the statements it sent. */
-  async lerApp(caso: CasoLeitura, repeticoes: number) {
-    const rodar = rodarCaso(caso);
+  /**
+   * The query layer's read beside the same statements raw in the baseline worker (all sent at once, never
+   * slower than the app's order), in the same page and alternating block by block, so the machine's load
+   * weighs on both sides alike. The baseline must have synchronised the same data first.
+   */
+  async lerLadoALado(caso: CasoLeitura, repeticoes: number) {
+    const app = rodarCaso(caso);
     gravando = [];
-    await rodar();
+    await app();
     const unidades = gravando;
     gravando = null;
-    return { ms: await medir(rodar, repeticoes), unidades };
-  },
-
-  /** The same statements raw in the baseline worker, all sent at once (never slower than the app's order). */
-  async lerBase(unidades: Consulta[], repeticoes: number) {
-    const rodar = () =>
+    const bruto = () =>
       Promise.all(unidades.map((u) => pedirBase({ tipo: 'consultar', sql: u.sql, params: u.params })));
-    return { ms: await medir(rodar, repeticoes) };
+    for (let i = 0; i < 5; i++) await Promise.all([app(), bruto()]);
+    const tempos = { app: [] as number[], bruto: [] as number[] };
+    for (let i = 0; i < repeticoes; i++) {
+      tempos.app.push(await bloco(app));
+      tempos.bruto.push(await bloco(bruto));
+    }
+    return { app: mediana(tempos.app), bruto: mediana(tempos.bruto) };
   },
 
   async cargaApp(linhas: number, rodadas: number) {
@@ -191,8 +191,22 @@ const bench = {
     return { ms: melhor, linhas: await contar(TABELA_CARGA) };
   },
 
-  cargaBase(linhas: number, rodadas: number) {
-    return pedirBase<{ ms: number; linhas: number }>({ tipo: 'carga', linhas, rodadas });
+  /**
+   * The same rows from this page to the baseline worker, as one flat list (far fewer objects to clone),
+   * timed from the flattening to the commit.
+   */
+  async cargaBase(linhas: number, rodadas: number) {
+    const itens: ValorSql[][] = gerarMetas(linhas);
+    let melhor = Infinity;
+    let gravadas = 0;
+    for (let r = 0; r <= rodadas; r++) {
+      await pedirBase({ tipo: 'limpar' });
+      const inicio = performance.now();
+      gravadas = (await pedirBase<{ linhas: number }>({ tipo: 'carga', valores: itens.flat() })).linhas;
+      // The first round only warms the JIT and the file.
+      if (r > 0) melhor = Math.min(melhor, performance.now() - inicio);
+    }
+    return { ms: melhor, linhas: gravadas };
   },
 };
 

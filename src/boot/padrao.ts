@@ -1,7 +1,6 @@
 import { Notify } from 'quasar';
 import { api, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
-import { inicializarConexaoBanco } from 'src/config/database';
 import { tratamentoErro } from 'src/config/utils';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { splash } from 'src/plataforma/splash';
@@ -44,7 +43,10 @@ export function dependenciasRaizPadrao(primeiraTela?: () => Promise<void>): Depe
     chaves: storage,
     gravar,
     definirCabecalho: definirCabecalhoPadrao,
-    inicializarConexaoBanco: (pronto, falha) => inicializarConexaoBanco(() => pronto(), falha),
+    // The database layer is fetched when the database starts, so the sign-in screen never waits for it; the
+    // main layout needs the same module, so its statements still come after the migrations begin.
+    inicializarConexaoBanco: (pronto, falha) =>
+      void import('src/config/database').then((banco) => banco.inicializarConexaoBanco(() => pronto(), falha), falha),
     splash,
   };
 }
