@@ -2,9 +2,9 @@
 // database, the contest categories of a channel and loads that check the device first.
 import { buscarCanais, buscarCategoriasConcurso, buscarRegioes } from 'src/config/database/queries';
 import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
-import type { OpcoesQv } from '../Graficos';
-import type { CargaResultados } from './carregamento';
-import type { DadosBusca, LinhaResultado } from './resultados';
+import type { OpcoesQv } from 'src/components/layout/graficos';
+import type { CargaResultados } from 'src/composables/resultados/carregamento';
+import type { DadosBusca, LinhaResultado } from 'src/composables/resultados/resultados';
 
 export interface OpcaoFiltro {
   label: string;

@@ -1,7 +1,7 @@
 // The category dashboard's state and loads: category, channel and region, then its three charts.
 import { onBeforeUnmount, onMounted, reactive, ref } from 'vue';
 import { depara_categorias } from 'src/config/utils/depara';
-import { criarCargaResultados } from '../carregamento';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import { lerOpcoesCanais, lerOpcoesRegioes, OPCAO_LIMPAR, opcoesGrafico, type OpcaoFiltro } from '../painel';
 import { usarPanVertical } from '../panVertical';
 import {
@@ -10,7 +10,7 @@ import {
   prepararPercentuais,
   type LinhaResultado,
   type TipoResultado,
-} from '../resultados';
+} from 'src/composables/resultados/resultados';
 
 export type PropsDashboardCategoria = { canal: string[]; regiao: string[] };
 

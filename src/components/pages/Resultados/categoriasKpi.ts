@@ -1,7 +1,7 @@
 // The lower half of the channel and region drill-downs: the categories of the pressed group, with
 // the contest star, and the KPIs of the pressed category.
 import { computed, reactive, ref } from 'vue';
-import type { CargaResultados } from './carregamento';
+import type { CargaResultados } from 'src/composables/resultados/carregamento';
 import { buscarComAparelho, lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho } from './painel';
 import {
   destacarGrupo,
@@ -10,7 +10,7 @@ import {
   prepararPercentuais,
   type DadosBusca,
   type LinhaResultado,
-} from './resultados';
+} from 'src/composables/resultados/resultados';
 
 export interface OpcoesCategoriasKpi {
   /** The request of each chart, for the current selection. */

@@ -3,7 +3,7 @@ import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
 import { idCategoriaPorNome } from 'src/config/utils/depara';
 import { usarCategoriasKpi } from '../categoriasKpi';
-import { criarCargaResultados } from '../carregamento';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import { buscarComAparelho, lerOpcoesRegioes, opcoesGrafico, type OpcaoFiltro } from '../painel';
 import {
   destacarGrupo,
@@ -11,7 +11,7 @@ import {
   prepararPercentuais,
   type LinhaResultado,
   type ValoresBusca,
-} from '../resultados';
+} from 'src/composables/resultados/resultados';
 
 export type PropsDashboardRegiao = { canal: string[]; regiao: string[] };
 

@@ -4,8 +4,8 @@ import { useRouter } from 'vue-router';
 import { buscarBandeiras } from 'src/config/database/queries';
 import { idCategoriaPorNome, idKpiPorNome } from 'src/config/utils/depara';
 import { usarCategoriasKpi } from '../categoriasKpi';
-import { criarCargaResultados } from '../carregamento';
-import { caminhoLojasKpi } from '../lojasKpi';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
+import { caminhoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import {
   aposTesteAparelho,
   buscarComAparelho,
@@ -23,7 +23,7 @@ import {
   todasRegioes,
   type LinhaResultado,
   type ValoresBusca,
-} from '../resultados';
+} from 'src/composables/resultados/resultados';
 
 export type PropsDashboardCanal = { canal: string[]; regiao: string[] };
 
