@@ -75,15 +75,7 @@ export function usarDashboardCanal(
     corpo: (tipo) => montarDadosBusca('canal', tipo, valores()),
     legendaKpi: false,
   });
-  const {
-    nomeCategoria,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    graficoCategoria: canalCategoria,
-    graficoKpi: canalKpi,
-    filtroCategoria,
-  } = categorias;
+  const { nomeCategoria } = categorias;
 
   async function popularCanais(): Promise<void> {
     listaCanais.value = (await lerOpcoesCanais()) ?? listaCanais.value;
@@ -247,11 +239,6 @@ export function usarDashboardCanal(
     filtroKpi,
     filtrarCanal,
     filtrarBandeira,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    canalCategoria,
-    canalKpi,
-    filtroCategoria,
+    categorias,
   };
 }

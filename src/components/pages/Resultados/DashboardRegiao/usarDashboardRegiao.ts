@@ -54,15 +54,7 @@ export function usarDashboardRegiao(
     corpo: (tipo) => montarDadosBusca('regiao', tipo, valores()),
     legendaKpi: true,
   });
-  const {
-    nomeCategoria,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    graficoCategoria: regiaoCategoria,
-    graficoKpi: regiaoKpi,
-    filtroCategoria,
-  } = categorias;
+  const { nomeCategoria } = categorias;
 
   async function popularRegioes(): Promise<void> {
     listaRegioes.value = (await lerOpcoesRegioes()) ?? listaRegioes.value;
@@ -153,11 +145,6 @@ export function usarDashboardRegiao(
     regiaoCoordenador,
     filtroCanal,
     filtrarRegiao,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    regiaoCategoria,
-    regiaoKpi,
-    filtroCategoria,
+    categorias,
   };
 }
