@@ -107,3 +107,11 @@ export async function buscarComAparelho(
 export function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
   return carga.escolher('aparelho', acao);
 }
+
+/** What every dashboard takes from the results screen: the user's channels and regions. */
+export type PropsDashboard = { canal: string[]; regiao: string[] };
+
+/** A dashboard names the month of its figures for the screen's title. */
+export type EmissoesDashboard = { setarMesResultado: [mes: string] };
+
+export type EmitirDashboard = <K extends keyof EmissoesDashboard>(evento: K, ...args: EmissoesDashboard[K]) => void;

@@ -14,6 +14,8 @@ import {
   opcoesComLimpar,
   opcoesGrafico,
   type OpcaoFiltro,
+  type EmitirDashboard,
+  type PropsDashboard,
 } from '../painel';
 import {
   destacarGrupo,
@@ -25,14 +27,7 @@ import {
   type ValoresBusca,
 } from 'src/composables/resultados/resultados';
 
-export type PropsDashboardCanal = { canal: string[]; regiao: string[] };
-
-export type EmissoesDashboardCanal = { setarMesResultado: [mes: string] };
-
-export function usarDashboardCanal(
-  props: PropsDashboardCanal,
-  emit: <K extends keyof EmissoesDashboardCanal>(evento: K, ...args: EmissoesDashboardCanal[K]) => void,
-) {
+export function usarDashboardCanal(props: PropsDashboard, emit: EmitirDashboard) {
   const router = useRouter();
 
   const carga = criarCargaResultados('canal');

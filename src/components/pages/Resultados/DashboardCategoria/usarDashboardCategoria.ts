@@ -2,7 +2,15 @@
 import { onBeforeUnmount, onMounted, reactive, ref } from 'vue';
 import { depara_categorias } from 'src/config/utils/depara';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
-import { lerOpcoesCanais, lerOpcoesRegioes, OPCAO_LIMPAR, opcoesGrafico, type OpcaoFiltro } from '../painel';
+import {
+  lerOpcoesCanais,
+  lerOpcoesRegioes,
+  OPCAO_LIMPAR,
+  opcoesGrafico,
+  type OpcaoFiltro,
+  type EmitirDashboard,
+  type PropsDashboard,
+} from '../painel';
 import { usarPanVertical } from '../panVertical';
 import {
   montarDadosBusca,
@@ -12,14 +20,7 @@ import {
   type TipoResultado,
 } from 'src/composables/resultados/resultados';
 
-export type PropsDashboardCategoria = { canal: string[]; regiao: string[] };
-
-export type EmissoesDashboardCategoria = { setarMesResultado: [mes: string] };
-
-export function usarDashboardCategoria(
-  props: PropsDashboardCategoria,
-  emit: <K extends keyof EmissoesDashboardCategoria>(evento: K, ...args: EmissoesDashboardCategoria[K]) => void,
-) {
+export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashboard) {
   const carga = criarCargaResultados('categoria');
 
   const listaCategorias: OpcaoFiltro[] = [

@@ -4,7 +4,14 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { idCategoriaPorNome } from 'src/config/utils/depara';
 import { usarCategoriasKpi } from '../categoriasKpi';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
-import { buscarComAparelho, lerOpcoesRegioes, opcoesGrafico, type OpcaoFiltro } from '../painel';
+import {
+  buscarComAparelho,
+  lerOpcoesRegioes,
+  opcoesGrafico,
+  type OpcaoFiltro,
+  type EmitirDashboard,
+  type PropsDashboard,
+} from '../painel';
 import {
   destacarGrupo,
   montarDadosBusca,
@@ -13,14 +20,7 @@ import {
   type ValoresBusca,
 } from 'src/composables/resultados/resultados';
 
-export type PropsDashboardRegiao = { canal: string[]; regiao: string[] };
-
-export type EmissoesDashboardRegiao = { setarMesResultado: [mes: string] };
-
-export function usarDashboardRegiao(
-  props: PropsDashboardRegiao,
-  emit: <K extends keyof EmissoesDashboardRegiao>(evento: K, ...args: EmissoesDashboardRegiao[K]) => void,
-) {
+export function usarDashboardRegiao(props: PropsDashboard, emit: EmitirDashboard) {
   const carga = criarCargaResultados('regiao');
 
   const listaRegioes = ref<OpcaoFiltro[]>([]);
