@@ -1,5 +1,6 @@
 // What the dashboards with filters and drill-down share: select options read from the local
 // database, the contest categories of a channel and loads that check the device first.
+import type { Ref } from 'vue';
 import { buscarCanais, buscarCategoriasConcurso, buscarRegioes } from 'src/config/database/queries';
 import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
 import type { OpcoesQv } from 'src/components/layout/graficos';
@@ -95,6 +96,69 @@ export async function buscarComAparelho(
     if (!(await carga.conexaoAparelho())) return null;
     if (!iniciar()) return null;
     return await carga.buscar(dadosBusca);
+  } finally {
+    carga.fecharLoading();
+  }
+}
+
+/**
+ * One chart's request in its own turn: the rows, or null when it was not sent, failed or a later turn of
+ * the same chart has begun. `aoEnviar` runs once the request is on its way (the chart's hint goes).
+ */
+export async function buscarNaVez(
+  carga: CargaResultados,
+  vez: string,
+  dadosBusca: DadosBusca,
+  aoEnviar: () => void = () => {},
+): Promise<LinhaResultado[] | null> {
+  const atual = carga.marcar(vez);
+  const resposta = await buscarComAparelho(carga, dadosBusca, () => {
+    if (!atual()) return false;
+    aoEnviar();
+    return true;
+  });
+  return resposta && atual() ? resposta : null;
+}
+
+/**
+ * A dashboard's first load, under the overlay the caller opened: sent only online, and the requests take
+ * their own holds before this one lets go, so the overlay does not blink.
+ */
+export async function carregarSeConectado(
+  carga: CargaResultados,
+  iniciar: () => Promise<void> | Promise<void>[],
+): Promise<void> {
+  let pedidos: Promise<void>[] = [];
+  try {
+    if (await carga.conexaoInternet()) pedidos = [iniciar()].flat();
+  } finally {
+    carga.fecharLoading();
+  }
+  await Promise.all(pedidos);
+}
+
+/**
+ * A press on a column of a dashboard's first chart, once the device is online: what hangs below starts
+ * over; the same column again lets go of it and `redesenhar` lifts the dimming; another column is chosen
+ * and `aoEscolher` loads what hangs on it.
+ */
+export async function pressionarColuna(
+  carga: CargaResultados,
+  escolhida: Ref<string | null>,
+  coluna: string,
+  passos: { limparAbaixo: () => void; redesenhar: () => void; aoEscolher: () => Promise<void> },
+): Promise<void> {
+  carga.abrirLoading();
+  try {
+    if (!(await carga.conexaoAparelho())) return;
+    passos.limparAbaixo();
+    if (coluna === escolhida.value) {
+      escolhida.value = null;
+      passos.redesenhar();
+      return;
+    }
+    escolhida.value = coluna;
+    await passos.aoEscolher();
   } finally {
     carga.fecharLoading();
   }

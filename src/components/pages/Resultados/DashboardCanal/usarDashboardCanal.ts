@@ -8,7 +8,6 @@ import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import { caminhoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import {
   aposTesteAparelho,
-  buscarComAparelho,
   lerOpcoesCanais,
   lerValores,
   opcoesComLimpar,
@@ -16,6 +15,9 @@ import {
   type OpcaoFiltro,
   type EmitirDashboard,
   type PropsDashboard,
+  buscarNaVez,
+  carregarSeConectado,
+  pressionarColuna,
 } from '../painel';
 import {
   destacarGrupo,
@@ -98,20 +100,19 @@ export function usarDashboardCanal(props: PropsDashboard, emit: EmitirDashboard)
   }
 
   async function buscarDadosRegiao(): Promise<void> {
-    const atual = carga.marcar('regiao');
     const corpo = montarDadosBusca('canal', 'regiao', valores({ regiao: [...todasRegioes] }));
-    const linhas = await buscarComAparelho(carga, corpo, atual);
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'regiao', corpo);
+    if (!linhas) return;
     respostaRegiao = linhas;
     prepararRegiao();
   }
 
   async function buscarDadosTrimestral(): Promise<void> {
     if (!bandeiraSelecionada.value) return;
-    const atual = carga.marcar('trimestral');
-    const corpo = montarDadosBusca('canal', 'trimestral', valores());
-    const linhas = await buscarComAparelho(carga, corpo, () => atual() && (filtrouTrimestral.value = true));
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'trimestral', montarDadosBusca('canal', 'trimestral', valores()), () => {
+      filtrouTrimestral.value = true;
+    });
+    if (!linhas) return;
     canalTrimestre.data = prepararPercentuais(prepararMeses(linhas));
   }
 
@@ -132,22 +133,15 @@ export function usarDashboardCanal(props: PropsDashboard, emit: EmitirDashboard)
   async function filtroRegiao(regiao: string): Promise<void> {
     // The rest of the country is there to compare with; it cannot be opened.
     if (!doUsuario(regiao)) return;
-    carga.abrirLoading();
-    try {
-      if (!(await carga.conexaoAparelho())) return;
-      limparAbaixoDaRegiao();
-      if (regiao === nomeRegiao.value) {
-        nomeRegiao.value = null;
+    await pressionarColuna(carga, nomeRegiao, regiao, {
+      limparAbaixo: limparAbaixoDaRegiao,
+      redesenhar: prepararRegiao,
+      aoEscolher: async () => {
+        await categorias.carregarPara(canalSelecionado.value);
         prepararRegiao();
-        return;
-      }
-      nomeRegiao.value = regiao;
-      await categorias.carregarPara(canalSelecionado.value);
-      prepararRegiao();
-      void buscarDadosTrimestral();
-    } finally {
-      carga.fecharLoading();
-    }
+        void buscarDadosTrimestral();
+      },
+    });
   }
 
   async function filtroKpi(nomeKpi: string): Promise<void> {
@@ -209,11 +203,7 @@ export function usarDashboardCanal(props: PropsDashboard, emit: EmitirDashboard)
   onMounted(async () => {
     carga.abrirLoading();
     await popularCanais();
-    const conectado = await carga.conexaoInternet();
-    // The request takes its own hold before the check lets go, so the overlay does not blink.
-    const pedido = conectado ? buscarDadosRegiao() : null;
-    carga.fecharLoading();
-    await pedido;
+    await carregarSeConectado(carga, buscarDadosRegiao);
   });
   onBeforeUnmount(() => {
     pararDeOuvir();

@@ -10,6 +10,7 @@ import {
   type OpcaoFiltro,
   type EmitirDashboard,
   type PropsDashboard,
+  carregarSeConectado,
 } from '../painel';
 import { usarPanVertical } from '../panVertical';
 import {
@@ -77,27 +78,14 @@ export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashbo
 
   async function buscarDados(): Promise<void> {
     carga.abrirLoading();
-    let pedidos: Array<Promise<void>> = [];
-    try {
-      if (await carga.conexaoInternet()) pedidos = GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar));
-    } finally {
-      // Each request holds the overlay itself; the check lets go once all three are on their way.
-      carga.fecharLoading();
-    }
-    await Promise.all(pedidos);
+    await carregarSeConectado(carga, () => GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar)));
   }
 
   /** A choice holds at once; a failed check reloads nothing and the next load uses it. */
   async function filtrar(filtro: typeof categoriaSelecionada, valor: string | null): Promise<void> {
     filtro.value = valor || null;
     carga.abrirLoading();
-    let pedido: Promise<void> | null = null;
-    try {
-      if (await carga.conexaoInternet()) pedido = buscarDados();
-    } finally {
-      carga.fecharLoading();
-    }
-    await pedido;
+    await carregarSeConectado(carga, buscarDados);
   }
 
   const filtrarCategoria = (valor: string | null) => filtrar(categoriaSelecionada, valor);
