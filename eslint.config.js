@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import path from 'node:path';
 
 // Tests beside the code they test, and the support they share under tests/.
 const TESTES = ['src/**/*.test.ts', 'tests/**'];
@@ -74,6 +75,59 @@ const PROPRIEDADES_APARELHO = [
   { object: 'screen', property: 'orientation', message: APARELHO_NAVEGADOR },
   { object: 'window', property: 'open', message: APARELHO_NAVEGADOR },
 ];
+
+// A screen is `pages/<Tela>.vue` with its folder `pages/<Tela>/`; a screen group shares one folder (the
+// results screen and its tab dashboards: `Resultados/`; the SHE screens: `She/`). A screen reaches only its own
+// folder; what two screens share lives in src/composables or src/components/layout, which reach no screen's.
+const PAGINAS = path.join(import.meta.dirname, 'src/components/pages');
+const RAIZ = import.meta.dirname;
+// Screens whose logic still sits in another's folder, until it moves into their own.
+const GRUPOS = { DetalheNotificacao: ['Notificacoes'] };
+
+/** The screen a file belongs to (`Tela` for `pages/Tela.vue` and `pages/Tela/**`), or null outside pages. */
+function telaDoArquivo(arquivo) {
+  const rel = path.relative(PAGINAS, arquivo);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  return rel.split(path.sep)[0].replace(/\.(vue|ts)$/, '');
+}
+
+/** The screen folder an import lands in (`pages/<Tela>/…`), or null. */
+function pastaImportada(origem, arquivo) {
+  let alvo;
+  if (origem.startsWith('src/')) alvo = path.join(RAIZ, origem);
+  else if (origem.startsWith('.')) alvo = path.resolve(path.dirname(arquivo), origem);
+  else return null;
+  const partes = path.relative(PAGINAS, alvo).split(path.sep);
+  if (partes[0] === '..' || path.isAbsolute(partes[0]) || partes.length < 2) return null;
+  return partes[0];
+}
+
+const pastaDeTela = {
+  meta: {
+    type: 'problem',
+    messages: {
+      alheia:
+        "'{{pasta}}/' é a pasta de outra tela: o que duas telas usam fica em src/composables ou src/components/layout.",
+    },
+  },
+  create(context) {
+    const arquivo = context.filename;
+    const tela = telaDoArquivo(arquivo);
+    const permitidas = new Set(tela ? [tela, ...(GRUPOS[tela] ?? [])] : []);
+    const verificar = (no) => {
+      const origem = no.source?.type === 'Literal' ? no.source.value : null;
+      if (typeof origem !== 'string') return;
+      const pasta = pastaImportada(origem, arquivo);
+      if (pasta && !permitidas.has(pasta)) context.report({ node: no.source, messageId: 'alheia', data: { pasta } });
+    };
+    return {
+      ImportDeclaration: verificar,
+      ExportNamedDeclaration: verificar,
+      ExportAllDeclaration: verificar,
+      ImportExpression: verificar,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -151,6 +205,12 @@ export default tseslint.config(
       'no-restricted-properties': 'off',
       'no-restricted-globals': 'off',
     },
+  },
+  // Each screen keeps to its own folder (tests too: they mount what the screen mounts).
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    plugins: { casa: { rules: { 'pasta-de-tela': pastaDeTela } } },
+    rules: { 'casa/pasta-de-tela': 'error' },
   },
   // Tests mount small stand-in components beside the one under test.
   { files: TESTES, rules: { 'vue/one-component-per-file': 'off' } },

@@ -9,14 +9,19 @@ afterEach(() => restaurarPreferencias());
 
 const dez = ['10', '9', '8', '7', '6', '5', '4', '3', '2', '1'];
 
-describe('lojas acessadas por último', () => {
+describe('last opened stores', () => {
   it.each([
-    ['nada guardado', null, '5', ['5']],
-    ['a décima primeira sai a mais antiga', dez, '11', ['11', ...dez.slice(0, 9)]],
-    ['uma já na lista vai para a frente sem repetir', dez, '3', ['3', '10', '9', '8', '7', '6', '5', '4', '2', '1']],
-    ['códigos guardados como número contam como o mesmo', [7, 8], '8', ['8', '7']],
-    ['repetições antigas somem', ['1', '2', '1'], '3', ['3', '1', '2']],
-    ['um valor guardado que não é lista vale como vazio', 'lixo', '4', ['4']],
+    ['nothing stored', null, '5', ['5']],
+    ['the eleventh pushes out the oldest', dez, '11', ['11', ...dez.slice(0, 9)]],
+    [
+      'one already listed moves to the front without repeating',
+      dez,
+      '3',
+      ['3', '10', '9', '8', '7', '6', '5', '4', '2', '1'],
+    ],
+    ['codes stored as numbers count as the same', [7, 8], '8', ['8', '7']],
+    ['old repetitions go', ['1', '2', '1'], '3', ['3', '1', '2']],
+    ['a stored value that is not a list counts as empty', 'lixo', '4', ['4']],
   ])('%s', async (_caso, guardado, codigo, esperado) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     if (guardado !== null) await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, guardado as never);

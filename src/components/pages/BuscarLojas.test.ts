@@ -111,12 +111,12 @@ function digitar(texto: string) {
   raiz!.findComponent(QInput).vm.$emit('update:modelValue', texto);
 }
 
-describe('modo de lojas recentes, decidido pelo número de lojas', () => {
+describe('recent-stores mode, decided by the number of stores', () => {
   it.each([
-    ['20 lojas: todas por nome', 20, null, 'Minhas Lojas', lojas(20).map((l) => String(l.codigo_da_loja))],
-    ['21 lojas sem histórico', 21, null, 'Últimas Lojas Acessadas', []],
+    ['20 stores: all of them, by name', 20, null, 'Minhas Lojas', lojas(20).map((l) => String(l.codigo_da_loja))],
+    ['21 stores without a history', 21, null, 'Últimas Lojas Acessadas', []],
     [
-      '21 lojas: o histórico na sua ordem, sem a loja que sumiu',
+      '21 stores: the history in its order, without the store that is gone',
       21,
       ['5', '999', 2],
       'Últimas Lojas Acessadas',
@@ -137,7 +137,7 @@ describe('modo de lojas recentes, decidido pelo número de lojas', () => {
     }
   });
 
-  it('digitar lista por nome em "Minhas Lojas"; limpar volta às recentes, mais nova primeiro', async () => {
+  it('typing lists by name under "Minhas Lojas"; clearing goes back to the recent ones, newest first', async () => {
     await preencher('lojas', lojas(30));
     await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, ['7', '3']);
     await abrir();
@@ -150,7 +150,7 @@ describe('modo de lojas recentes, decidido pelo número de lojas', () => {
     await aguardar(() => codigos().join() === '7,3');
   });
 
-  it('linhas com nome, endereço e bairro, cidade e UF; um toque abre o resultado da loja', async () => {
+  it('rows with name, address and district, city and state; a touch opens the store result', async () => {
     await preencher('lojas', lojas(2));
     await abrir();
     await aguardar(() => codigos().length === 2);
@@ -163,8 +163,8 @@ describe('modo de lojas recentes, decidido pelo número de lojas', () => {
   });
 });
 
-describe('filtros e vazios', () => {
-  it('o canal restringe as regiões; "Limpar" as devolve; a região escolhida fica', async () => {
+describe('filters and empty states', () => {
+  it('the channel narrows the regions; "Limpar" brings them back; the chosen region stays', async () => {
     await preencher('lojas', lojas(8));
     await abrir();
     const regioes = () => ((seletores()[1]?.props('options') ?? []) as Array<{ label: string }>).map((o) => o.label);
@@ -190,7 +190,7 @@ describe('filtros e vazios', () => {
     await aguardar(() => codigos().join() === '2,6');
   });
 
-  it('sem lojas: aviso próprio e sem barra de filtros', async () => {
+  it('no stores: its own notice and no filter bar', async () => {
     await abrir();
     await aguardar(() => vazio());
     expect(vazio()).toContain('Sem lojas para exibir');
@@ -198,7 +198,7 @@ describe('filtros e vazios', () => {
     expect(el('filtros')).toBeNull();
   });
 
-  it('com um só canal não há barra de filtros', async () => {
+  it('with a single channel there is no filter bar', async () => {
     await preencher(
       'lojas',
       lojas(6).filter((l) => l.canal === 'AS'),
@@ -208,7 +208,7 @@ describe('filtros e vazios', () => {
     expect(el('filtros')).toBeNull();
   });
 
-  it('uma resposta atrasada não cobre a da mudança de filtro mais recente', async () => {
+  it('a late answer does not cover the one of the latest filter change', async () => {
     await preencher('lojas', lojas(24));
     await armazenamento.gravar(storage.HISTORICO_ACESSO_LOJAS, ['4', '9']);
     await abrir();
@@ -229,7 +229,7 @@ describe('filtros e vazios', () => {
   });
 });
 
-it('cada abertura conta um acesso LOGIN só com o RE', async () => {
+it('each opening logs one LOGIN access with the RE alone', async () => {
   await preencher('lojas', lojas(1));
   await abrir();
   await aguardar(() => codigos().length);
@@ -242,18 +242,18 @@ it('cada abertura conta um acesso LOGIN só com o RE', async () => {
   ]);
 });
 
-describe('botão de localização', () => {
+describe('location button', () => {
   it.each([
     [
-      'permissão negada',
+      'permission denied',
       { falha: 1 },
       true,
       'Habilite a permissão para que o aplicativo acesse a localização do aparelho.',
     ],
-    ['posição indisponível', { falha: 2 }, true, 'Falha ao obter localização no sinal de GPS'],
-    ['tempo esgotado', { falha: 3 }, true, 'Verifique se a localização do aparelho está habilitada.'],
-    ['posição sem rede', { latitude: 1, longitude: 2 }, false, MENSAGEM_SEM_INTERNET],
-    ['posição com rede', { latitude: 1, longitude: 2 }, true, null],
+    ['position unavailable', { falha: 2 }, true, 'Falha ao obter localização no sinal de GPS'],
+    ['timed out', { falha: 3 }, true, 'Verifique se a localização do aparelho está habilitada.'],
+    ['position without network', { latitude: 1, longitude: 2 }, false, MENSAGEM_SEM_INTERNET],
+    ['position with network', { latitude: 1, longitude: 2 }, true, null],
   ])('%s', async (_caso, resposta, conectado, aviso) => {
     await preencher('lojas', lojas(1));
     gps.definir(resposta);
@@ -272,7 +272,7 @@ describe('botão de localização', () => {
   });
 });
 
-it('uma posição que chega depois de sair da busca não fecha o carregamento de outra tela nem abre o mapa', async () => {
+it("a position that arrives after leaving the search neither closes another screen's overlay nor opens the map", async () => {
   await preencher('lojas', lojas(1));
   let soltar: (() => void) | undefined;
   vi.spyOn(gps, 'atual').mockImplementation(
@@ -296,8 +296,8 @@ it('uma posição que chega depois de sair da busca não fecha o carregamento de
   }
 });
 
-describe('busca e filtros', () => {
-  it('a busca lista 500 ms depois da última tecla, no campo de verdade', async () => {
+describe('search and filters', () => {
+  it('the search lists 500 ms after the last key, on the real input', async () => {
     await preencher('lojas', lojas(12));
     await abrir();
     await aguardar(() => codigos().length === 12);
@@ -317,7 +317,7 @@ describe('busca e filtros', () => {
     await aguardar(() => codigos().join() === '11');
   });
 
-  it('os seletores de canal e região mostram um texto de espera, não um rótulo flutuante', async () => {
+  it('the channel and region pickers show a placeholder, not a floating label', async () => {
     await preencher('lojas', lojas(8));
     await abrir();
     await aguardar(() => el('filtros'));

@@ -97,8 +97,8 @@ function digitar(texto: string) {
   raiz!.findComponent(QInput).vm.$emit('update:modelValue', texto);
 }
 
-describe('lojas mais próximas', () => {
-  it('lista e marca as 20 mais próximas, da mais perto à mais longe, sem as lojas sem posição', async () => {
+describe('nearest stores', () => {
+  it('lists and pins the 20 nearest, nearest first, leaving out the stores without a position', async () => {
     await preencher('lojas', [...semPosicao, ...lojas(25)]);
     await abrir();
     await aguardar(() => codigos().length);
@@ -124,8 +124,8 @@ describe('lojas mais próximas', () => {
   });
 
   it.each([
-    ['nenhuma loja', [], 'Sem lojas para exibir'],
-    ['só lojas sem posição, sem pesquisa', semPosicao, 'Sem lojas para exibir'],
+    ['no store', [], 'Sem lojas para exibir'],
+    ['only stores without a position, no search', semPosicao, 'Sem lojas para exibir'],
   ])('%s: "%s"', async (_caso, linhas, titulo) => {
     await preencher('lojas', linhas);
     await abrir();
@@ -135,7 +135,7 @@ describe('lojas mais próximas', () => {
     expect(el('filtros')).toBeNull();
   });
 
-  it('canal e região filtram a consulta; "Limpar" volta a todas', async () => {
+  it('channel and region filter the query; "Limpar" goes back to all', async () => {
     await preencher('lojas', lojas(6));
     await abrir();
     await aguardar(() => el('filtros') && codigos().length === 6);
@@ -151,12 +151,12 @@ describe('lojas mais próximas', () => {
   });
 });
 
-describe('falhas', () => {
+describe('failures', () => {
   it.each([
     [1, 'Habilite a permissão para que o aplicativo acesse a localização do aparelho.'],
     [2, 'Falha ao obter localização no sinal de GPS'],
     [3, 'Verifique se a localização do aparelho está habilitada.'],
-  ])('posição com código %i: aviso próprio, overlay fechado, lista como estava', async (codigo, aviso) => {
+  ])('position with code %i: its own notice, overlay closed, list as it was', async (codigo, aviso) => {
     await preencher('lojas', lojas(3));
     await abrir();
     await aguardar(() => codigos().length === 3);
@@ -171,7 +171,7 @@ describe('falhas', () => {
     expect(pinos('vermelho')).toHaveLength(3);
   });
 
-  it('uma posição atrasada não cobre a lista da busca mais recente', async () => {
+  it('a late position does not cover the list of the latest search', async () => {
     await preencher('lojas', lojas(4));
     const pendentes: Array<(aqui?: typeof AQUI) => void> = [];
     substituirPosicao({
@@ -198,7 +198,7 @@ describe('falhas', () => {
     expect(Loading.isActive).toBe(false);
   });
 
-  it('sem poder contar as lojas, nada mais é carregado', async () => {
+  it('when the stores cannot be counted, nothing else is loaded', async () => {
     await executarLote([['DROP TABLE lojas', []]]);
     await abrir();
     await aguardar(() => vi.mocked(console.error).mock.calls.length);
@@ -208,8 +208,8 @@ describe('falhas', () => {
   });
 });
 
-describe('janela do mapa e navegação', () => {
-  it('o mesmo pino abre e fecha a janela; o meu pino logo depois mostra "Meu Local"', async () => {
+describe('map info window and navigation', () => {
+  it('the same pin opens and closes the window; my pin right after shows "Meu Local"', async () => {
     await preencher('lojas', [{ ...lojas(1)[0], nome_da_loja: '<i>Mercado & Cia</i>' }, ...lojas(3).slice(1)]);
     await abrir();
     await aguardar(() => codigos().length === 3);
@@ -230,7 +230,7 @@ describe('janela do mapa e navegação', () => {
     await aguardar(() => router.currentRoute.value.path === '/detalhe-loja/1/CONSOLIDADO');
   });
 
-  it('a caixa da distância navega até o endereço; o resto da linha abre a loja', async () => {
+  it('the distance box navigates to the address; the rest of the row opens the store', async () => {
     await preencher('lojas', lojas(2));
     await abrir();
     await aguardar(() => codigos().length === 2);
@@ -262,7 +262,7 @@ describe('janela do mapa e navegação', () => {
   });
 });
 
-it('a busca pede a posição e lista 1000 ms depois da última tecla, no campo de verdade', async () => {
+it('the search asks for the position and lists 1000 ms after the last key, on the real input', async () => {
   await preencher('lojas', lojas(12));
   await abrir();
   await aguardar(() => codigos().length === 12);

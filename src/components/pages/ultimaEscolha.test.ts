@@ -33,7 +33,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
-import { formatarPercentual } from './Dashboards/resultados';
+import { formatarPercentual } from 'src/composables/resultados/resultados';
 import { LOJA_TESTE, SEGMENTO_TESTE } from '../../../tests/apoio/categoriaLoja';
 import { el } from '../../../tests/apoio/leitores';
 

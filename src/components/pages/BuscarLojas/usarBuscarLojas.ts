@@ -4,16 +4,16 @@ import { useRouter } from 'vue-router';
 import { Notify } from 'quasar';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { Linha } from 'src/config/database';
-import { buscarLojas, numeroLojasUsuario, type FiltroLojas } from 'src/config/database/queries';
+import { buscarLojas, type FiltroLojas } from 'src/config/database/queries';
 import { linhas } from 'src/config/database/queries/executores';
 import { gravarLog } from 'src/config/logs';
 import { MENSAGEM_SEM_INTERNET } from 'src/config/utils';
 import { posicao } from 'src/plataforma/posicao';
 import { rede } from 'src/plataforma/rede';
-import { usarFiltrosLoja } from 'src/components/layout/filtrosLoja';
 import { caminhoDetalheLoja } from 'src/composables/caminhos';
 import { usarCarga } from 'src/composables';
 import { lerHistoricoLojas } from 'src/composables/historicoLojas';
+import { usarListaLojas } from 'src/composables/usarListaLojas';
 
 export function usarBuscarLojas() {
   const router = useRouter();
@@ -25,23 +25,19 @@ export function usarBuscarLojas() {
   };
   const FALHA_POSICAO_PADRAO = 'Verifique se a localização do aparelho está habilitada.';
 
-  const {
-    pesquisaLoja,
-    pesquisaRealizada,
-    canalSelecionado,
-    regiaoSelecionado,
-    listaCanais,
-    listaRegioes,
-    exibeFiltros,
-    carregarCanais,
-    carregarRegioes,
-    aoDigitar,
-    aoEscolherCanal,
-    aoEscolherRegiao,
-  } = usarFiltrosLoja(() => void listar());
   const listaLojas = ref<Linha[] | null>(null);
   const exibeUltimasLojas = ref(false);
-  const usuarioSemLojas = ref(true);
+  const {
+    filtros,
+    vazioDaLista,
+    iniciar: contarLojas,
+  } = usarListaLojas(
+    () => void listar(),
+    (total) => {
+      if (total > LIMITE_SEM_HISTORICO) exibeUltimasLojas.value = true;
+    },
+  );
+  const { pesquisaLoja, pesquisaRealizada, canalSelecionado, regiaoSelecionado } = filtros;
 
   const carga = usarCarga({ mensagem: 'Buscando a sua localização atual...' });
 
@@ -58,20 +54,7 @@ export function usarBuscarLojas() {
           'Pesquise uma loja pelo seu nome ou endereço utilizando a barra de pesquisa superior. Utilize os filtros se deseja pesquisar por região e canal.',
       };
     }
-    if (usuarioSemLojas.value) {
-      return {
-        titulo: 'Sem lojas para exibir',
-        texto:
-          'Seu usuário não possui lojas associadas. Entre em contato com o supervisor para que seja realizado a associação de lojas.',
-      };
-    }
-    if (pesquisaRealizada.value) {
-      return {
-        titulo: 'Lojas não encontradas',
-        texto: 'Sua pesquisa não retornou nenhuma loja. Refine sua busca para que lojas sejam exibidas.',
-      };
-    }
-    return null;
+    return vazioDaLista(listaLojas.value);
   });
 
   async function listar(): Promise<void> {
@@ -130,35 +113,17 @@ export function usarBuscarLojas() {
     if (typeof re === 'string' || typeof re === 'number') gravarLog({ tipo: 'LOGIN', usuario: re });
     else console.error('-> Usuário sem RE; acesso à busca de lojas não registrado');
 
-    numeroLojasUsuario(
-      (r) => {
-        const total = Number(linhas(r)[0]?.numero_lojas ?? 0);
-        carregarCanais();
-        carregarRegioes(true);
-        usuarioSemLojas.value = total === 0;
-        if (total > LIMITE_SEM_HISTORICO) exibeUltimasLojas.value = true;
-        void listar();
-      },
-      (e) => console.error('Erro ao buscar lojas', e),
-    );
+    contarLojas();
   }
 
   void iniciar();
 
   return {
     listaLojas,
+    filtros,
     exibicaoUltimasAcessadas,
     vazio,
     abrirLoja,
     buscarPelaLocalizacao,
-    pesquisaLoja,
-    canalSelecionado,
-    regiaoSelecionado,
-    listaCanais,
-    listaRegioes,
-    exibeFiltros,
-    aoDigitar,
-    aoEscolherCanal,
-    aoEscolherRegiao,
   };
 }

@@ -4,17 +4,22 @@ import { calcularDistancia, exibirDistancia, lojasMaisProximas, tocarMarcador } 
 
 const ORIGEM = { latitude: -23.5, longitude: -46.6 };
 
-describe('distância', () => {
+describe('distance', () => {
   it.each([
-    ['meio grau ao norte', { latitude: -23, longitude: -46.6 }, '55.59 Km'],
-    ['meio grau de longitude no equador', { latitude: 0, longitude: 0.5 }, '55.59 Km', { latitude: 0, longitude: 0 }],
-    ['o mesmo ponto', ORIGEM, '0.00 Km'],
-    ['os antípodas', { latitude: 23.5, longitude: 133.4 }, '20014.12 Km'],
+    ['half a degree north', { latitude: -23, longitude: -46.6 }, '55.59 Km'],
+    [
+      'half a degree of longitude on the equator',
+      { latitude: 0, longitude: 0.5 },
+      '55.59 Km',
+      { latitude: 0, longitude: 0 },
+    ],
+    ['the same point', ORIGEM, '0.00 Km'],
+    ['the antipodes', { latitude: 23.5, longitude: 133.4 }, '20014.12 Km'],
   ])('%s: %s', (_caso, destino, texto, origem = ORIGEM) => {
     expect(exibirDistancia(calcularDistancia(origem, destino))).toBe(texto);
   });
 
-  it('guarda a precisão toda e só a exibição arredonda', () => {
+  it('keeps the full precision; only the display rounds', () => {
     expect(exibirDistancia(3.274)).toBe('3.27 Km');
     const km = calcularDistancia(ORIGEM, { latitude: -23.5, longitude: -46.59 });
     expect(km).not.toBe(Number(km.toFixed(2)));
@@ -33,7 +38,7 @@ describe('lojasMaisProximas', () => {
     longitude,
   });
 
-  it('deixa de fora as lojas sem posição conhecida e ordena pelas restantes', () => {
+  it('leaves out the stores without a known position and sorts the rest', () => {
     const linhas = [
       loja(1, -23.6, -46.6),
       loja(2, 'SEM DADOS', -46.6),
@@ -48,22 +53,27 @@ describe('lojasMaisProximas', () => {
     expect(lista[0]).toMatchObject({ latitude: -23.51, longitude: -46.6, bairro: '' });
   });
 
-  it('corta no limite, ficando com as mais próximas', () => {
+  it('cuts at the limit, keeping the nearest', () => {
     const linhas = Array.from({ length: 8 }, (_, i) => loja(i, ORIGEM.latitude - (8 - i) * 0.1, ORIGEM.longitude));
     expect(lojasMaisProximas(linhas, ORIGEM, 3).map((l) => l.codigo_da_loja)).toEqual([7, 6, 5]);
   });
 });
 
 it.each([
-  ['o mesmo pino fecha', { infoJanelaAberta: true, currentMidx: 2 }, 2, { infoJanelaAberta: false, currentMidx: 2 }],
-  ['o mesmo pino reabre', { infoJanelaAberta: false, currentMidx: 2 }, 2, { infoJanelaAberta: true, currentMidx: 2 }],
-  ['outro pino abre', { infoJanelaAberta: true, currentMidx: 2 }, 'eu', { infoJanelaAberta: true, currentMidx: 'eu' }],
+  ['the same pin closes', { infoJanelaAberta: true, currentMidx: 2 }, 2, { infoJanelaAberta: false, currentMidx: 2 }],
+  ['the same pin reopens', { infoJanelaAberta: false, currentMidx: 2 }, 2, { infoJanelaAberta: true, currentMidx: 2 }],
   [
-    'o primeiro toque abre',
+    'another pin opens',
+    { infoJanelaAberta: true, currentMidx: 2 },
+    'eu',
+    { infoJanelaAberta: true, currentMidx: 'eu' },
+  ],
+  [
+    'the first touch opens',
     { infoJanelaAberta: false, currentMidx: null },
     0,
     { infoJanelaAberta: true, currentMidx: 0 },
   ],
-] as const)('janela: %s', (_caso, antes, pino, depois) => {
+] as const)('window: %s', (_caso, antes, pino, depois) => {
   expect(tocarMarcador(antes, pino)).toEqual(depois);
 });

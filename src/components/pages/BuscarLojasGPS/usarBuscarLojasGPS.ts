@@ -3,12 +3,12 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 
 import { useRouter } from 'vue-router';
 import { Notify } from 'quasar';
 import type { Linha } from 'src/config/database';
-import { buscarLojasGPS, numeroLojasUsuario } from 'src/config/database/queries';
+import { buscarLojasGPS } from 'src/config/database/queries';
 import { linhas } from 'src/config/database/queries/executores';
 import { navegacao } from 'src/plataforma/navegacao';
 import { posicao, type Coordenadas } from 'src/plataforma/posicao';
-import { usarFiltrosLoja } from 'src/components/layout/filtrosLoja';
 import { usarCarga } from 'src/composables';
+import { usarListaLojas, VAZIO_NAO_ENCONTRADAS } from 'src/composables/usarListaLojas';
 import { criarMapaLojas, type MapaLojas, type MarcadorMapa } from './mapaLojas';
 import { caminhoDetalheLoja } from 'src/composables/caminhos';
 import {
@@ -26,21 +26,8 @@ import {
 export function usarBuscarLojasGPS() {
   const router = useRouter();
 
-  const {
-    pesquisaLoja,
-    pesquisaRealizada,
-    canalSelecionado,
-    regiaoSelecionado,
-    listaCanais,
-    listaRegioes,
-    exibeFiltros,
-    carregarCanais,
-    carregarRegioes,
-    aoDigitar,
-    aoEscolherCanal,
-    aoEscolherRegiao,
-  } = usarFiltrosLoja(() => void listar());
-  const usuarioSemLojas = ref(true);
+  const { filtros, usuarioSemLojas, iniciar } = usarListaLojas(() => void listar());
+  const { pesquisaLoja, pesquisaRealizada, canalSelecionado, regiaoSelecionado } = filtros;
   const listaLojas = ref<LojaProxima[]>([]);
   const latitude = ref(0);
   const longitude = ref(0);
@@ -64,10 +51,7 @@ export function usarBuscarLojasGPS() {
     if (usuarioSemLojas.value || !pesquisaRealizada.value) {
       return { titulo: 'Sem lojas para exibir', texto: 'Seu usuário não possui lojas associadas.' };
     }
-    return {
-      titulo: 'Lojas não encontradas',
-      texto: 'Sua pesquisa não retornou nenhuma loja. Refine sua busca para que lojas sejam exibidas.',
-    };
+    return VAZIO_NAO_ENCONTRADAS;
   });
 
   const marcadores = computed<MarcadorMapa[]>(() => [
@@ -166,16 +150,7 @@ export function usarBuscarLojasGPS() {
     });
   }
 
-  numeroLojasUsuario(
-    (r) => {
-      const total = Number(linhas(r)[0]?.numero_lojas ?? 0);
-      carregarCanais();
-      carregarRegioes(true);
-      usuarioSemLojas.value = total === 0;
-      void listar();
-    },
-    (e) => console.error('Erro ao buscar lojas', e),
-  );
+  iniciar();
 
   onMounted(() => {
     mapa.value = criarMapaLojas(elementoMapa.value!, {
@@ -198,14 +173,6 @@ export function usarBuscarLojasGPS() {
     vazio,
     abrirLoja,
     navegar,
-    pesquisaLoja,
-    canalSelecionado,
-    regiaoSelecionado,
-    listaCanais,
-    listaRegioes,
-    exibeFiltros,
-    aoDigitar,
-    aoEscolherCanal,
-    aoEscolherRegiao,
+    filtros,
   };
 }

@@ -1,6 +1,7 @@
 // Rules of the safety home: who may report what, the region and period choices, and the date range
 // each period sends to the ranking.
 import { depara_regiao } from 'src/config/utils/depara';
+import type { LinhaRanking } from 'src/components/layout/ranking';
 
 export interface UsuarioShe {
   re?: unknown;
@@ -62,14 +63,7 @@ export function faixaPeriodo(periodo: Periodo, hoje: Date = new Date()): [string
   }
 }
 
-export interface LinhaRanking {
-  posicao: number | string;
-  avatar: string | null;
-  nome: string;
-  regiao: string;
-  pontuacao: number | string;
-  re: number | string;
-}
+export type { LinhaRanking };
 
 export const AVATAR_PADRAO = 'statics/img/img-perfil.jpg';
 

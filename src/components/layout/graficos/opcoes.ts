@@ -1,7 +1,7 @@
 // Option records of the column charts and what the chart library draws from them.
 import type { EChartsCoreOption } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
-import type { LinhaResultado } from '../Dashboards/resultados';
+import type { LinhaResultado } from 'src/composables/resultados/resultados';
 import { legendaPersonalizadaGrafico } from './legendaPersonalizadaGrafico';
 
 /** The option record of the Quorvia charts, owned by the dashboard. */

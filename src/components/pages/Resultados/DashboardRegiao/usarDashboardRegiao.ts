@@ -3,24 +3,26 @@ import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
 import { idCategoriaPorNome } from 'src/config/utils/depara';
 import { usarCategoriasKpi } from '../categoriasKpi';
-import { criarCargaResultados } from '../carregamento';
-import { buscarComAparelho, lerOpcoesRegioes, opcoesGrafico, type OpcaoFiltro } from '../painel';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
+import {
+  lerOpcoesRegioes,
+  opcoesGrafico,
+  type OpcaoFiltro,
+  type EmitirDashboard,
+  type PropsDashboard,
+  buscarNaVez,
+  carregarSeConectado,
+  pressionarColuna,
+} from '../painel';
 import {
   destacarGrupo,
   montarDadosBusca,
   prepararPercentuais,
   type LinhaResultado,
   type ValoresBusca,
-} from '../resultados';
+} from 'src/composables/resultados/resultados';
 
-export type PropsDashboardRegiao = { canal: string[]; regiao: string[] };
-
-export type EmissoesDashboardRegiao = { setarMesResultado: [mes: string] };
-
-export function usarDashboardRegiao(
-  props: PropsDashboardRegiao,
-  emit: <K extends keyof EmissoesDashboardRegiao>(evento: K, ...args: EmissoesDashboardRegiao[K]) => void,
-) {
+export function usarDashboardRegiao(props: PropsDashboard, emit: EmitirDashboard) {
   const carga = criarCargaResultados('regiao');
 
   const listaRegioes = ref<OpcaoFiltro[]>([]);
@@ -54,15 +56,7 @@ export function usarDashboardRegiao(
     corpo: (tipo) => montarDadosBusca('regiao', tipo, valores()),
     legendaKpi: true,
   });
-  const {
-    nomeCategoria,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    graficoCategoria: regiaoCategoria,
-    graficoKpi: regiaoKpi,
-    filtroCategoria,
-  } = categorias;
+  const { nomeCategoria } = categorias;
 
   async function popularRegioes(): Promise<void> {
     listaRegioes.value = (await lerOpcoesRegioes()) ?? listaRegioes.value;
@@ -75,19 +69,22 @@ export function usarDashboardRegiao(
   }
 
   async function buscarDadosCanal(): Promise<void> {
-    const atual = carga.marcar('canal');
-    const corpo = montarDadosBusca('regiao', 'canal', valores({ canal: props.canal }));
-    const linhas = await buscarComAparelho(carga, corpo, atual);
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(
+      carga,
+      'canal',
+      montarDadosBusca('regiao', 'canal', valores({ canal: props.canal })),
+    );
+    if (!linhas) return;
     respostaCanal = linhas;
     prepararCanal();
   }
 
   async function buscarDadosCoordenador(): Promise<void> {
-    const atual = carga.marcar('coordenador');
     const corpo = montarDadosBusca('regiao', 'coord_de_merch', valores());
-    const linhas = await buscarComAparelho(carga, corpo, () => atual() && (filtrouCoordenador.value = true));
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'coordenador', corpo, () => {
+      filtrouCoordenador.value = true;
+    });
+    if (!linhas) return;
     regiaoCoordenador.data = prepararPercentuais(linhas);
   }
 
@@ -99,22 +96,15 @@ export function usarDashboardRegiao(
   }
 
   async function filtroCanal(canal: string): Promise<void> {
-    carga.abrirLoading();
-    try {
-      if (!(await carga.conexaoAparelho())) return;
-      limparAbaixoDoCanal();
-      if (canal === nomeCanal.value) {
-        nomeCanal.value = null;
+    await pressionarColuna(carga, nomeCanal, canal, {
+      limparAbaixo: limparAbaixoDoCanal,
+      redesenhar: prepararCanal,
+      aoEscolher: async () => {
+        await categorias.carregarPara(canal);
         prepararCanal();
-        return;
-      }
-      nomeCanal.value = canal;
-      await categorias.carregarPara(canal);
-      prepararCanal();
-      if (perfilUsuario.value) void buscarDadosCoordenador();
-    } finally {
-      carga.fecharLoading();
-    }
+        if (perfilUsuario.value) void buscarDadosCoordenador();
+      },
+    });
   }
 
   async function filtrarRegiao(regiao: string | null): Promise<void> {
@@ -135,11 +125,7 @@ export function usarDashboardRegiao(
     perfilUsuario.value = usuario?.nivel === 1;
     await popularRegioes();
     carga.abrirLoading();
-    const conectado = await carga.conexaoInternet();
-    // The request takes its own hold before the check lets go, so the overlay does not blink.
-    const pedido = conectado ? buscarDadosCanal() : null;
-    carga.fecharLoading();
-    await pedido;
+    await carregarSeConectado(carga, buscarDadosCanal);
   });
   onBeforeUnmount(() => carga.encerrar());
 
@@ -153,11 +139,6 @@ export function usarDashboardRegiao(
     regiaoCoordenador,
     filtroCanal,
     filtrarRegiao,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    regiaoCategoria,
-    regiaoKpi,
-    filtroCategoria,
+    categorias,
   };
 }

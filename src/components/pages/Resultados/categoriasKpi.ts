@@ -1,8 +1,8 @@
 // The lower half of the channel and region drill-downs: the categories of the pressed group, with
 // the contest star, and the KPIs of the pressed category.
 import { computed, reactive, ref } from 'vue';
-import type { CargaResultados } from './carregamento';
-import { buscarComAparelho, lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho } from './painel';
+import type { CargaResultados } from 'src/composables/resultados/carregamento';
+import { lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho, buscarNaVez } from './painel';
 import {
   destacarGrupo,
   prepararCategorias,
@@ -10,7 +10,7 @@ import {
   prepararPercentuais,
   type DadosBusca,
   type LinhaResultado,
-} from './resultados';
+} from 'src/composables/resultados/resultados';
 
 export interface OpcoesCategoriasKpi {
   /** The request of each chart, for the current selection. */
@@ -39,18 +39,19 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
   }
 
   async function buscarDadosCategoria(): Promise<void> {
-    const atual = carga.marcar('categoria');
-    const corpo = opcoes.corpo('categoria');
-    const linhas = await buscarComAparelho(carga, corpo, () => atual() && (filtrouCategoria.value = true));
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'categoria', opcoes.corpo('categoria'), () => {
+      filtrouCategoria.value = true;
+    });
+    if (!linhas) return;
     respostaCategoria = linhas;
     prepararCategoria();
   }
 
   async function buscarDadosKPI(): Promise<void> {
-    const atual = carga.marcar('kpi');
-    const linhas = await buscarComAparelho(carga, opcoes.corpo('kpi'), () => atual() && (filtrouKpi.value = true));
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'kpi', opcoes.corpo('kpi'), () => {
+      filtrouKpi.value = true;
+    });
+    if (!linhas) return;
     graficoKpi.data = prepararPercentuais(prepararKpis(linhas));
   }
 

@@ -4,16 +4,20 @@ import { useRouter } from 'vue-router';
 import { buscarBandeiras } from 'src/config/database/queries';
 import { idCategoriaPorNome, idKpiPorNome } from 'src/config/utils/depara';
 import { usarCategoriasKpi } from '../categoriasKpi';
-import { criarCargaResultados } from '../carregamento';
-import { caminhoLojasKpi } from '../lojasKpi';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
+import { caminhoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import {
   aposTesteAparelho,
-  buscarComAparelho,
   lerOpcoesCanais,
   lerValores,
   opcoesComLimpar,
   opcoesGrafico,
   type OpcaoFiltro,
+  type EmitirDashboard,
+  type PropsDashboard,
+  buscarNaVez,
+  carregarSeConectado,
+  pressionarColuna,
 } from '../painel';
 import {
   destacarGrupo,
@@ -23,16 +27,9 @@ import {
   todasRegioes,
   type LinhaResultado,
   type ValoresBusca,
-} from '../resultados';
+} from 'src/composables/resultados/resultados';
 
-export type PropsDashboardCanal = { canal: string[]; regiao: string[] };
-
-export type EmissoesDashboardCanal = { setarMesResultado: [mes: string] };
-
-export function usarDashboardCanal(
-  props: PropsDashboardCanal,
-  emit: <K extends keyof EmissoesDashboardCanal>(evento: K, ...args: EmissoesDashboardCanal[K]) => void,
-) {
+export function usarDashboardCanal(props: PropsDashboard, emit: EmitirDashboard) {
   const router = useRouter();
 
   const carga = criarCargaResultados('canal');
@@ -75,15 +72,7 @@ export function usarDashboardCanal(
     corpo: (tipo) => montarDadosBusca('canal', tipo, valores()),
     legendaKpi: false,
   });
-  const {
-    nomeCategoria,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    graficoCategoria: canalCategoria,
-    graficoKpi: canalKpi,
-    filtroCategoria,
-  } = categorias;
+  const { nomeCategoria } = categorias;
 
   async function popularCanais(): Promise<void> {
     listaCanais.value = (await lerOpcoesCanais()) ?? listaCanais.value;
@@ -111,20 +100,19 @@ export function usarDashboardCanal(
   }
 
   async function buscarDadosRegiao(): Promise<void> {
-    const atual = carga.marcar('regiao');
     const corpo = montarDadosBusca('canal', 'regiao', valores({ regiao: [...todasRegioes] }));
-    const linhas = await buscarComAparelho(carga, corpo, atual);
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'regiao', corpo);
+    if (!linhas) return;
     respostaRegiao = linhas;
     prepararRegiao();
   }
 
   async function buscarDadosTrimestral(): Promise<void> {
     if (!bandeiraSelecionada.value) return;
-    const atual = carga.marcar('trimestral');
-    const corpo = montarDadosBusca('canal', 'trimestral', valores());
-    const linhas = await buscarComAparelho(carga, corpo, () => atual() && (filtrouTrimestral.value = true));
-    if (!linhas || !atual()) return;
+    const linhas = await buscarNaVez(carga, 'trimestral', montarDadosBusca('canal', 'trimestral', valores()), () => {
+      filtrouTrimestral.value = true;
+    });
+    if (!linhas) return;
     canalTrimestre.data = prepararPercentuais(prepararMeses(linhas));
   }
 
@@ -145,22 +133,15 @@ export function usarDashboardCanal(
   async function filtroRegiao(regiao: string): Promise<void> {
     // The rest of the country is there to compare with; it cannot be opened.
     if (!doUsuario(regiao)) return;
-    carga.abrirLoading();
-    try {
-      if (!(await carga.conexaoAparelho())) return;
-      limparAbaixoDaRegiao();
-      if (regiao === nomeRegiao.value) {
-        nomeRegiao.value = null;
+    await pressionarColuna(carga, nomeRegiao, regiao, {
+      limparAbaixo: limparAbaixoDaRegiao,
+      redesenhar: prepararRegiao,
+      aoEscolher: async () => {
+        await categorias.carregarPara(canalSelecionado.value);
         prepararRegiao();
-        return;
-      }
-      nomeRegiao.value = regiao;
-      await categorias.carregarPara(canalSelecionado.value);
-      prepararRegiao();
-      void buscarDadosTrimestral();
-    } finally {
-      carga.fecharLoading();
-    }
+        void buscarDadosTrimestral();
+      },
+    });
   }
 
   async function filtroKpi(nomeKpi: string): Promise<void> {
@@ -222,11 +203,7 @@ export function usarDashboardCanal(
   onMounted(async () => {
     carga.abrirLoading();
     await popularCanais();
-    const conectado = await carga.conexaoInternet();
-    // The request takes its own hold before the check lets go, so the overlay does not blink.
-    const pedido = conectado ? buscarDadosRegiao() : null;
-    carga.fecharLoading();
-    await pedido;
+    await carregarSeConectado(carga, buscarDadosRegiao);
   });
   onBeforeUnmount(() => {
     pararDeOuvir();
@@ -247,11 +224,6 @@ export function usarDashboardCanal(
     filtroKpi,
     filtrarCanal,
     filtrarBandeira,
-    filtrouCategoria,
-    filtrouKpi,
-    toggleFiltroCategoria,
-    canalCategoria,
-    canalKpi,
-    filtroCategoria,
+    categorias,
   };
 }

@@ -1,8 +1,17 @@
 // The category dashboard's state and loads: category, channel and region, then its three charts.
 import { onBeforeUnmount, onMounted, reactive, ref } from 'vue';
 import { depara_categorias } from 'src/config/utils/depara';
-import { criarCargaResultados } from '../carregamento';
-import { lerOpcoesCanais, lerOpcoesRegioes, OPCAO_LIMPAR, opcoesGrafico, type OpcaoFiltro } from '../painel';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
+import {
+  lerOpcoesCanais,
+  lerOpcoesRegioes,
+  OPCAO_LIMPAR,
+  opcoesGrafico,
+  type OpcaoFiltro,
+  type EmitirDashboard,
+  type PropsDashboard,
+  carregarSeConectado,
+} from '../painel';
 import { usarPanVertical } from '../panVertical';
 import {
   montarDadosBusca,
@@ -10,16 +19,9 @@ import {
   prepararPercentuais,
   type LinhaResultado,
   type TipoResultado,
-} from '../resultados';
+} from 'src/composables/resultados/resultados';
 
-export type PropsDashboardCategoria = { canal: string[]; regiao: string[] };
-
-export type EmissoesDashboardCategoria = { setarMesResultado: [mes: string] };
-
-export function usarDashboardCategoria(
-  props: PropsDashboardCategoria,
-  emit: <K extends keyof EmissoesDashboardCategoria>(evento: K, ...args: EmissoesDashboardCategoria[K]) => void,
-) {
+export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashboard) {
   const carga = criarCargaResultados('categoria');
 
   const listaCategorias: OpcaoFiltro[] = [
@@ -76,27 +78,14 @@ export function usarDashboardCategoria(
 
   async function buscarDados(): Promise<void> {
     carga.abrirLoading();
-    let pedidos: Array<Promise<void>> = [];
-    try {
-      if (await carga.conexaoInternet()) pedidos = GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar));
-    } finally {
-      // Each request holds the overlay itself; the check lets go once all three are on their way.
-      carga.fecharLoading();
-    }
-    await Promise.all(pedidos);
+    await carregarSeConectado(carga, () => GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar)));
   }
 
   /** A choice holds at once; a failed check reloads nothing and the next load uses it. */
   async function filtrar(filtro: typeof categoriaSelecionada, valor: string | null): Promise<void> {
     filtro.value = valor || null;
     carga.abrirLoading();
-    let pedido: Promise<void> | null = null;
-    try {
-      if (await carga.conexaoInternet()) pedido = buscarDados();
-    } finally {
-      carga.fecharLoading();
-    }
-    await pedido;
+    await carregarSeConectado(carga, buscarDados);
   }
 
   const filtrarCategoria = (valor: string | null) => filtrar(categoriaSelecionada, valor);

@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue';
-import type { LinhaResultado } from '../Dashboards/resultados';
+import type { LinhaResultado } from 'src/composables/resultados/resultados';
 import { rotuloLinha } from './opcoes';
 import { criarEsperaToques, type TipoToque } from './toques';
 

@@ -27,7 +27,7 @@ import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
 import Resultados from '../Resultados.vue';
 import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
-import { caminhoLojasKpi, type SelecaoLojasKpi } from './lojasKpi';
+import { caminhoLojasKpi, type SelecaoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import { aguardar } from '../../../../tests/apoio/leitores';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });

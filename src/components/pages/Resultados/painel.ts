@@ -1,10 +1,11 @@
 // What the dashboards with filters and drill-down share: select options read from the local
 // database, the contest categories of a channel and loads that check the device first.
+import type { Ref } from 'vue';
 import { buscarCanais, buscarCategoriasConcurso, buscarRegioes } from 'src/config/database/queries';
 import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
-import type { OpcoesQv } from '../Graficos';
-import type { CargaResultados } from './carregamento';
-import type { DadosBusca, LinhaResultado } from './resultados';
+import type { OpcoesQv } from 'src/components/layout/graficos';
+import type { CargaResultados } from 'src/composables/resultados/carregamento';
+import type { DadosBusca, LinhaResultado } from 'src/composables/resultados/resultados';
 
 export interface OpcaoFiltro {
   label: string;
@@ -101,9 +102,80 @@ export async function buscarComAparelho(
 }
 
 /**
+ * One chart's request in its own turn: the rows, or null when it was not sent, failed or a later turn of
+ * the same chart has begun. `aoEnviar` runs once the request is on its way (the chart's hint goes).
+ */
+export async function buscarNaVez(
+  carga: CargaResultados,
+  vez: string,
+  dadosBusca: DadosBusca,
+  aoEnviar: () => void = () => {},
+): Promise<LinhaResultado[] | null> {
+  const atual = carga.marcar(vez);
+  const resposta = await buscarComAparelho(carga, dadosBusca, () => {
+    if (!atual()) return false;
+    aoEnviar();
+    return true;
+  });
+  return resposta && atual() ? resposta : null;
+}
+
+/**
+ * A dashboard's first load, under the overlay the caller opened: sent only online, and the requests take
+ * their own holds before this one lets go, so the overlay does not blink.
+ */
+export async function carregarSeConectado(
+  carga: CargaResultados,
+  iniciar: () => Promise<void> | Promise<void>[],
+): Promise<void> {
+  let pedidos: Promise<void>[] = [];
+  try {
+    if (await carga.conexaoInternet()) pedidos = [iniciar()].flat();
+  } finally {
+    carga.fecharLoading();
+  }
+  await Promise.all(pedidos);
+}
+
+/**
+ * A press on a column of a dashboard's first chart, once the device is online: what hangs below starts
+ * over; the same column again lets go of it and `redesenhar` lifts the dimming; another column is chosen
+ * and `aoEscolher` loads what hangs on it.
+ */
+export async function pressionarColuna(
+  carga: CargaResultados,
+  escolhida: Ref<string | null>,
+  coluna: string,
+  passos: { limparAbaixo: () => void; redesenhar: () => void; aoEscolher: () => Promise<void> },
+): Promise<void> {
+  carga.abrirLoading();
+  try {
+    if (!(await carga.conexaoAparelho())) return;
+    passos.limparAbaixo();
+    if (coluna === escolhida.value) {
+      escolhida.value = null;
+      passos.redesenhar();
+      return;
+    }
+    escolhida.value = coluna;
+    await passos.aoEscolher();
+  } finally {
+    carga.fecharLoading();
+  }
+}
+
+/**
  * A press handled after the device test alone; the work it starts takes its own holds before this
  * one lets go, so the overlay does not blink between them.
  */
 export function aposTesteAparelho(carga: CargaResultados, acao: () => void): Promise<boolean> {
   return carga.escolher('aparelho', acao);
 }
+
+/** What every dashboard takes from the results screen: the user's channels and regions. */
+export type PropsDashboard = { canal: string[]; regiao: string[] };
+
+/** A dashboard names the month of its figures for the screen's title. */
+export type EmissoesDashboard = { setarMesResultado: [mes: string] };
+
+export type EmitirDashboard = <K extends keyof EmissoesDashboard>(evento: K, ...args: EmissoesDashboard[K]) => void;

@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import type { LinhaResultado } from '../Dashboards/resultados';
+import type { LinhaResultado } from 'src/composables/resultados/resultados';
 
 export interface GraficoLegenda {
   opcoes: {
