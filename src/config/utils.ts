@@ -36,7 +36,7 @@ function dialogo(opcoes: QDialogOptions, aoConfirmar: () => void, aoCancelar?: (
 }
 
 /** The device's own view; a device that cannot tell is taken as connected, and the request decides. */
-async function aparelhoConectado(): Promise<boolean> {
+export async function aparelhoConectado(): Promise<boolean> {
   try {
     return (await rede.estado()).conectado;
   } catch (erro) {

@@ -8,7 +8,7 @@ import {
 } from 'src/config/database/queries';
 import { lerLinhas } from 'src/config/database/queries/executores';
 import { Carga } from 'src/config/sincronizacao/contrato';
-import { verificaConexaoAparelho } from 'src/config/utils';
+import { aparelhoConectado } from 'src/config/utils';
 
 export interface PedidoImagensPlanograma {
   canal: string;
@@ -52,10 +52,6 @@ function falhar(msg: string): never {
 
 function lerArmazenadas(pedido: PedidoImagensPlanograma): Promise<Linha[]> {
   return lerLinhas((ok, erro) => buscarImagensRegrasPlanograma(pedido, ok, erro));
-}
-
-function aparelhoConectado(): Promise<boolean> {
-  return new Promise((resolve) => verificaConexaoAparelho((ok) => resolve(ok)));
 }
 
 /** The answer's image list; an answer that cannot be stored is the server's failure, not a storage one. */
