@@ -35,14 +35,14 @@ export interface DesfechoCarga {
 }
 
 const recusar = (mensagem: string) => new ErroBanco(mensagem, ERRO_CARGA);
-export const recusarCarga = recusar;
 
-function nomeLegivel(valor: unknown): string {
+/** A server value as text for a message: never throws, whatever the value (`{"toString":1}` included). */
+export function descreverValor(valor: unknown): string {
   if (typeof valor === 'string') return valor;
   try {
     return JSON.stringify(valor) ?? typeof valor;
   } catch {
-    return typeof valor;
+    return Object.prototype.toString.call(valor);
   }
 }
 
@@ -219,26 +219,66 @@ export function houveMudanca(corpo: Record<string, unknown>, plano: PlanoCarga):
   return plano.mudanca === 'estrita' ? corpo.atualizado === true : corpo.atualizado !== false;
 }
 
-function exigirRegistro(valor: unknown, nome: string): void {
+// The checks of a table load, shared by the page's loads and the engine's: one wording for every refusal.
+
+export function exigirRegistroCarga(valor: unknown, nome: string): Record<string, unknown> {
   if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) {
     throw recusar(`Carga de ${nome} fora do formato.`);
   }
+  return valor as Record<string, unknown>;
 }
 
-function exigirMapa(valor: unknown, nome: string, tabela: string): void {
+/** A `mapa` and `itens` pair whose every column is one of the table's own. */
+export function exigirMapaCarga(valor: unknown, nome: string, tabela: string): { mapa: string[]; itens: unknown[] } {
   const carga = valor as { mapa?: unknown; itens?: unknown } | null | undefined;
   if (!carga || typeof carga !== 'object' || !Array.isArray(carga.mapa) || !Array.isArray(carga.itens)) {
     throw recusar(`Carga de ${nome} sem "mapa" ou sem "itens".`);
   }
   const conhecidas = colunasDaTabela(tabela) ?? [];
   const estranha = (carga.mapa as unknown[]).find((c) => typeof c !== 'string' || !conhecidas.includes(c));
-  if (estranha !== undefined) throw recusar(`Carga de ${nome} com a coluna desconhecida "${nomeLegivel(estranha)}".`);
+  if (estranha !== undefined)
+    throw recusar(`Carga de ${nome} com a coluna desconhecida "${descreverValor(estranha)}".`);
+  return carga as { mapa: string[]; itens: unknown[] };
+}
+
+/** Where the table's NOT NULL columns stand in `mapa`; a load that leaves one out is refused. */
+export function posicoesObrigatorias(mapa: readonly string[], obrigatorias: readonly string[], nome: string): number[] {
+  const ausente = obrigatorias.find((c) => !mapa.includes(c));
+  if (ausente !== undefined) throw recusar(`Carga de ${nome} sem a coluna "${ausente}".`);
+  return obrigatorias.map((c) => mapa.indexOf(c));
+}
+
+export function valorSql(v: unknown): boolean {
+  const t = typeof v;
+  return v === null || t === 'string' || t === 'number' || t === 'boolean';
+}
+
+/** Row `indice` (from 1): one plain value per column, and a value in every NOT NULL column. */
+export function conferirLinha(
+  linha: unknown,
+  indice: number,
+  mapa: readonly string[],
+  obrigatorias: readonly number[],
+  nome: string,
+): asserts linha is ValorSql[] {
+  const colunas = mapa.length;
+  if (!Array.isArray(linha) || linha.length !== colunas) throw linhaForaDoMapa(nome, indice, colunas);
+  for (const p of obrigatorias) {
+    if (linha[p] === null) throw recusar(`Carga de ${nome}: a linha ${indice} não tem "${mapa[p]}".`);
+  }
+  for (let c = 0; c < colunas; c++) {
+    if (!valorSql(linha[c])) {
+      throw recusar(`Carga de ${nome}: a linha ${indice} tem em "${mapa[c]}" um valor que não é texto nem número.`);
+    }
+  }
+}
+
+function exigirMapa(valor: unknown, nome: string, tabela: string): void {
   // Rows of a list left out of the envelope are checked one by one as they are inserted.
-  const colunas = carga.mapa.length;
-  const itens = carga.itens as unknown[];
+  const { mapa, itens } = exigirMapaCarga(valor, nome, tabela);
   for (let i = 0; i < itens.length; i++) {
     const linha = itens[i];
-    if (!Array.isArray(linha) || linha.length !== colunas) throw linhaForaDoMapa(nome, i + 1, colunas);
+    if (!Array.isArray(linha) || linha.length !== mapa.length) throw linhaForaDoMapa(nome, i + 1, mapa.length);
   }
 }
 
@@ -248,7 +288,7 @@ export function verificarCarga(corpo: Record<string, unknown>, plano: PlanoCarga
     if ('registro' in v) {
       const valor = membro(corpo, v.registro);
       if ((valor === undefined || valor === null) && v.ausenteVale) continue;
-      exigirRegistro(valor, v.nome);
+      exigirRegistroCarga(valor, v.nome);
     } else exigirMapa(membro(corpo, v.mapa), v.nome, v.tabela);
   }
 }

@@ -4,10 +4,10 @@ import {
   chaveDaLista,
   houveMudanca,
   lerCorpoCarga,
-  linhaForaDoMapa,
+  conferirLinha,
   membro,
   nomeDaLista,
-  recusarCarga,
+  posicoesObrigatorias,
   verificarCarga,
   type PlanoCarga,
 } from './carga';
@@ -153,29 +153,16 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       grupo.length = 0;
       tamanhoGrupo = LINHAS_POR_COMANDO;
     };
-    // The table's NOT NULL columns: the same refusal as the page's own table loads, not the engine's.
+    // The table's NOT NULL columns: the same checks as the page's own table loads, not the engine's refusal.
     const obrigatorias = (rodar(`PRAGMA table_info("${tabela.replace(/"/g, '""')}")`, [], true) ?? [])
       .filter((c) => Number(c.notnull) === 1)
       .map((c) => String(c.name));
-    const ausente = obrigatorias.find((c) => !mapa.includes(c));
-    if (ausente !== undefined) throw recusarCarga(`Carga de ${nome} sem a coluna "${ausente}".`);
-    const posicoes = obrigatorias.map((c) => mapa.indexOf(c));
+    const posicoes = posicoesObrigatorias(mapa, obrigatorias, nome);
     for (const bloco of blocos) {
       for (const linha of bloco) {
         indice++;
-        if (!Array.isArray(linha) || linha.length !== colunas) throw linhaForaDoMapa(nome, indice, colunas);
-        for (const p of posicoes) {
-          if (linha[p] === null) throw recusarCarga(`Carga de ${nome}: a linha ${indice} não tem "${mapa[p]}".`);
-        }
-        for (let c = 0; c < colunas; c++) {
-          const v: unknown = linha[c];
-          if (typeof v === 'object' && v !== null) {
-            throw recusarCarga(
-              `Carga de ${nome}: a linha ${indice} tem em "${mapa[c]}" um valor que não é texto nem número.`,
-            );
-          }
-        }
-        grupo.push(linha as ValorSql[]);
+        conferirLinha(linha, indice, mapa, posicoes, nome);
+        grupo.push(linha);
         if (grupo.length === tamanhoGrupo) gravarGrupo();
       }
     }

@@ -2,6 +2,15 @@
 // since-date keys and the one rule that keeps a load from being half-stored.
 import { armazenamento, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
 import { conexao, consultar, montarDDLInserir, type LoteSql, type ValorSql } from 'src/config/database';
+import {
+  conferirLinha,
+  descreverValor,
+  ERRO_CARGA,
+  exigirMapaCarga,
+  exigirRegistroCarga,
+  posicoesObrigatorias,
+  valorSql,
+} from 'src/config/database/carga';
 import { colunasDaTabela } from 'src/config/database/migracoes';
 import { savebase64AsImageFile } from 'src/config/utils';
 import { arquivos, nomeArquivoValido, parteNomeArquivo } from 'src/plataforma/arquivos';
@@ -124,19 +133,20 @@ export function mudouEstrito(resposta: RespostaSincronizacao): boolean {
   return resposta.atualizado === true;
 }
 
-/** A server value as text for a message: never throws, whatever the value (`{"toString":1}` included). */
-export function descreverValor(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  try {
-    return JSON.stringify(valor) ?? typeof valor;
-  } catch {
-    return Object.prototype.toString.call(valor);
-  }
+export { descreverValor };
+
+/** The engine's refusal of a load, as this layer's own `ErroCarga`; anything else as it was. */
+export function paraErroCarga(erro: unknown): unknown {
+  const recusa = erro instanceof Error && erro.name === ERRO_CARGA && !(erro instanceof ErroCarga);
+  return recusa ? new ErroCarga(erro.message) : erro;
 }
 
-function valorSql(v: unknown): boolean {
-  const t = typeof v;
-  return v === null || t === 'string' || t === 'number' || t === 'boolean';
+function comoErroCarga<T>(verificar: () => T): T {
+  try {
+    return verificar();
+  } catch (erro) {
+    throw paraErroCarga(erro);
+  }
 }
 
 /**
@@ -149,37 +159,12 @@ export function exigirMapa(
   tabela: string,
   obrigatorias: readonly string[] = [],
 ): MapaItens {
-  const carga = valor as Partial<MapaItens> | null | undefined;
-  if (!carga || typeof carga !== 'object' || !Array.isArray(carga.mapa) || !Array.isArray(carga.itens)) {
-    throw new ErroCarga(`Carga de ${tipo} sem "mapa" ou sem "itens".`);
-  }
-  const conhecidas = colunasDaTabela(tabela) ?? [];
-  const estranha = carga.mapa.find((c) => typeof c !== 'string' || !conhecidas.includes(c));
-  if (estranha !== undefined) {
-    throw new ErroCarga(`Carga de ${tipo} com a coluna desconhecida "${descreverValor(estranha)}".`);
-  }
-  const colunas = carga.mapa.length;
-  const ausente = obrigatorias.find((c) => !carga.mapa!.includes(c));
-  if (ausente !== undefined) throw new ErroCarga(`Carga de ${tipo} sem a coluna "${ausente}".`);
-  const posicoes = obrigatorias.map((c) => carga.mapa!.indexOf(c));
-  const itens = carga.itens;
-  for (let i = 0; i < itens.length; i++) {
-    const linha = itens[i];
-    if (!Array.isArray(linha) || linha.length !== colunas) {
-      throw new ErroCarga(`Carga de ${tipo}: a linha ${i + 1} não tem ${colunas} valores.`);
-    }
-    for (const p of posicoes) {
-      if (linha[p] === null) throw new ErroCarga(`Carga de ${tipo}: a linha ${i + 1} não tem "${carga.mapa[p]}".`);
-    }
-    for (let c = 0; c < colunas; c++) {
-      if (!valorSql(linha[c])) {
-        throw new ErroCarga(
-          `Carga de ${tipo}: a linha ${i + 1} tem em "${carga.mapa[c]}" um valor que não é texto nem número.`,
-        );
-      }
-    }
-  }
-  return carga as MapaItens;
+  return comoErroCarga(() => {
+    const { mapa, itens } = exigirMapaCarga(valor, tipo, tabela);
+    const posicoes = posicoesObrigatorias(mapa, obrigatorias, tipo);
+    for (let i = 0; i < itens.length; i++) conferirLinha(itens[i], i + 1, mapa, posicoes, tipo);
+    return valor as MapaItens;
+  });
 }
 
 export function exigirLista<T>(valor: unknown, tipo: string): T[] {
@@ -188,10 +173,7 @@ export function exigirLista<T>(valor: unknown, tipo: string): T[] {
 }
 
 export function exigirRegistro(valor: unknown, tipo: string): Record<string, unknown> {
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) {
-    throw new ErroCarga(`Carga de ${tipo} fora do formato.`);
-  }
-  return valor as Record<string, unknown>;
+  return comoErroCarga(() => exigirRegistroCarga(valor, tipo));
 }
 
 /** One transaction: all of the batch or none of it. */

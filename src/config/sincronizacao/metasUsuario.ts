@@ -1,6 +1,6 @@
 // The bulk path of the user's targets and collected results.
-import { carregarResposta, ERRO_CARGA, type DesfechoCarga, type PlanoCarga } from 'src/config/database';
-import { ErroCarga } from './contrato';
+import { carregarResposta, type DesfechoCarga, type PlanoCarga } from 'src/config/database';
+import { paraErroCarga } from './contrato';
 
 /**
  * The user-wide load: the same checks as `insercoesMetas` and the same one transaction, but the answer
@@ -28,11 +28,8 @@ const PLANO_METAS_USUARIO: PlanoCarga = {
   indicesDepois: true,
 };
 
-export async function carregarMetasUsuario(corpo: ArrayBuffer): Promise<DesfechoCarga> {
-  try {
-    return await carregarResposta(corpo, PLANO_METAS_USUARIO);
-  } catch (erro) {
-    if (erro instanceof Error && erro.name === ERRO_CARGA) throw new ErroCarga(erro.message);
-    throw erro;
-  }
+export function carregarMetasUsuario(corpo: ArrayBuffer): Promise<DesfechoCarga> {
+  return carregarResposta(corpo, PLANO_METAS_USUARIO).catch((erro: unknown) => {
+    throw paraErroCarga(erro);
+  });
 }
