@@ -4,11 +4,10 @@ import { reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { Dialog, Loading, Notify } from 'quasar';
 import { api } from 'src/config/api';
-import { base64, md5Hash, MENSAGEM_ERRO_SERVIDOR, MENSAGEM_SEM_INTERNET, validateEmail } from 'src/config/utils';
-import { rede } from 'src/plataforma/rede';
+import { base64, md5Hash, MENSAGEM_SEM_INTERNET, validateEmail } from 'src/config/utils';
+import { avisarFalhaPedido } from 'src/composables/falhaPedido';
 
 export type Aba = 'dadosPessoais' | 'email';
-type Falha = { message?: string; response?: { data?: { mensagem?: unknown } | null } };
 type Resposta = { retorno?: boolean; erro?: string } | null | undefined;
 
 const PREFIXO_MOTIVO = 'Não foi possível redefinir a senha! Motivo: ';
@@ -17,20 +16,8 @@ const REDEFININDO = 'Aguarde, estamos redefinindo sua senha!';
 const aviso = (type: 'warning' | 'negative' | 'positive', message: string) => Notify.create({ type, message });
 const motivo = (erro: unknown) => PREFIXO_MOTIVO + (erro == null ? '' : String(erro));
 
-async function tratarErroRedefinirSenha(falha: unknown): Promise<void> {
-  Loading.hide();
-  const f = (falha ?? {}) as Falha;
-  let conectado = true;
-  try {
-    conectado = (await rede.estado()).conectado;
-  } catch {
-    // a device that cannot tell: the request's failure decides
-  }
-  const mensagem = f.response?.data?.mensagem;
-  if (!conectado) aviso('warning', MENSAGEM_SEM_INTERNET);
-  else if (f.message === 'Network Error') aviso('negative', MENSAGEM_ERRO_SERVIDOR);
-  else if (typeof mensagem === 'string' && mensagem !== '') aviso('negative', mensagem);
-  else aviso('negative', 'Erro ao redefinir a senha.');
+function tratarErroRedefinirSenha(falha: unknown): Promise<void> {
+  return avisarFalhaPedido(falha, { semInternet: MENSAGEM_SEM_INTERNET, padrao: 'Erro ao redefinir a senha.' });
 }
 
 /** One request under the overlay; its failure is told to the user and gives null. */
