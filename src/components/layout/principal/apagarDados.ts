@@ -6,6 +6,7 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { apagarDadosAplicativo } from 'src/config/database/queries';
 import { gravarSessaoLogin } from 'src/config/sessaoLogin';
 import { push } from 'src/plataforma/push';
+import { texto, textoFalha } from './comum';
 
 export interface AvisoApagar {
   type: 'negative';
@@ -17,14 +18,6 @@ export const MOTIVO_APAGAR = 'Erro ao apagar dados do usuário. Motivo: ';
 export const TAGS_PUSH = ['Usuario', 'Região-Perfil', 'Região', 'Plataforma', 'VersaoApp', 'Pacote'] as const;
 // Loads of the user who left get this long to end before their tables are wiped under them.
 export const ESPERA_CARGAS_MS = 60_000;
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
-
-function textoFalha(erro: unknown): string {
-  if (erro instanceof Error) return erro.message;
-  const mensagem = (erro as { message?: unknown } | null)?.message;
-  return typeof mensagem === 'string' ? mensagem : texto(erro);
-}
 
 // ---- Loads running for the signed-in user ----
 
