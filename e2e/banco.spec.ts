@@ -34,6 +34,8 @@ test('reloading and navigating again in the same tab never shows the other-tab w
   const linhas = registrarConsole(page);
   // Each load starts before the previous page's database worker has finished opening.
   for (let i = 0; i < 4; i++) await page.goto(i % 2 ? '/' : '/login', { waitUntil: 'commit' });
+  // A reload sent while the last document is still being attached fails in the driver, not in the app.
+  await page.waitForLoadState('domcontentloaded');
   await page.reload();
   linhas.length = 0;
   await page.goto('/login');
