@@ -1,11 +1,11 @@
 // npm test: everything, from a fresh clone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { garantirChromium, garantirDependencias, npmRun, raiz } from './preparar.mjs';
+import { garantirChromium, npmRun, raiz, rodarNoNodeDoProjeto } from './preparar.mjs';
 import { contarResultados, linhaResumo } from './resumo.mjs';
 import { conferirPlugins, sincronizarShells } from './shells.mjs';
 
-garantirDependencias();
+await rodarNoNodeDoProjeto();
 const chromium = garantirChromium();
 process.env.CHROMIUM_PATH = chromium;
 
