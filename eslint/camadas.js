@@ -8,8 +8,8 @@
 export const CAMADAS = [
   {
     nome: 'apoioTeste',
-    texto: 'test support and platform fakes',
-    arquivos: ['src/plataforma/*/fake', '**/*.test', '**/*.spec', '**/*Teste', 'tests/**', 'e2e/**', 'bench/**'],
+    texto: 'test support and fakes',
+    arquivos: ['**/fake', '**/*.test', '**/*.spec', '**/*Teste', 'tests/**', 'e2e/**', 'bench/**'],
   },
   { nome: 'servidor', texto: 'the stand-in server', arquivos: ['servidor/**'] },
   { nome: 'plataforma', texto: 'the device facilities', arquivos: ['src/plataforma/**'] },

@@ -107,6 +107,12 @@ const RECUSADAS: Sonda[] = [
   // Device APIs, whatever object they hang from.
   ['window.navigator.geolocation', TELA, 'window.navigator.geolocation.getCurrentPosition(() => {});', 'casa/aparelho'],
   ['an alias of navigator', TELA, 'const nav = navigator;\nexport const t = nav.wakeLock;', 'casa/aparelho'],
+  [
+    'an untyped alias',
+    COMPOSABLE,
+    'const nav = navigator as unknown as Record<string, unknown>;\nexport const c = nav.connection;',
+    'casa/aparelho',
+  ],
   ['a typed parameter', COMPOSABLE, 'export const f = (n: Navigator) => n.mediaDevices;', 'casa/aparelho'],
   ['a destructuring', TELA, 'const { geolocation } = navigator;\nvoid geolocation;', 'casa/aparelho'],
   ['window.Notification', TELA, 'void window.Notification.requestPermission();', 'casa/aparelho'],
