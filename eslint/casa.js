@@ -79,9 +79,12 @@ export function classificarPacote(nome) {
  */
 export function resolverImportacao(especificador, arquivo) {
   const limpo = especificador.replace(/[?#].*$/, '');
-  if (limpo.startsWith('node:') || builtinModules.includes(limpo.split('/')[0])) return { camada: 'node', alvo: limpo };
+  const primeiro = limpo.split('/')[0];
+  if (limpo.startsWith('node:') || (builtinModules.includes(primeiro) && !DEPENDENCIAS.has(primeiro)))
+    return { camada: 'node', alvo: limpo };
   let base = null;
   if (limpo.startsWith('.')) base = path.resolve(path.dirname(arquivo), limpo);
+  else if (limpo.startsWith(RAIZ + path.sep)) base = limpo;
   else if (limpo.startsWith('/')) base = path.join(RAIZ, limpo);
   else if (limpo === 'src' || limpo.startsWith('src/')) base = path.join(RAIZ, limpo);
   if (base) {
@@ -172,10 +175,9 @@ const camadas = {
   },
 };
 
-// Device APIs of the browser: members of these DOM interfaces, and these globals, whatever object they
-// are reached from (`navigator`, `window.navigator`, an alias, a destructuring).
-const MEMBROS_APARELHO = APARELHO;
-const GLOBAIS_APARELHO = new Set(MEMBROS_APARELHO.window);
+// Device APIs of the browser (the list is in camadas.js): found by the DOM interface the member is declared
+// on when the type is known, by the object's name (`navigator`, `window.navigator`, an alias) when it is not.
+const GLOBAIS_APARELHO = new Set(APARELHO.window);
 const OBJETOS_GLOBAIS = new Set(['window', 'globalThis', 'self', 'top', 'parent', 'frames']);
 
 /** The DOM family a TypeScript declaration belongs to, by the interface or global it is declared on. */
@@ -207,7 +209,7 @@ const aparelho = {
     const checker = servicos?.program?.getTypeChecker();
     const tipado = !!checker && !!servicos.esTreeNodeToTSNodeMap;
 
-    /** The family the object expression is, by its type (`Navigator`, `Screen`, the window) or by its name. */
+    /** The family an object expression names (`navigator`, `screen`, the window), through casts and aliases. */
     function familiaPorNome(no, vistos = new Set()) {
       while (
         no &&
@@ -256,7 +258,7 @@ const aparelho = {
       return null;
     }
 
-    const proibido = (familia, nome) => !!familia && MEMBROS_APARELHO[familia]?.includes(nome);
+    const proibido = (familia, nome) => !!familia && APARELHO[familia]?.includes(nome);
 
     function verificarMembro(objeto, nome, no) {
       if (proibido(familiaPorTipo(objeto, nome), nome) || proibido(familiaPorNome(objeto), nome))

@@ -385,3 +385,15 @@ describe('the map of the layers', () => {
     expect(mapa).toBe(mapaAtualizado(mapa));
   });
 });
+
+describe('the queries screens import', () => {
+  it('hand them no way to send SQL', async () => {
+    const queries: Record<string, unknown> = await import('src/config/database/queries');
+    const executores: Record<string, unknown> = await import('src/config/database/queries/executores');
+    expect(Object.keys(queries)).toEqual(expect.arrayContaining(['linhas', 'lerLinhas', 'buscarLoja']));
+    // The same functions the queries use, but none that takes a statement.
+    const sql = ['ler', 'gravar', 'gravarLote', 'query', 'consultar', 'conexao', 'database'];
+    expect(Object.keys(executores)).toEqual(expect.arrayContaining(['ler', 'gravar', 'gravarLote']));
+    expect(Object.keys(queries).filter((nome) => sql.includes(nome))).toEqual([]);
+  });
+});
