@@ -142,7 +142,7 @@ export const REGRAS = [
     tipos: true,
     mensagem:
       'Telas não usam a conexão do banco nem seus executores de SQL: leituras e gravações ficam em src/config/database/queries.',
-    por: '`src/config/database/queries` (its index) for SQL; types may be imported',
+    por: '`src/config/database/queries` (its index) for SQL',
   },
   {
     de: ['telas'],
