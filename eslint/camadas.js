@@ -1,5 +1,7 @@
 // The one table of the layers: the lint rule `casa/camadas` judges every import by it, and the
 // "Who may import what" table of ARCHITECTURE.md is drawn from it (tests/camadas.test.ts keeps them equal).
+import fs from 'node:fs';
+import path from 'node:path';
 
 /**
  * Where each file belongs, first match wins. Patterns are paths from the repository's root without the
@@ -210,8 +212,7 @@ export function mapaAtualizado(texto) {
 }
 
 // `node eslint/camadas.js` redraws the table in ARCHITECTURE.md.
-if (process.argv[1] && import.meta.filename === (await import('node:path')).resolve(process.argv[1])) {
-  const fs = await import('node:fs');
+if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) {
   const arquivo = new URL('../ARCHITECTURE.md', import.meta.url);
   fs.writeFileSync(arquivo, mapaAtualizado(fs.readFileSync(arquivo, 'utf8')));
 }
