@@ -53,7 +53,7 @@ function opcoesHttps(tls: ConfiguracaoServidor['tls']): { https: { cert: Buffer;
     try {
       return readFileSync(arquivo);
     } catch (erro) {
-      throw new Error(`Não foi possível ler ${oQue} ${arquivo}: ${(erro as Error).message}`);
+      throw new Error(`Não foi possível ler ${oQue} ${arquivo}: ${(erro as Error).message}`, { cause: erro });
     }
   };
   return { https: { cert: ler(tls.certificado, 'o certificado'), key: ler(tls.chave, 'a chave') } };
