@@ -47,7 +47,7 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
 /** The headers the app sends: the client's defaults, the sign-in and the JSON and multipart bodies. */
 const CABECALHOS_APP = ['Authorization', 'Content-Type', 'versaoapp', 'pacoteapp'];
 
-function opcoesHttps(tls: ConfiguracaoServidor['tls']): { https: { cert: Buffer; key: Buffer } } | object {
+function opcoesHttps(tls: ConfiguracaoServidor['tls']): { https?: { cert: Buffer; key: Buffer } } {
   if (!tls) return {};
   const ler = (arquivo: string, oQue: string) => {
     try {

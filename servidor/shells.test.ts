@@ -89,8 +89,8 @@ describe('the phone shells’ origins (CORS)', () => {
         headers: { origin: origem, 'content-type': 'application/json', versaoapp: '1.0.0', pacoteapp: 'x' },
         corpo: JSON.stringify({ re: usuario.usuario.re, senha: 'errada' }),
       });
-      // Refused or not, the answer must be readable by the page: the message is in its body.
-      expect(login.status).toBeGreaterThanOrEqual(200);
+      // A refusal too must be readable by the page: its message is what the sign-in shows.
+      expect([login.status, JSON.parse(login.corpo)]).toEqual([401, { mensagem: 'Matrícula ou senha inválida.' }]);
       expect(login.cabecalhos['access-control-allow-origin']).toBe(origem);
       expect(login.cabecalhos.vary).toMatch(/origin/i);
     },
