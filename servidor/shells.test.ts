@@ -87,7 +87,7 @@ describe('the phone shells’ origins (CORS)', () => {
       const login = await pedir(`${endereco}/login`, {
         method: 'POST',
         headers: { origin: origem, 'content-type': 'application/json', versaoapp: '1.0.0', pacoteapp: 'x' },
-        corpo: JSON.stringify({ re: usuario.usuario.re, senha: 'errada' }),
+        corpo: JSON.stringify({ name: usuario.usuario.re, password: 'errada' }),
       });
       // A refusal too must be readable by the page: its message is what the sign-in shows.
       expect([login.status, JSON.parse(login.corpo)]).toEqual([401, { mensagem: 'Matrícula ou senha inválida.' }]);
