@@ -68,7 +68,7 @@ export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDem
   }) as unknown as FastifyInstance;
   const contexto: ContextoServidor = {
     config,
-    base: base ?? gerarBaseDemo(config.preset, config.semente, { senha: config.senhaDemo }),
+    base: base ?? gerarBaseDemo(config.preset, config.semente, { agora: config.agora, senha: config.senhaDemo }),
   };
   app.decorate('contexto', contexto);
   // Answers and static files go out compressed, as a real server in front of phones sends them: the
