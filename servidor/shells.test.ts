@@ -9,6 +9,7 @@ import path from 'node:path';
 import { criarServidor } from './app.ts';
 import { lerConfiguracao } from './configuracao.ts';
 import { gerarBaseDemo } from './dados/gerador.ts';
+import { AGORA_TESTE } from '../tests/apoio/relogio.ts';
 
 // A phone shell loads the app from its own origin and calls the server from there, over the network.
 interface Resposta {
@@ -38,7 +39,7 @@ function pedir(
   });
 }
 
-const base = gerarBaseDemo('demo', 20261226, { senha: 'sarvo123' });
+const base = gerarBaseDemo('demo', 20261226, { senha: 'sarvo123', agora: AGORA_TESTE });
 const servidores: FastifyInstance[] = [];
 
 async function subir(env: NodeJS.ProcessEnv = {}): Promise<string> {
