@@ -61,7 +61,8 @@ function iteradorQueSobreviveARemocao(prototipo: Document, filtros: typeof NodeF
         let candidato: Node | null;
         if (!iniciado) candidato = raiz;
         else if (!atual) return null;
-        else if (atual !== raiz && pai && atual.parentNode !== pai) candidato = (antes ? antes.nextSibling : pai.firstChild) ?? depoisDe(pai);
+        else if (atual !== raiz && pai && atual.parentNode !== pai)
+          candidato = (antes ? antes.nextSibling : pai.firstChild) ?? depoisDe(pai);
         else candidato = seguinte(atual);
         iniciado = true;
         while (candidato && !aceito(candidato)) candidato = seguinte(candidato);

@@ -25,6 +25,22 @@ export function carregarSqlite(): Promise<Sqlite3Static> {
   return motor;
 }
 
+/**
+ * The same engine with some members of its `wasm` object replaced (a checked allocation, an export that
+ * traps), for the connection's core to run on; the engine itself is not touched.
+ */
+export function comWasm(sqlite3: Sqlite3Static, trocas: (wasm: Sqlite3Static['wasm']) => object): Sqlite3Static {
+  const proprias = trocas(sqlite3.wasm);
+  const wasm = new Proxy(sqlite3.wasm, {
+    get(alvo, nome) {
+      if (Object.prototype.hasOwnProperty.call(proprias, nome)) return (proprias as Record<PropertyKey, unknown>)[nome];
+      const valor: unknown = Reflect.get(alvo, nome, alvo);
+      return typeof valor === 'function' ? (valor as (...a: unknown[]) => unknown).bind(alvo) : valor;
+    },
+  });
+  return new Proxy(sqlite3, { get: (alvo, nome) => (nome === 'wasm' ? wasm : Reflect.get(alvo, nome, alvo)) });
+}
+
 export async function criarTransporteMemoria(): Promise<Transporte> {
   const sqlite3 = await carregarSqlite();
   return transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:')));

@@ -226,7 +226,13 @@ describe('stored notification detail', () => {
       '<a href="javascript:window.__invadido = 3">link</a><iframe src="https://mau.example"></iframe>' +
       '<p style="position:fixed" class="q-btn" onclick="window.__invadido = 4">fim</p>';
     const links = ['https://portal.test/a', 'http://portal.test/b', 'mailto:a@b.test', 'tel:+5511', 'ftp://arq.test/c'];
-    const fotos = ['https://img.test/a.png', 'imagens/b.png', '/c.png', 'data:image/png;base64,AA', 'ftp://img.test/d.png'];
+    const fotos = [
+      'https://img.test/a.png',
+      'imagens/b.png',
+      '/c.png',
+      'data:image/png;base64,AA',
+      'ftp://img.test/d.png',
+    ];
     const html =
       ataque +
       links.map((h, i) => `<a href="${h}">l${i}</a>`).join('') +
