@@ -15,9 +15,8 @@ import { montar } from '../../../tests/apoio/montar';
 import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/apoio/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { migrar, substituirTransporte, type Unidade, type ValorSql } from 'src/config/database';
-import { listaMigracoes } from 'src/config/database/migracoes';
-import { criarConexaoMemoria, criarTransporteMemoria } from '../../../tests/apoio/bancoMemoria';
+import type { ValorSql } from 'src/config/database';
+import { criarConexaoComEspera, criarConexaoMemoria, leitura } from '../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/config/database/queries';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
@@ -327,31 +326,6 @@ it('with abrirCategoria, goes on to the asked category detail as soon as the cat
 });
 
 describe('late and stale answers', () => {
-  /** The in-memory database with the answers `segurar` picks held back until `soltar()`. */
-  async function bancoComEspera() {
-    const real = await criarTransporteMemoria();
-    let segurar: ((u: Unidade) => boolean) | null = null;
-    const presas: Array<() => void> = [];
-    substituirTransporte(() => ({
-      ...real,
-      executar(u) {
-        const resposta = real.executar(u);
-        if (!segurar?.(u)) return resposta;
-        return new Promise((fim) => presas.push(() => void resposta.then(fim)));
-      },
-    }));
-    await migrar(listaMigracoes);
-    return {
-      segurar: (qual: (u: Unidade) => boolean) => void (segurar = qual),
-      presas: () => presas.length,
-      soltar: () => {
-        segurar = null;
-        for (const soltar of presas.splice(0)) soltar();
-      },
-    };
-  }
-  const consulta = (trecho: string, codigo: string) => (u: Unidade) =>
-    u.tipo === 'consulta' && u.sql.includes(trecho) && u.params.map(String).includes(codigo);
   const kpisNaTela = () => [...document.querySelectorAll('[data-teste^="kpi-"]')].length;
 
   it('a store gone from the device by the time its stored data are read: the clear message', async () => {
@@ -365,14 +339,14 @@ describe('late and stale answers', () => {
   });
 
   it("moving to another store: the first store's late stored data never show on the second", async () => {
-    const banco = await bancoComEspera();
+    const banco = await criarConexaoComEspera();
     await semearDados();
     const outra = promotor.lojas.map(String).find((c) => c !== CODIGO)!;
     rede.definir({ conectado: false });
     // The store's row once it is known to exist (the second read of it), and its collected rows.
     let leiturasLoja = 0;
-    const daLoja = consulta('FROM lojas WHERE codigo_da_loja', CODIGO);
-    const daColeta = consulta('FROM coleta_apuracao', CODIGO);
+    const daLoja = leitura('FROM lojas WHERE codigo_da_loja', CODIGO);
+    const daColeta = leitura('FROM coleta_apuracao', CODIGO);
     banco.segurar((u) => daColeta(u) || (daLoja(u) && ++leiturasLoja > 1));
     const titulos = await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
     await aguardar(() => banco.presas() >= 2);
@@ -414,7 +388,7 @@ describe('late and stale answers', () => {
     ['another category tapped', () => celulaDe(1).click()],
     ['a week tapped', () => el('semana-2')!.click()],
   ])("the KPI box: a category's late KPIs never show after %s", async (caso, depois) => {
-    const banco = await bancoComEspera();
+    const banco = await criarConexaoComEspera();
     await semearDados();
     await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
     await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3' && celulas().length > 1);
@@ -424,7 +398,7 @@ describe('late and stale answers', () => {
     // The first category's KPIs are shown, then its next read is held back.
     celulaDe(0).click();
     await aguardar(() => kpisNaTela() > 0);
-    banco.segurar(consulta('GROUP BY categoria, kpi', primeira));
+    banco.segurar(leitura('GROUP BY categoria, kpi', primeira));
     celulaDe(0).click();
     await aguardar(() => banco.presas() > 0);
     depois();
