@@ -342,6 +342,8 @@ describe('late and stale answers', () => {
     const banco = await criarConexaoComEspera();
     await semearDados();
     const outra = promotor.lojas.map(String).find((c) => c !== CODIGO)!;
+    // A size of its own, so the second store has no targets while the first has some.
+    await todas("UPDATE lojas SET tamanho = 'OUTRO' WHERE codigo_da_loja = ?", [outra]);
     rede.definir({ conectado: false });
     // The store's row once it is known to exist (the second read of it), and its collected rows.
     let leiturasLoja = 0;
@@ -359,6 +361,9 @@ describe('late and stale answers', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(celulas()).toEqual([]);
     expect(titulos).toEqual([nome(outra)]);
+    [...document.querySelectorAll<HTMLElement>('.q-tab')].find((t) => t.textContent?.includes('CATEGORIAS'))!.click();
+    await aguardar(() => el('sem-metas'));
+    expect(document.querySelectorAll('[data-teste^="ladrilho-"]')).toHaveLength(0);
   });
 
   it('a tap whose connection check answers late starts no refresh once a newer tap went ahead', async () => {
@@ -381,6 +386,39 @@ describe('late and stale answers', () => {
     await aguardarGravacoesPendentes();
     expect(pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`)).toEqual([]);
     expect((await armazenamento.ler(storage.INFO_ULTIMA_COLETA))?.semana).toBe('2');
+    expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
+  });
+
+  it("a week's stored read that answers after a newer tap leaves the newer week's name", async () => {
+    // The settings store with the reads of the last collection's week held back when asked.
+    const falsas = criarPreferenciasFalsas();
+    let segurar = false;
+    const presas: Array<() => void> = [];
+    substituirPreferencias({
+      ...falsas,
+      async ler(chave) {
+        const valor = await falsas.ler(chave);
+        if (segurar && chave === storage.INFO_ULTIMA_COLETA) await new Promise<void>((r) => presas.push(r));
+        return valor;
+      },
+    });
+    await guardarUsuario(4);
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    await aguardarPedidosPendentes();
+    segurar = true;
+    el('semana-1')!.click();
+    await aguardar(() => presas.length === 1);
+    el('semana-2')!.click();
+    await aguardar(() => presas.length === 2);
+    presas[0]();
+    await todas('SELECT 1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
+    expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
+    presas[1]();
+    await aguardar(() => celulas().length > 0);
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
   });
 
