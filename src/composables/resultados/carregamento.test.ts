@@ -91,6 +91,7 @@ describe('failure toasts of the results screens', () => {
       'Pedido X',
     ],
     ['categoria', falha('Network Error'), false, 'negative', SEM_SERVIDOR],
+    ['categoria', falha('Network Error'), true, 'warning', SEM_INTERNET],
     ['lojasKpi', falha('Network Error'), true, 'negative', SEM_SERVIDOR],
     [
       'lojasKpi',

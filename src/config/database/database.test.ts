@@ -13,7 +13,8 @@ import {
   type ResultadoSql,
   type ValorSql,
 } from './index';
-import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { carregarSqlite, comWasm, criarConexaoMemoria, transporteSobre } from '../../../tests/apoio/bancoMemoria';
+import { criarNucleo } from './nucleo';
 
 const linhas = (r: ResultadoSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 const todas = async (sql: string, params: ValorSql[] = []) => linhas(await consultar(sql, params));
@@ -245,6 +246,36 @@ describe('migrations', () => {
   });
 });
 
+/**
+ * Puts the real engine behind the connection with every allocation the connection makes itself followed
+ * by a guard band; the answer counts the bands written over since (an area sized too small).
+ */
+async function comAreaVigiada(): Promise<() => number> {
+  const sqlite3 = await carregarSqlite();
+  const GUARDA = 64;
+  const bandas = new Map<number, number>();
+  const heap = () => sqlite3.wasm.heap8u();
+  const vigiado = comWasm(sqlite3, (wasm) => ({
+    alloc: (bytes: number) => {
+      const p = wasm.alloc(bytes + GUARDA);
+      heap().fill(0xa5, p + bytes, p + bytes + GUARDA);
+      bandas.set(p, p + bytes);
+      return p;
+    },
+    dealloc: (p: number) => {
+      bandas.delete(p);
+      wasm.dealloc(p);
+    },
+  }));
+  substituirTransporte(() => transporteSobre(criarNucleo(vigiado, new sqlite3.oo1.DB(':memory:'))));
+  return () =>
+    [...bandas.values()].filter((ini) =>
+      heap()
+        .subarray(ini, ini + GUARDA)
+        .some((b) => b !== 0xa5),
+    ).length;
+}
+
 describe('connection', () => {
   beforeEach(() => criarConexaoMemoria());
 
@@ -337,11 +368,16 @@ describe('connection', () => {
     ]);
   });
 
-  it.each([true, false])('a text that fills the exchange area followed by %s keeps the whole value', async (valor) => {
-    // 21,845 three-byte characters fill the first 64 KiB but one byte.
-    const longo = '✓'.repeat(21_845);
-    expect(await todas('SELECT length(?1) AS n, ?2 AS v', [longo, valor])).toEqual([{ n: 21_845, v: String(valor) }]);
-  });
+  it.each([true, false])(
+    'a text that fills the exchange area followed by %s keeps the whole value inside the area',
+    async (valor) => {
+      const transbordos = await comAreaVigiada();
+      // 21,845 three-byte characters fill the first 64 KiB but one byte.
+      const longo = '✓'.repeat(21_845);
+      expect(await todas('SELECT length(?1) AS n, ?2 AS v', [longo, valor])).toEqual([{ n: 21_845, v: String(valor) }]);
+      expect(transbordos()).toBe(0);
+    },
+  );
 
   it('a cached statement reads the column names again after a migration', async () => {
     await criarConexaoMemoria(7);

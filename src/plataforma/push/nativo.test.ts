@@ -50,13 +50,14 @@ describe('native push', () => {
     emitir('registration', { value: 'token-do-aparelho' });
     await push.enviarTags({ Usuario: '100001', Região: 'SUL', Pacote: 'com.merovale.sarvo' });
     await push.apagarTags(['Região', 'Plataforma']);
-    await push.enviarTags({ Região: 'NORTE' });
     expect(push.registro()).toEqual({
       appId: 'app-123',
       token: 'token-do-aparelho',
-      tags: { Usuario: '100001', Pacote: 'com.merovale.sarvo', Região: 'NORTE' },
+      tags: { Usuario: '100001', Pacote: 'com.merovale.sarvo' },
       desligado: null,
     });
+    await push.enviarTags({ Região: 'NORTE' });
+    expect(push.registro().tags).toEqual({ Usuario: '100001', Pacote: 'com.merovale.sarvo', Região: 'NORTE' });
   });
 
   it.each([

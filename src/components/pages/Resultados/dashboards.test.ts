@@ -352,6 +352,43 @@ describe('channel dashboard', () => {
     },
   );
 
+  it('a channel without a chosen banner: no quarter request, and a KPI press opens nothing', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => desenhado('canalCategoria'));
+    await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'CULINÁRIOS');
+    await aguardar(() => desenhado('canalKpi'));
+    await pressionar('QvKpi', 'filtroKpi', 'PONTO NATURAL');
+    await assentar();
+    expect(router.currentRoute.value.meta.titulo).toBe('Resultados');
+    expect(tiposPedidos()).not.toContain('trimestral');
+    expect(caixa('canalTrimestre')).toContain('Pressione uma região e selecione uma bandeira');
+  });
+
+  it('a press made offline once the lower charts are drawn keeps them', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    await escolher('Bandeira', 'AURORA');
+    await aguardar(() => pedidos.length === 3);
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => desenhado('canalCategoria') && desenhado('canalTrimestre'));
+    await assentar();
+    const antes = { pedidos: pedidos.length, categoria: linhasDe('QvCategoriasConcurso') };
+    rede.definir({ conectado: false });
+    await pressionar('QvRegiao', 'filtroRegiao', 'SAO PAULO');
+    await aguardar(() => toasts().length);
+    await assentar();
+    expect(toasts()).toEqual([SEM_INTERNET]);
+    expect(pedidos).toHaveLength(antes.pedidos);
+    expect(linhasDe('QvCategoriasConcurso')).toEqual(antes.categoria);
+    expect(desenhado('canalCategoria') && desenhado('canalTrimestre')).toBe(true);
+  });
+
   it('hides the quarter chart and the banner for the channels without banners', async () => {
     await abrir('/resultados', null);
     await aguardar(() => desenhado('canalRegiao'));

@@ -39,6 +39,7 @@ let router: Router;
 let raiz: VueWrapper | undefined;
 /** JSON bodies the server received on the SHE paths, in arrival order. */
 let corpos: Array<{ url: string; corpo: Record<string, unknown> }> = [];
+let portaoPagina: Promise<void> | null = null;
 
 beforeAll(async () => {
   Notify.setDefaults({ group: false });
@@ -48,6 +49,13 @@ beforeAll(async () => {
   );
   servidor.addHook('preHandler', async (req) => {
     if (req.url.startsWith('/api/she/')) corpos.push({ url: req.url, corpo: req.body as Record<string, unknown> });
+  });
+  // The next OPA page waits for the test's gate, when one is set.
+  servidor.addHook('preHandler', async (req) => {
+    if (req.url !== '/api/she/buscarOpas' || !portaoPagina) return;
+    const portao = portaoPagina;
+    portaoPagina = null;
+    await portao;
   });
   clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
   clienteApi.defaults.adapter = 'http';
@@ -68,6 +76,7 @@ beforeEach(async () => {
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   corpos = [];
+  portaoPagina = null;
   vistos = new Set(document.querySelectorAll('.q-notification__message'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'opa-aberta' }) });
@@ -167,6 +176,22 @@ describe('OPA list', () => {
       expect(paginas().map((p) => p.indice)).toEqual(paginas().map((_, i) => i + 1));
     }
     expect(todos('linha-opa').some((l) => l.textContent!.includes('ABERTO'))).toBe(true);
+  });
+
+  it("a late page of the list before a filter change is never added to the new filter's list", async () => {
+    let soltar!: () => void;
+    portaoPagina = new Promise((r) => (soltar = r));
+    await abrir('/consultar-opa', COORDENADORA);
+    await aguardar(() => paginas().length === 1);
+    selecionar('filtro-status', 'FECHADO');
+    await aguardar(() => paginas().length > 1);
+    await listaCompleta();
+    soltar();
+    await pausa(300);
+    await listaCompleta();
+    const linhas = todos('linha-opa');
+    expect(linhas.length).toBeGreaterThan(0);
+    expect(linhas.filter((l) => l.textContent!.includes('ABERTO'))).toEqual([]);
   });
 
   it('asks once, a second after the last key release, and an emptied keyword goes as null', async () => {

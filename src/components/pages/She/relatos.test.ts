@@ -305,6 +305,23 @@ describe('OPA form', () => {
     expect(el('foto-relato')).not.toBeNull();
   });
 
+  it.each([
+    ['no path', { ok: true }],
+    ['an empty path', { caminho: '' }],
+  ])('an upload answered with %s: the toast, no report sent, the form and photo kept', async (_caso, resposta) => {
+    await abrir(CAMINHO_OPA);
+    await preencherOpa();
+    await tirarFoto();
+    responderCom(servidor.contexto, '/api/she/uploadFoto', resposta);
+    await enviar();
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual(['Erro enviar dados. Motivo: o servidor não informou o caminho da foto.']);
+    expect(pedidos('/api/she/uploadFoto')).toHaveLength(1);
+    expect(pedidos('/api/she/relatarOpa')).toEqual([]);
+    expect(botaoEnviar().disabled).toBe(false);
+    expect(el('foto-relato')).not.toBeNull();
+  });
+
   it('a refused upload shows the server’s reason and sends no report; a removed photo is not sent', async () => {
     await abrir(CAMINHO_OPA);
     await preencherOpa();
