@@ -106,13 +106,19 @@ async function abrirMenu(page: Page): Promise<void> {
   await expect(page.locator('[data-teste="menu-/notificacao"]')).toBeInViewport({ ratio: 1 });
 }
 
+// Each walk opens some twenty screens and runs axe-core on every one.
+test.slow();
+
 let restaurar: (() => void) | null = null;
 test.afterEach(() => {
   restaurar?.();
   restaurar = null;
 });
 
-test("a promoter's walk has no critical finding of axe-core", async ({ page, servidor }, testInfo) => {
+test("a promoter's walk has no critical or serious finding of axe-core but the brand colours' contrast", async ({
+  page,
+  servidor,
+}, testInfo) => {
   const auditoria = new Auditoria(page, testInfo);
   const opa = estadoShe(servidor.app.contexto.base).opas.find((r) => r.re_promotor === PROMOTORA)!.opa;
   restaurar = comFoto(servidor, opa.id);
@@ -152,17 +158,21 @@ test("a promoter's walk has no critical finding of axe-core", async ({ page, ser
   await auditoria.verificar('detalhe-categoria');
 
   await page.goto('/planograma-categoria');
+  await expect(page.locator('[data-teste^="categoria-"]').first()).toBeVisible();
+  await auditoria.verificar('planograma-categorias');
   await page.locator('[data-teste^="categoria-"]').first().click();
   await expect(page.locator('[data-teste^="canal-"]').first()).toBeVisible();
   await auditoria.verificar('planograma-canais');
   await page.locator('[data-teste^="canal-"]').first().click();
-  await expect(page.locator('[data-teste="titulo"]')).toHaveText(/^Planograma/);
+  await expect(page.locator('[data-teste="titulo"]')).not.toHaveText('Planograma - Canais');
   await auditoria.verificar('planogramas');
 
   await page.goto('/definicoes-categoria');
   await expect(page.locator('[data-teste="categoria-ICE"]')).toBeVisible();
   await auditoria.verificar('definicoes', true);
   await page.locator('[data-teste="categoria-ICE"]').click();
+  await expect(page.locator('[data-teste^="titulo-"]').first()).toBeVisible();
+  await auditoria.verificar('definicoes-titulos');
   await page.locator('[data-teste^="titulo-"]', { hasText: 'Exposição no freezer' }).click();
   await expect(page.locator('[data-teste="imagem-definicao"] img').first()).toBeVisible();
   await auditoria.verificar('definicao-detalhe');
@@ -172,11 +182,25 @@ test("a promoter's walk has no critical finding of axe-core", async ({ page, ser
   await auditoria.verificar('resultados');
 
   await page.goto('/she');
-  await expect(page.locator('[data-teste="linha-ranking"]').first()).toBeVisible();
+  await expect(page.locator('[data-teste="linha-ranking"], [data-teste="sem-dados"]').first()).toBeVisible();
   await auditoria.verificar('she', true);
   await page.locator('[data-teste="menu-relatar-opa"]').click();
   await expect(page.locator('[data-teste="campo-loja"]')).toBeVisible();
   await auditoria.verificar('relatar-opa', true);
+  // The choice fields are buttons named by their label, which axe-core cannot tell from a plain text.
+  for (const rotulo of ['Loja(*)', 'Categoria(*)', 'Subcategoria(*)', 'Ação(*)']) {
+    await expect(page.getByRole('button', { name: rotulo, exact: true })).toHaveCount(1);
+  }
+  await page.locator('[data-teste="campo-categoria"] .q-field').click();
+  await expect(page.locator('.q-dialog').getByRole('radio').first()).toBeVisible();
+  await auditoria.verificar('relatar-opa-categoria');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.q-dialog')).toHaveCount(0);
+  await page.locator('[data-teste="tirar-foto"]').click();
+  await expect(page.locator('.q-dialog').getByRole('button', { name: 'Tirar Foto' })).toBeVisible();
+  await auditoria.verificar('relatar-opa-foto');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.q-dialog')).toHaveCount(0);
   await page.locator('[data-teste="campo-loja"] .q-field').click();
   await expect(page.locator('[data-teste^="busca-loja-"]').first()).toBeVisible();
   await auditoria.verificar('relatar-opa-lojas');
@@ -195,7 +219,10 @@ test("a promoter's walk has no critical finding of axe-core", async ({ page, ser
   await auditoria.concluir();
 });
 
-test("a supervisor's walk has no critical finding of axe-core", async ({ page, servidor }, testInfo) => {
+test("a supervisor's walk has no critical or serious finding of axe-core but the brand colours' contrast", async ({
+  page,
+  servidor,
+}, testInfo) => {
   const auditoria = new Auditoria(page, testInfo);
   const opa = estadoShe(servidor.app.contexto.base).opas.find(
     (r) => r.opa.status === 'ABERTO' && r.opa.re_supervisor_habilitado === SUPERVISOR,
@@ -229,7 +256,7 @@ test("a supervisor's walk has no critical finding of axe-core", async ({ page, s
   await auditoria.verificar('resultados-supervisor');
 
   await page.goto('/she');
-  await expect(page.locator('[data-teste="linha-ranking"]').first()).toBeVisible();
+  await expect(page.locator('[data-teste="linha-ranking"], [data-teste="sem-dados"]').first()).toBeVisible();
   await auditoria.verificar('she-supervisor');
   await page.goto('/consultar-opa');
   await expect(page.locator('[data-teste="linha-opa"]').first()).toBeVisible();
@@ -239,6 +266,9 @@ test("a supervisor's walk has no critical finding of axe-core", async ({ page, s
   await expect(page.locator('[data-teste="foto-opa"] img')).toBeVisible();
   await auditoria.verificar('visualizar-opa-fechamento', true);
   await abrirFoto(page, auditoria);
+  await page.goto('/pagina-que-nao-existe');
+  await expect(page.getByText('Página não encontrada')).toBeVisible();
+  await auditoria.verificar('nao-encontrada');
 
   await auditoria.concluir();
 });
