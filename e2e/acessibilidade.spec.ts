@@ -138,11 +138,11 @@ test("a promoter's walk has no critical or serious finding of axe-core but the b
   await expect(page.locator('[data-teste^="notificacao-"]').first()).toBeVisible();
   await auditoria.verificar('notificacoes', true);
   await page.locator('[data-teste^="notificacao-COMUNICADO-"]').first().click();
-  await expect(page.locator('[data-teste="titulo-notificacao"]')).toBeVisible();
+  await expect(page.locator('[data-teste="detalhe-notificacao"] [data-teste="titulo-notificacao"]')).toBeVisible();
   await auditoria.verificar('detalhe-comunicado');
   await page.goBack();
   await page.locator('[data-teste^="notificacao-SHE-"]').first().click();
-  await expect(page.locator('[data-teste="titulo-notificacao"]')).toBeVisible();
+  await expect(page.locator('[data-teste="detalhe-notificacao"] [data-teste="titulo-notificacao"]')).toBeVisible();
   await auditoria.verificar('detalhe-notificacao-she');
 
   await page.goto('/buscar-lojas');
