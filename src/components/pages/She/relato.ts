@@ -92,10 +92,16 @@ function enviarFoto(local: string, token: string): Promise<{ body: string } | { 
   );
 }
 
+/** The toolkit's dialogs have no name of their own; their root takes one as an attribute. */
+function nomeDoDialogo(nome: string): object {
+  return { 'aria-label': nome };
+}
+
 /** A radio dialog over the options; resolves with the choice, or undefined when cancelled. */
 export function escolherOpcao(titulo: string, opcoes: Opcao[], atual: Id | null): Promise<Id | undefined> {
   return new Promise((resolve) => {
     Dialog.create({
+      ...nomeDoDialogo(titulo),
       title: titulo,
       options: {
         type: 'radio',
@@ -252,6 +258,7 @@ export function usarRelato(config: ConfiguracaoRelato) {
 
   function abrirDialogoFoto(): void {
     Dialog.create({
+      ...nomeDoDialogo('Tirar Foto'),
       title: 'Tirar Foto',
       message: 'A Foto não é obrigatória, certifique-se que você está autorizado para realizar a fotografia.',
       cancel: { label: 'Cancelar', flat: true },
