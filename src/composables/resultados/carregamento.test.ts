@@ -78,7 +78,7 @@ describe('failure toasts of the results screens', () => {
       falha('timeout of 30000ms exceeded'),
       false,
       'negative',
-      'Erro ao buscar dados. Motivo: timeout of 30000ms exceeded',
+      'Erro ao buscar dados. Motivo: tempo de resposta esgotado',
     ],
     ['canal', falha('Network Error'), true, 'negative', SEM_SERVIDOR],
     ['regiao', falha('Network Error'), true, 'warning', SEM_INTERNET],

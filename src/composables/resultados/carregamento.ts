@@ -1,6 +1,6 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
-import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/config/utils';
 import { conexaoAtual, exigirConexao, usarCarga } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 
@@ -41,7 +41,8 @@ export async function tratarErroResultados(tela: TelaResultados, erro: unknown):
   if (f.message === 'Network Error') return negativo(MENSAGEM_ERRO_SERVIDOR);
   const mensagem = (f.response?.data as { mensagem?: unknown } | null | undefined)?.mensagem;
   if (typeof mensagem === 'string' && mensagem) return negativo(mensagem);
-  if (tela === 'canal') return negativo(`Erro ao buscar dados. Motivo: ${String(f.message ?? erro)}`);
+  if (tela === 'canal')
+    return negativo(`Erro ao buscar dados. Motivo: ${motivoFalha(erro) || String(f.message ?? erro)}`);
   negativo(ERRO_BUSCA);
 }
 

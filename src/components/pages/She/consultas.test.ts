@@ -349,7 +349,7 @@ it.each([
     { message: 'Request failed with status code 400', response: { data: { mensagem: 'Filtro inválido.' } } },
     'Filtro inválido.',
   ],
-  [{ message: 'timeout of 60000ms exceeded' }, "Erro ao buscar OPA's. Motivo: timeout of 60000ms exceeded"],
+  [{ message: 'timeout of 60000ms exceeded' }, "Erro ao buscar OPA's. Motivo: tempo de resposta esgotado"],
   [{}, "Erro ao buscar OPA's. Motivo: "],
 ])('a failed OPA request reads %j as "%s"', (erro, texto) => {
   expect(mensagemFalhaOpas(erro)).toBe(texto);

@@ -216,7 +216,7 @@ describe('helpers', () => {
     ],
     [
       { body: '<html>', status: 502, message: 'Request failed with status code 502' },
-      'Erro enviar dados. Motivo: Request failed with status code 502',
+      'Erro enviar dados. Motivo: o servidor respondeu com erro 502',
     ],
     [{ body: '', message: 'Network Error' }, 'Erro ao realizar a conexão com o servidor.'],
     [{ body: '', message: 'timeout of 9ms exceeded' }, 'Erro enviar dados. Motivo: tempo esgotado ao enviar a foto.'],
