@@ -199,7 +199,9 @@ async function assentar(): Promise<void> {
   await flushPromises();
 }
 
-const seletor = (rotulo: string) => tela!.findAllComponents(QSelect).find((s) => s.props('label') === rotulo)!;
+// A select is named by its label, or, where it shows a placeholder, by its accessible name.
+const nomeDe = (s: VueWrapper) => (s.props('label') as string | undefined) ?? s.vm.$attrs['aria-label'];
+const seletor = (rotulo: string) => tela!.findAllComponents(QSelect).find((s) => nomeDe(s) === rotulo)!;
 async function escolher(rotulo: string, valor: string): Promise<void> {
   seletor(rotulo).vm.$emit('update:modelValue', valor);
   await flushPromises();

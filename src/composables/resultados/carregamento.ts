@@ -49,6 +49,8 @@ export async function tratarErroResultados(tela: TelaResultados, erro: unknown):
 export interface OpcoesBusca {
   /** Test the device before sending, as the later loads of a dashboard do. */
   aparelho?: boolean;
+  /** Whether the request is still the latest of its chart: a failure overtaken by a newer one is not told. */
+  vale?: () => boolean;
 }
 
 /**
@@ -77,15 +79,24 @@ export function criarCargaResultados(tela: TelaResultados) {
     }
   }
 
-  /** The rows of one request, or null when it was not sent or failed (its toast already shown). */
+  /**
+   * The rows of one request, or null when it was not sent or was overtaken. A failure of the latest
+   * request reads as no rows once its toast is shown, so the chart never keeps another choice's figures
+   * under this choice's label.
+   */
   async function buscar(dadosBusca: DadosBusca, opcoes: OpcoesBusca = {}): Promise<LinhaResultado[] | null> {
+    const vale = opcoes.vale ?? carga.ativa;
     abrirLoading();
     try {
       if (opcoes.aparelho && !(await conexaoAparelho())) return null;
       return await buscarResultados(dadosBusca);
     } catch (erro) {
+      if (!vale()) {
+        console.log(`-> ${TEXTO_CONSOLE[tela]}: resposta antiga falhou e foi descartada`, resumoFalha(erro));
+        return null;
+      }
       void tratarErroResultados(tela, erro);
-      return null;
+      return [];
     } finally {
       fecharLoading();
     }
