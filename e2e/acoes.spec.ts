@@ -71,3 +71,34 @@ test('two quick taps on "FECHAR OPA" close it once and tell only that it was clo
     Object.assign(registro.opa, antes);
   }
 });
+
+test.describe('password reset opened directly', () => {
+  test('its back button goes to the sign-in, and from the sign-in back goes to the sign-in too', async ({ page }) => {
+    await page.goto('/redefinir-senha');
+    await page.locator('[data-teste="voltar"]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: 'Esqueceu sua senha?' }).click();
+    await expect(page).toHaveURL(/\/redefinir-senha$/);
+    await page.locator('[data-teste="voltar"]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Acessar' })).toBeVisible();
+  });
+
+  test('a reset by personal data ends on the sign-in', async ({ page, servidor }) => {
+    const demo = servidor.app.contexto.base.usuarios.find((u) => u.usuario.re === '100001')!;
+    await page.goto('/redefinir-senha');
+    await page
+      .locator('input[data-teste="data-nascimento"]')
+      .pressSequentially(demo.dataNascimento.split('-').reverse().join(''));
+    await page.locator('input[data-teste="cpf"]').pressSequentially(demo.cpf.replace(/\D/g, ''));
+    await page.locator('input[data-teste="re"]').fill(demo.usuario.re);
+    await page.locator('[data-teste="validar-dados"]').click();
+    // The same password: every other test signs in with it.
+    await page.locator('input[data-teste="nova-senha"]').fill(SENHA_DEMO);
+    await page.locator('input[data-teste="confirmacao"]').fill(SENHA_DEMO);
+    await page.locator('[data-teste="redefinir-dados"]').click();
+    await page.getByRole('button', { name: 'Alterar' }).click();
+    await expect(page.getByText('Senha redefinida com sucesso!')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

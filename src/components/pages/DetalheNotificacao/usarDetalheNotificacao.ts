@@ -11,7 +11,7 @@ import { eventBus } from 'src/config/eventBus';
 import { gravarLog, tipo as tiposLog } from 'src/config/logs';
 import { avisoSemConexao } from 'src/config/utils';
 import { abrirVelunor, caminhoDoLinkVelunor, urlValidaNoVelunor } from 'src/config/velunor';
-import { conexaoAtual, criarVez, usarAcao } from 'src/composables';
+import { conexaoAtual, criarVez } from 'src/composables';
 import { estiloCategoria } from '../Notificacoes/categorias';
 import {
   comunicadoShe,
@@ -156,16 +156,14 @@ export function usarDetalheNotificacao() {
     },
   );
 
-  // An end reported while the last report is still on its way is the same viewing.
-  const relatoVideo = usarAcao(async () => {
+  function videoTerminou(): void {
     const id = parametros()?.id;
     if (!id) return;
-    await api.she.salvarQuemVisualizouVideoAteOFimShe({ id_comunicado: Number(id), usuario }).then(
+    api.she.salvarQuemVisualizouVideoAteOFimShe({ id_comunicado: Number(id), usuario }).then(
       () => console.log('-> Vídeo assistido até o fim registrado'),
       (erro: unknown) => console.error('-> Erro ao registrar o vídeo assistido até o fim', erro),
     );
-  });
-  const videoTerminou = (): void => void relatoVideo.executar();
+  }
 
   function videoComErro(): void {
     console.error('-> Erro ao carregar o vídeo', notificacao.value.video_caminho_src);
