@@ -200,8 +200,8 @@ async function assentar(): Promise<void> {
 }
 
 // A select is named by its label, or, where it shows a placeholder, by its accessible name.
-const nomeDe = (s: VueWrapper) => (s.props('label') as string | undefined) ?? s.vm.$attrs['aria-label'];
-const seletor = (rotulo: string) => tela!.findAllComponents(QSelect).find((s) => nomeDe(s) === rotulo)!;
+const seletor = (rotulo: string) =>
+  tela!.findAllComponents(QSelect).find((s) => (s.props('label') ?? s.vm.$attrs['aria-label']) === rotulo)!;
 async function escolher(rotulo: string, valor: string): Promise<void> {
   seletor(rotulo).vm.$emit('update:modelValue', valor);
   await flushPromises();
