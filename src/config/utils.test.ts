@@ -149,7 +149,12 @@ describe('mensagemErro', () => {
       { message: 'Network Error', response: { status: 0, data: { mensagem: 'x' } } },
       'Erro ao realizar a conexão com o servidor.',
     ],
-    ['time-out', { message: 'timeout of 5000ms exceeded' }, `${motivo}timeout of 5000ms exceeded`],
+    ['time-out', { message: 'timeout of 5000ms exceeded' }, `${motivo}tempo de resposta esgotado`],
+    [
+      'time-out told by its code',
+      { message: 'timeout of 5000ms exceeded', code: 'ECONNABORTED' },
+      `${motivo}tempo de resposta esgotado`,
+    ],
     [
       'body with message and mensagem',
       {
@@ -169,12 +174,17 @@ describe('mensagemErro', () => {
     [
       'status without a body',
       { message: 'Request failed with status code 500', response: { status: 500, data: '' } },
-      `${motivo}Request failed with status code 500`,
+      `${motivo}o servidor respondeu com erro 500`,
+    ],
+    [
+      'an expired sign-in without a body',
+      { message: 'Request failed with status code 401', response: { status: 401, data: null } },
+      `${motivo}sessão expirada`,
     ],
     [
       'body with an empty message',
       { message: 'Request failed with status code 409', response: { status: 409, data: { message: '' } } },
-      `${motivo}Request failed with status code 409`,
+      `${motivo}o servidor respondeu com erro 409`,
     ],
     ['a plain Error', new Error('falhou'), `${motivo}falhou`],
   ])('%s', (_caso, erro, texto) => {

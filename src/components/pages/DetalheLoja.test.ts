@@ -258,9 +258,9 @@ describe('store opened online', () => {
     await aguardar(() => el('caixa-categorias'));
     expect(celulas().map(([c]) => c)).toEqual(['ICE', 'HAIR', 'CULINARIOS']);
     await aguardar(() => texto().includes('Problema ao buscar semanas'));
-    expect(texto()).toContain('Problema ao atualizar metas da loja. Motivo: Request failed with status code 500');
+    expect(texto()).toContain('Problema ao atualizar metas da loja. Motivo: o servidor respondeu com erro 500');
     expect(texto()).toContain(
-      'Problema ao buscar semanas de apuração da loja. Motivo: Request failed with status code 500',
+      'Problema ao buscar semanas de apuração da loja. Motivo: o servidor respondeu com erro 500',
     );
     expect(texto()).not.toContain('SEMANAS');
   });

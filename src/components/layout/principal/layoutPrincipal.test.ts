@@ -441,7 +441,7 @@ describe('success and second wave', () => {
     expect(acordado.acordado()).toBe(false);
     expect(t.layout.estado.processosAtivos).toBe(0);
     expect(t.avisos.map((a) => a.message)).toContain(
-      'Houve um problema ao realizar a carga de Imagens de Produtos. Motivo: timeout of 60000ms exceeded',
+      'Houve um problema ao realizar a carga de Imagens de Produtos. Motivo: tempo de resposta esgotado',
     );
     ops.pendentes.get('imagensProdutos')!.resolver(OK);
   });
@@ -466,7 +466,7 @@ describe('success and second wave', () => {
     {
       nome: 'imagensProdutos',
       falha: new Error('Network Error'),
-      aviso: carga('Imagens de Produtos', 'Network Error'),
+      aviso: carga('Imagens de Produtos', 'sem resposta do servidor'),
     },
     {
       nome: 'definicoesCategorias',

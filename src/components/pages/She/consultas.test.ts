@@ -9,7 +9,7 @@ import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
-import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
+import { atrasar, falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
@@ -160,6 +160,19 @@ describe('OPA list', () => {
     expect(doCaminho('buscarFiltroSupervisor/')[0]).toEqual(re === ADMIN_BRASIL ? { re } : { re, regiao: 'SAO PAULO' });
     expect(paginas().every((p) => JSON.stringify(p.filtro) === JSON.stringify(filtro))).toBe(true);
     expect(Boolean(el('filtro-supervisor'))).toBe(comSupervisor);
+  });
+
+  it('the selects show their names as placeholders while nothing is chosen, never as floating labels', async () => {
+    await abrir('/consultar-opa', COORDENADORA);
+    await listaCompleta();
+    const texto = (teste: string) => doTeste(teste).find('.q-field__native').text();
+    expect([texto('filtro-status'), texto('filtro-regiao')]).toEqual(['Status', 'SAO PAULO']);
+    expect(texto('filtro-supervisor')).not.toBe('Supervisor');
+    expect(raiz!.findAll('.q-field__label')).toHaveLength(0);
+    selecionar('filtro-supervisor', '');
+    await aguardar(() => texto('filtro-supervisor') === 'Supervisor');
+    selecionar('filtro-status', 'ABERTO');
+    await aguardar(() => texto('filtro-status') === 'ABERTO');
   });
 
   it('restarts from page 1 on a status change, and "Limpar" sends no status', async () => {
@@ -349,6 +362,32 @@ describe('SHE charts', () => {
     expect(subcategorias().map((c) => c.categoria)).toEqual([nomes[1]]);
   });
 
+  it.each<[string, string, () => void]>([
+    ['the figures reloaded for another region', ADMIN_BRASIL, () => selecionar('filtro-regiao', 'NORDESTE')],
+    ['the "Top 5" limit tapped', COORDENADORA, () => el('limite-categorias')!.click()],
+  ])('a late subcategory answer stays out of the card after %s', async (_caso, re, recarregar) => {
+    await abrir('/relatorios-she', re);
+    await escolherTipo('OPA');
+    if (re === ADMIN_BRASIL) {
+      selecionar('filtro-regiao', 'SAO PAULO');
+      await aguardar(() => cargas().length === 2);
+      await aguardar(semCarga);
+    }
+    await aguardar(() => todos('legenda-pizza').length > 1);
+    atrasar(servidor.contexto, '/api/she/buscarQuantidadeSubcategoriasOpa', 1500);
+    todos('legenda-pizza')[0].click();
+    await aguardar(() => pedidosVistos(servidor.contexto, '/api/she/buscarQuantidadeSubcategoriasOpa').length);
+    corpos = [];
+    recarregar();
+    await aguardar(() => cargas().filter((c) => !c.url.includes('Subcategorias')).length === 2);
+    // The held-back answer has been given once the server has read its body.
+    await aguardar(() => doCaminho('buscarQuantidadeSubcategoriasOpa').length, 5000);
+    await aguardar(semCarga);
+    await pausa(200);
+    expect(el('cartao-subcategorias')!.textContent).toContain('Nenhum resultado foi encontrado');
+    expect(el('limite-subcategorias')).toBeNull();
+  });
+
   it.each([
     ['offline', () => rede.definir({ conectado: false }), 'warning', SEM_INTERNET],
     ['server down', () => falhar(servidor.contexto, '/verificaConexao', 'erro500', null), 'negative', SERVIDOR_FORA],
@@ -375,7 +414,7 @@ it.each([
     { message: 'Request failed with status code 400', response: { data: { mensagem: 'Filtro inválido.' } } },
     'Filtro inválido.',
   ],
-  [{ message: 'timeout of 60000ms exceeded' }, "Erro ao buscar OPA's. Motivo: timeout of 60000ms exceeded"],
+  [{ message: 'timeout of 60000ms exceeded' }, "Erro ao buscar OPA's. Motivo: tempo de resposta esgotado"],
   [{}, "Erro ao buscar OPA's. Motivo: "],
 ])('a failed OPA request reads %j as "%s"', (erro, texto) => {
   expect(mensagemFalhaOpas(erro)).toBe(texto);

@@ -11,7 +11,7 @@ import { COLUNAS_LOJAS } from '../../../../servidor/dados/colunas.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
 import { estadoShe } from '../../../../servidor/dados/she.ts';
-import { falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
+import { atrasar, falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { acompanharPedidos, aguardarPedidosPendentes } from '../../../../tests/apoio/pedidosPendentes';
 import { montar } from '../../../../tests/apoio/montar';
@@ -104,6 +104,7 @@ beforeEach(async () => {
     history: createMemoryHistory(),
     routes: [
       { path: '/she', component: Vazio },
+      { path: '/', component: Vazio },
       { path: '/relatar-opa/:id?', component: RelatarOPA, meta: { titulo: 'Relatar OPA' } },
       {
         path: '/relatar-observacao-comportamento',
@@ -217,7 +218,7 @@ describe('helpers', () => {
     ],
     [
       { body: '<html>', status: 502, message: 'Request failed with status code 502' },
-      'Erro enviar dados. Motivo: Request failed with status code 502',
+      'Erro enviar dados. Motivo: o servidor respondeu com erro 502',
     ],
     [{ body: '', message: 'Network Error' }, 'Erro ao realizar a conexão com o servidor.'],
     [{ body: '', message: 'timeout of 9ms exceeded' }, 'Erro enviar dados. Motivo: tempo esgotado ao enviar a foto.'],
@@ -394,6 +395,19 @@ describe('OPA form', () => {
     await aguardar(() => router.currentRoute.value.path === '/she');
     await new Promise((r) => setTimeout(r, 50));
     expect(pedidos('/api/she/relatarOpa')).toHaveLength(1);
+  });
+
+  it('a report that lands after the user left the form is sent and told, and the user stays where they went', async () => {
+    await abrir(CAMINHO_OPA);
+    await preencherOpa();
+    atrasar(servidor.contexto, '/api/she/relatarOpa', 500);
+    await enviar();
+    await aguardar(() => pedidos('/api/she/relatarOpa').length === 1);
+    await router.push('/');
+    await aguardar(() => toasts().includes('Dados enviados com sucesso.'));
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(corpos).toHaveLength(1);
   });
 
   it('another category clears subcategory and action, empties their lists and marks them again once touched', async () => {
