@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -8,7 +9,18 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excluirDadosDoBackup()
+        apagarCredenciaisAntigas()
         return true
+    }
+
+    /// The previous credential plugin kept its items under the service "cap_sec", readable after the first
+    /// unlock, which a backup carries to another device; the current store never reads them.
+    private func apagarCredenciaisAntigas() {
+        let consulta: [String: Any] = [kSecClass as String: kSecClassGenericPassword, kSecAttrService as String: "cap_sec"]
+        let estado = SecItemDelete(consulta as CFDictionary)
+        if estado != errSecSuccess && estado != errSecItemNotFound {
+            NSLog("Sarvo: credenciais antigas não apagadas (\(estado))")
+        }
     }
 
     /// The local database and the web view's storage (Library/WebKit), the pictures (Documents) and the
