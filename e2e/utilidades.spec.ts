@@ -188,7 +188,7 @@ test('texts of the connection checks and of request failures', async ({ page, co
     [
       'tempo esgotado',
       { baseURL: enderecoMudo, caminho: '/api/enviar-logs', timeout: 1500 },
-      'Erro ao realizar a operação. Motivo: timeout of 1500ms exceeded',
+      'Erro ao realizar a operação. Motivo: tempo de resposta esgotado',
     ],
     [
       '401',
