@@ -87,6 +87,7 @@ function adaptador(config: InternalAxiosRequestConfig): AxiosPromise {
       progresso?.(evento);
     },
   })
+    .then((resposta) => ({ ...resposta, config }))
     .catch((erro: unknown) => {
       if (!esgotado) throw erro;
       throw new AxiosError(`timeout of ${limite}ms exceeded`, AxiosError.ECONNABORTED, config);
