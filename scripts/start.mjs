@@ -1,8 +1,8 @@
 // npm start: builds the app and serves it with the stand-in server and its demo data.
 import { spawn } from 'node:child_process';
-import { garantirDependencias, npmRun, raiz } from './preparar.mjs';
+import { npmRun, raiz, rodarNoNodeDoProjeto } from './preparar.mjs';
 
-garantirDependencias();
+await rodarNoNodeDoProjeto();
 if (npmRun('build') !== 0) process.exit(1);
 
 const servidor = spawn('npx', ['tsx', 'servidor/index.ts'], { stdio: 'inherit', cwd: raiz });

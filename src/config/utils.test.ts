@@ -87,8 +87,9 @@ describe('savebase64AsImageFile', () => {
     expect(erros).toEqual([]);
     expect(salvos).toHaveLength(1);
     const [src, real] = salvos[0];
-    expect(real).toBe(`${arquivos.diretorio()}foto_produto_123.png`);
-    expect(src.startsWith(`${arquivos.diretorio()}foto_produto_123.png?`)).toBe(true);
+    // Both name the file within the data directory, whose address is found when the picture is shown.
+    expect(real).toBe('foto_produto_123.png');
+    expect(src).toMatch(/^foto_produto_123\.png\?v=\w+$/);
     const gravado = arquivos.arquivos.get('foto_produto_123.png')!;
     expect(gravado.type).toBe('image/jpeg');
     expect(new Uint8Array(await gravado.arrayBuffer())).toEqual(jpeg);

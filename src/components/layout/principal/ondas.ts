@@ -3,7 +3,7 @@
 import { definirCabecalhoPadrao } from 'src/config/api';
 import { liberarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
-import { bancoEmOutraAba } from 'src/config/database/queries/executores';
+import { bancoEmOutraAba } from 'src/config/database/queries';
 import { CargaIncompleta, type ResultadoSincronizacao } from 'src/config/sincronizacao';
 import { garantirDonoDosDados } from './apagarDados';
 import {

@@ -9,9 +9,10 @@ import {
   buscarLoja,
   buscarSumarioCategorias,
   buscarSumarioCategoriasKpi,
+  lerLinhas,
+  linhas,
 } from 'src/config/database/queries';
 import type { LojaSegmento } from 'src/config/database/queries/segmento';
-import { lerLinhas, linhas } from 'src/config/database/queries/executores';
 import { gravarLog } from 'src/config/logs';
 import { sincronizacao } from 'src/config/sincronizacao';
 import { conexaoAtual, usarCarga } from 'src/composables';

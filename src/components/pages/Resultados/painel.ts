@@ -1,8 +1,13 @@
 // What the dashboards with filters and drill-down share: select options read from the local
 // database, the contest categories of a channel and loads that check the device first.
 import type { Ref } from 'vue';
-import { buscarCanais, buscarCategoriasConcurso, buscarRegioes } from 'src/config/database/queries';
-import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
+import {
+  buscarCanais,
+  buscarCategoriasConcurso,
+  buscarRegioes,
+  linhas,
+  type ResultadoSql,
+} from 'src/config/database/queries';
 import type { OpcoesQv } from 'src/components/layout/graficos';
 import type { CargaResultados } from 'src/composables/resultados/carregamento';
 import type { DadosBusca, LinhaResultado } from 'src/composables/resultados/resultados';
