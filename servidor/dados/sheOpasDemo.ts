@@ -2,7 +2,7 @@
 // added once per base, after the first ones, and take the ids that follow them.
 import type { BaseDemo } from './gerador.ts';
 import { criarAleatorio } from './aleatorio.ts';
-import { diasAntes } from './datas.ts';
+import { diasAntes, lerDataHora, recenteNoMes } from './datas.ts';
 import {
   ACOES_SUPERVISOR_SHE,
   CATEGORIAS_SHE,
@@ -29,7 +29,7 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
   if (completadas.has(base)) return estado;
   completadas.add(base);
   const a = criarAleatorio(base.semente * 31 + 7);
-  const agora = new Date(`${base.agora.replace(' ', 'T')}Z`);
+  const agora = lerDataHora(base.agora);
   const promotores = base.usuarios.filter((u) => u.usuario.nivel === 4 && u.lojas.length > 0);
   const relatores = base.usuarios.filter((u) => u.lojas.length > 0);
   const subsOpa = subcategoriasDo('opa');
@@ -55,7 +55,7 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
       criadoEm: diasAntes(agora, 8 + i * 7 + a.inteiro(0, 6), a.inteiro(0, 10)),
     });
     if (a.chance(0.55)) {
-      const fechamento = diasAntes(new Date(`${registro.criadoEm.replace(' ', 'T')}Z`), -a.inteiro(1, 5));
+      const fechamento = diasAntes(lerDataHora(registro.criadoEm), -a.inteiro(1, 5));
       Object.assign(registro.opa, {
         status: 'FECHADO',
         nome_supervisor: base.usuarios.find((u) => u.usuario.re === registro.opa.re_supervisor_habilitado)?.usuario
@@ -83,7 +83,13 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
       usuario_criacao: relator.usuario.re,
       caminho_foto: '',
       regiao: String(loja.regiao),
-      criadoEm: diasAntes(agora, 3 + i * 11 + a.inteiro(0, 9), a.inteiro(0, 10)),
+      // Everyone's first one is in the current month, so each demo user has a row in this year's
+      // ranking on any day, 1 January included.
+      criadoEm: (i < relatores.length ? recenteNoMes : diasAntes)(
+        agora,
+        3 + i * 11 + a.inteiro(0, 9),
+        a.inteiro(0, 10),
+      ),
     });
   }
   return estado;
