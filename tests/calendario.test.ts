@@ -2,6 +2,7 @@
 // the days where a week, month or year turns, or where São Paulo and UTC are already on different days.
 import { describe, expect, it } from 'vitest';
 import { gerarBaseDemo, type BaseDemo } from '../servidor/dados/gerador.ts';
+import { formatarDataHora } from '../servidor/dados/datas.ts';
 import { estadoSheComDemo } from '../servidor/dados/sheOpasDemo.ts';
 import { pedidosVistos } from '../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../servidor/seguranca.ts';
@@ -181,6 +182,19 @@ describe.each(CASOS)('$caso', (c) => {
     );
     expect(base.dataColeta).toEqual({ semana: String(c.semanas), mes: c.nomeMes });
     expect(base.categoriasConcurso.mes).toBe(c.mes);
+    // Alive for everyone: each demo user has stores collected in that week and notices still valid.
+    const agora = formatarDataHora(new Date(c.momento));
+    for (const { usuario, lojas } of base.usuarios) {
+      expect(
+        base.coleta_apuracao.some((l) => lojas.includes(Number(l.cd_loja))),
+        usuario.nome,
+      ).toBe(true);
+      const avisos = base.notificacoes.filter(
+        (n) =>
+          (!n.destinatarios || n.destinatarios.includes(usuario.re)) && (!n.dados.data_fim || n.dados.data_fim > agora),
+      );
+      expect(avisos.length, usuario.nome).toBeGreaterThan(0);
+    }
 
     const consulta = { regiao: ['SAO PAULO'], canal: ['SM', 'FI', 'VI'], tipoFiltro: 'canal', filtro: '' };
     const porRegiao = (await pedir('/api/buscarResultadosCanalQV/', amb.reA, [{ ...consulta, tipo: 'regiao' }])) as {
