@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { criarServidor } from './app.ts';
 import { lerConfiguracao } from './configuracao.ts';
+import { estadoShe } from './dados/she.ts';
+import { autorizacaoDemo } from './seguranca.ts';
 
 describe('SARVO_AGORA, the moment the demo data describe', () => {
   it.each([
@@ -40,6 +42,34 @@ describe('SARVO_AGORA, the moment the demo data describe', () => {
       expect(base.agora).toBe('2027-02-01 01:30:00');
       expect(base.periodo).toBe('202701');
       expect(base.dataColeta).toEqual({ semana: '5', mes: 'Janeiro' });
+
+      // Its clock runs on from there: a report made now carries that evening, not the machine's day.
+      const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
+      const relato = await app.inject({
+        method: 'POST',
+        url: '/api/she/relatarOpa',
+        headers: { authorization: await autorizacaoDemo(app.contexto, promotor.usuario.re) },
+        payload: {
+          codigo_loja: promotor.lojas[0],
+          id_subcategoria_opa: 12,
+          id_acao_promotor: 102,
+          observacao_promotor: null,
+          usuario_criacao: promotor.usuario.re,
+        },
+      });
+      const { id } = relato.json<{ id: number }>();
+      const { opa } = estadoShe(base).opas.find((r) => r.opa.id === id)!;
+      const supervisor = opa.re_supervisor_habilitado;
+      await app.inject({
+        method: 'PUT',
+        url: '/api/she/fecharOpa/',
+        headers: { authorization: await autorizacaoDemo(app.contexto, supervisor) },
+        payload: { id_opa: id, usuario_fechamento: supervisor, id_acao_supervisor: 201 },
+      });
+      expect([opa.data_criacao, opa.data_fechamento]).toEqual([
+        expect.stringMatching(/^31\/01\/2027 22:3\d$/),
+        expect.stringMatching(/^31\/01\/2027 22:3\d$/),
+      ]);
 
       // A restored base keeps the configured moment.
       base.periodo = 'mexido';

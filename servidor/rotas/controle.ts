@@ -77,7 +77,7 @@ function formatar(d: Date): string {
 /** A kind changed now: later than every earlier change, so every since-date before it sees it. */
 export function marcarAlteracao(ctx: ContextoServidor, tipo: TipoDado): string {
   const anterior = ctx.base.alteracoes[tipo];
-  const agora = formatar(new Date());
+  const agora = formatar(ctx.agora());
   const carimbo = agora > anterior ? agora : formatar(new Date(Date.parse(`${anterior.replace(' ', 'T')}Z`) + 1000));
   ctx.base.alteracoes[tipo] = carimbo;
   return carimbo;
