@@ -48,10 +48,12 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   // Reports and changes made while it runs carry dates of the same calendar as the demo data.
-  const desvio = config.agora.getTime() - Date.now();
+  const desvio = config.agora ? config.agora.getTime() - Date.now() : 0;
   const contexto: ContextoServidor = {
     config,
-    base: base ?? gerarBaseDemo(config.preset, config.semente, { agora: config.agora, senha: config.senhaDemo }),
+    base:
+      base ??
+      gerarBaseDemo(config.preset, config.semente, { agora: config.agora ?? new Date(), senha: config.senhaDemo }),
     agora: () => new Date(Date.now() + desvio),
   };
   app.decorate('contexto', contexto);

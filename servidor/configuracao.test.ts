@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { criarServidor } from './app.ts';
 import { lerConfiguracao } from './configuracao.ts';
+import { formatarDataHora } from './dados/datas.ts';
 import { estadoShe } from './dados/she.ts';
 import { autorizacaoDemo } from './seguranca.ts';
 
@@ -12,7 +13,7 @@ describe('SARVO_AGORA, the moment the demo data describe', () => {
     ['ISO with its offset', '2026-12-31T23:59:00-03:00', '2027-01-01T02:59:00.000Z'],
     ['ISO in UTC', '2027-06-15T12:00:00Z', '2027-06-15T12:00:00.000Z'],
   ])('%s: %s', (_, texto, esperado) => {
-    expect(lerConfiguracao({ SARVO_AGORA: texto }).agora.toISOString()).toBe(esperado);
+    expect(lerConfiguracao({ SARVO_AGORA: texto }).agora?.toISOString()).toBe(esperado);
   });
 
   it.each(['2027-02-29', '2027-13-01', '2027-01-01 24:00', '31/01/2027', 'amanhã', '2027-01-01x10:00'])(
@@ -22,12 +23,14 @@ describe('SARVO_AGORA, the moment the demo data describe', () => {
     },
   );
 
-  it('is now when unset or empty', () => {
+  it("is the machine's clock when unset or empty", async () => {
     for (const env of [{}, { SARVO_AGORA: '' }]) {
-      const antes = Date.now();
-      const { agora } = lerConfiguracao(env);
-      expect(agora.getTime()).toBeGreaterThanOrEqual(antes);
-      expect(agora.getTime()).toBeLessThanOrEqual(Date.now());
+      const config = lerConfiguracao(env);
+      expect(config.agora).toBeNull();
+      const antes = formatarDataHora(new Date());
+      const app = await criarServidor({ ...config, diretorioApp: null });
+      expect(app.contexto.base.agora >= antes && app.contexto.base.agora <= formatarDataHora(new Date())).toBe(true);
+      await app.close();
     }
   });
 

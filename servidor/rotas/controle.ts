@@ -236,7 +236,7 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
   app.post('/__teste/restaurar', async () => {
     limparControle(ctx);
     ctx.base = gerarBaseDemo(ctx.config.preset, ctx.config.semente, {
-      agora: ctx.config.agora,
+      agora: ctx.config.agora ?? ctx.agora(),
       senha: ctx.config.senhaDemo,
     });
     return { sucesso: true };
