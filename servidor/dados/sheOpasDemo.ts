@@ -13,6 +13,8 @@ import {
   SUBCATEGORIAS_SHE,
   TIPOS_FUNCIONARIO_SHE,
   type EstadoShe,
+  type ObservacaoRegistro,
+  type OpaRegistro,
 } from './she.ts';
 
 export const QUANTIDADE_OPAS_DEMO = 45;
@@ -28,6 +30,24 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
   const estado = estadoShe(base);
   if (completadas.has(base)) return estado;
   completadas.add(base);
+  const antigos = relatosAntigos(base, estado);
+  estado.opas.push(...antigos.opas);
+  estado.observacoes.push(...antigos.observacoes);
+  return estado;
+}
+
+/** Every report, the older ones included, without taking them into the state before a list asks for them. */
+export function relatosComDemo(base: BaseDemo): Pick<EstadoShe, 'opas' | 'observacoes'> {
+  const estado = estadoShe(base);
+  if (completadas.has(base)) return estado;
+  const antigos = relatosAntigos(base, estado);
+  return { opas: [...estado.opas, ...antigos.opas], observacoes: [...estado.observacoes, ...antigos.observacoes] };
+}
+
+// The same reports on every call for a base; their ids follow those already in the state.
+function relatosAntigos(base: BaseDemo, estado: EstadoShe): Pick<EstadoShe, 'opas' | 'observacoes'> {
+  const opas: OpaRegistro[] = [];
+  const observacoes: ObservacaoRegistro[] = [];
   const a = criarAleatorio(base.semente * 31 + 7);
   const agora = lerDataHora(base.agora);
   const promotores = base.usuarios.filter((u) => u.usuario.nivel === 4 && u.lojas.length > 0);
@@ -44,7 +64,7 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
     const loja = lojaDe(promotor.lojas);
     if (!loja) continue;
     const subcategoria = a.escolher(subsOpa);
-    const registro = montarOpa(base, proximoId(estado.opas), {
+    const registro = montarOpa(base, proximoId(estado.opas) + opas.length, {
       loja,
       promotor,
       subcategoria,
@@ -65,7 +85,7 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
         data_fechamento: dataExibida(fechamento),
       });
     }
-    estado.opas.push(registro);
+    opas.push(registro);
   }
 
   for (let i = 0; relatores.length > 0 && i < QUANTIDADE_OBSERVACOES_DEMO; i++) {
@@ -73,8 +93,8 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
     const loja = lojaDe(relator.lojas);
     if (!loja) continue;
     const subcategoria = a.escolher(subsObs);
-    estado.observacoes.push({
-      id: proximoId(estado.observacoes),
+    observacoes.push({
+      id: proximoId(estado.observacoes) + observacoes.length,
       codigo_loja: Number(loja.codigo_da_loja),
       id_tipo_funcionario: a.escolher(TIPOS_FUNCIONARIO_SHE).id,
       id_subcategoria_observacao: subcategoria.id,
@@ -92,5 +112,5 @@ export function estadoSheComDemo(base: BaseDemo): EstadoShe {
       ),
     });
   }
-  return estado;
+  return { opas, observacoes };
 }

@@ -4,7 +4,7 @@ import type { BaseDemo } from './gerador.ts';
 import { diasAntes, diaNoFuso, lerDataHora } from './datas.ts';
 import { corHex, gerarPng, paraDataUri } from './imagens.ts';
 import type { OpaRegistro } from './she.ts';
-import { estadoSheComDemo } from './sheOpasDemo.ts';
+import { relatosComDemo } from './sheOpasDemo.ts';
 
 /** The region groups a ranking may be asked for; "BRASIL" takes every region. */
 export const GRUPOS_RANKING = ['BRASIL', 'NORDESTE', 'LESTE', 'SAO PAULO', 'CENTRO NORTE', 'SUL'] as const;
@@ -72,7 +72,7 @@ export function participantes(base: BaseDemo): Map<string, ParticipanteRanking> 
  */
 export function calcularRanking(base: BaseDemo, regiao: string, inicio: string, fim: string): LinhaRanking[] {
   // The same reports the lists and charts count, the demo's older ones included.
-  const estado = estadoSheComDemo(base);
+  const estado = relatosComDemo(base);
   const agora = lerDataHora(base.agora);
   const todas = [
     ...participacoesFixas(agora),

@@ -5,6 +5,8 @@ import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../dados/gerador.ts';
 import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { estadoSheComDemo } from '../dados/sheOpasDemo.ts';
+import { estadoShe } from '../dados/she.ts';
+import { IDS_OPA_NOTIFICADAS } from '../dados/referencias.ts';
 import { PONTOS_OPA } from '../dados/sheRanking.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 
@@ -89,6 +91,14 @@ describe('participation ranking', () => {
     [{ regiao: 'BRASIL', data: "'2026-01-01'; DROP" }],
   ])('refuses %j', async (corpo) => {
     expect((await ranking({ re: PROMOTOR, ...corpo })).status).toBe(400);
+  });
+
+  it("counts the demo's older reports once, before and after a list has taken them in, and adds nothing", async () => {
+    const ano = { re: PROMOTOR, regiao: 'BRASIL', data: ['2026-01-01', '2026-12-31'] };
+    const antes = (await ranking(ano)).corpo;
+    expect(estadoShe(app.contexto.base).opas.length).toBe(IDS_OPA_NOTIFICADAS.length);
+    estadoSheComDemo(app.contexto.base);
+    expect((await ranking(ano)).corpo).toEqual(antes);
   });
 
   it('counts only reports inside the period and the region, places by score', async () => {
