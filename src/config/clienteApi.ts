@@ -1,4 +1,18 @@
-import axios, { type AxiosError, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosPromise,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { emShellNativo } from 'src/plataforma/nativo';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The time-out bounds the wait for the answer and each silence in it, not the whole transfer. */
+    limitarSilencio?: boolean;
+  }
+}
 
 /** The app server's base address (build setting); empty means the app's own origin. */
 export const ip_local: string = (import.meta.env.VITE_IP_LOCAL ?? '').trim().replace(/\/+$/, '');
@@ -42,13 +56,68 @@ export function criarErroApi(erro: unknown): ErroApi {
   return new ErroApi('Network Error', undefined, falha.code);
 }
 
+const adaptadorPadrao = axios.getAdapter(axios.defaults.adapter);
+
+/**
+ * A large answer on a slow link can take longer than its time-out while its bytes keep arriving. For a
+ * request marked `limitarSilencio` the time-out (as it stands after every interceptor) holds for the wait
+ * until the answer starts and for every silence while it arrives; a request that goes silent fails as any
+ * time-out does.
+ */
+function adaptador(config: InternalAxiosRequestConfig): AxiosPromise {
+  const limite = config.timeout;
+  if (!config.limitarSilencio || !limite) return adaptadorPadrao(config);
+  const controle = new AbortController();
+  let esgotado = false;
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const armar = () => {
+    clearTimeout(relogio);
+    relogio = setTimeout(() => {
+      esgotado = true;
+      controle.abort();
+    }, limite);
+  };
+  const progresso = config.onDownloadProgress;
+  armar();
+  return adaptadorPadrao({
+    ...config,
+    timeout: 0,
+    signal: controle.signal,
+    onDownloadProgress: (evento: AxiosProgressEvent) => {
+      armar();
+      progresso?.(evento);
+    },
+  })
+    .then((resposta) => ({ ...resposta, config }))
+    .catch((erro: unknown) => {
+      if (!esgotado) throw erro;
+      throw new AxiosError(`timeout of ${limite}ms exceeded`, AxiosError.ECONNABORTED, config);
+    })
+    .finally(() => clearTimeout(relogio));
+}
+
+/** Shown when a phone shell was built without the server's address (the build setting VITE_IP_LOCAL). */
+export const MENSAGEM_SEM_ENDERECO_SERVIDOR = 'Este aplicativo foi gerado sem o endereço do servidor.';
+
+/**
+ * In a phone shell the app's own origin is the shell's file server, which answers every path with the
+ * app itself: a request there would fail as an unreadable answer instead of saying what is wrong.
+ */
+export function exigirEnderecoServidor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const absoluto = /^[a-z][a-z0-9+.-]*:/i.test(config.url ?? '');
+  if (!config.baseURL && !absoluto && emShellNativo()) throw new ErroApi(MENSAGEM_SEM_ENDERECO_SERVIDOR);
+  return config;
+}
+
 /** The one HTTP client of the app; its default headers are read again at every request. */
 export const clienteApi = axios.create({
   baseURL: ip_local,
   timeout: TEMPO_PADRAO,
   headers: { 'Content-Type': 'application/json' },
+  adapter: adaptador,
 });
 
+clienteApi.interceptors.request.use(exigirEnderecoServidor);
 clienteApi.interceptors.response.use(
   (resposta: AxiosResponse) => resposta,
   (erro: unknown) => Promise.reject(criarErroApi(erro)),
