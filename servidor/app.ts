@@ -21,6 +21,8 @@ import { rotasSincronizacao } from './rotas/sincronizacao.ts';
 export interface ContextoServidor {
   config: ConfiguracaoServidor;
   base: BaseDemo;
+  /** The server's clock: it starts at the configured moment (SARVO_AGORA) and runs on from there. */
+  agora(): Date;
 }
 
 declare module 'fastify' {
@@ -66,9 +68,14 @@ export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDem
     bodyLimit: 50 * 1024 * 1024,
     ...opcoesHttps(config.tls),
   }) as unknown as FastifyInstance;
+  // Reports and changes made while it runs carry dates of the same calendar as the demo data.
+  const desvio = config.agora ? config.agora.getTime() - Date.now() : 0;
   const contexto: ContextoServidor = {
     config,
-    base: base ?? gerarBaseDemo(config.preset, config.semente, { agora: config.agora, senha: config.senhaDemo }),
+    base:
+      base ??
+      gerarBaseDemo(config.preset, config.semente, { agora: config.agora ?? new Date(), senha: config.senhaDemo }),
+    agora: () => new Date(Date.now() + desvio),
   };
   app.decorate('contexto', contexto);
   // Answers and static files go out compressed, as a real server in front of phones sends them: the

@@ -8,8 +8,8 @@ export interface ConfiguracaoServidor {
   porta: number;
   preset: PresetDados;
   semente: number;
-  /** Moment the demo data describe (SARVO_AGORA); by default the moment the server starts. */
-  agora: Date;
+  /** Moment the demo data describe and the server's clock starts at (SARVO_AGORA); null: the machine's now. */
+  agora: Date | null;
   /** Directory of the built app served on the same origin; null serves the API alone. */
   diretorioApp: string | null;
   /** Lowest app version (`versaoapp`) accepted; below it the server answers 409. */
@@ -72,8 +72,8 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
   };
 }
 
-function lerAgora(texto: string | undefined): Date {
-  if (!texto) return new Date();
+function lerAgora(texto: string | undefined): Date | null {
+  if (!texto) return null;
   const momento = lerMomento(texto);
   if (!momento) {
     throw new Error(

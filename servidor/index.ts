@@ -6,7 +6,7 @@ const config = lerConfiguracao();
 const app = await criarServidor(config);
 const endereco = await app.listen({ host: config.host, port: config.porta });
 console.log(`Servidor de teste do Sarvo em ${endereco}`);
-console.log(`Dados: ${config.preset}`);
+console.log(`Dados: ${config.preset}, em ${app.contexto.base.agora} (UTC)`);
 console.log(`Origens aceitas de outros sites (CORS): ${config.origensPermitidas.join(', ')}`);
 for (const linha of descreverAcessosDemo(app.contexto.base)) console.log(`  ${linha}`);
 

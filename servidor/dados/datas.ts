@@ -74,10 +74,20 @@ export function mesNoFuso(d: Date): string {
   return `${c.ano}${String(c.mes).padStart(2, '0')}`;
 }
 
-/** Start of the day of `d` in the users' zone. */
-export function inicioDoDia(d: Date): Date {
+/** Start of the month of `d` in the users' zone. */
+export function inicioDoMes(d: Date): Date {
   const c = noFuso(d);
-  return doFuso(c.ano, c.mes, c.dia);
+  return doFuso(c.ano, c.mes, 1);
+}
+
+/**
+ * `dias` days and `horas` hours before `agora`, but never before the start of its month in the users'
+ * zone: what the demo shows as recent stays in the current month (and year), also on the 1st.
+ */
+export function recenteNoMes(agora: Date, dias: number, horas = 0): string {
+  const alvo = agora.getTime() - (dias * 24 + horas) * 3600_000;
+  const inicio = inicioDoMes(agora).getTime();
+  return formatarDataHora(new Date(alvo >= inicio ? alvo : Math.min(agora.getTime(), inicio + horas * 60_000)));
 }
 
 const MOMENTO = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;

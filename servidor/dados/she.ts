@@ -2,7 +2,7 @@
 // was made. Reports live in memory beside the base they refer to, so a restored base starts clean.
 import type { BaseDemo } from './gerador.ts';
 import type { Linha, UsuarioDemo } from './tipos.ts';
-import { diasAntes } from './datas.ts';
+import { diasAntes, lerDataHora, noFuso } from './datas.ts';
 import { IDS_OPA_NOTIFICADAS } from './referencias.ts';
 
 export type TipoRelato = 'opa' | 'observacao';
@@ -152,9 +152,10 @@ export function podeRelatarObservacao(usuario: UsuarioDemo): boolean {
 
 /** "DD/MM/YYYY HH:mm" of a stored "YYYY-MM-DD HH:mm:ss". */
 export function dataExibida(momento: string): string {
-  const [dia, hora] = momento.split(' ');
-  const [a, m, d] = dia.split('-');
-  return `${d}/${m}/${a} ${hora.slice(0, 5)}`;
+  // Shown to people, so in their zone: 01:30 UTC on 1 January is still 31 December in São Paulo.
+  const c = noFuso(lerDataHora(momento));
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${dois(c.dia)}/${dois(c.mes)}/${c.ano} ${dois(c.hora)}:${dois(c.minuto)}`;
 }
 
 /** The supervisor who closes OPAs of a store: the level-3 user who has it, else the first level-3 user. */
@@ -207,7 +208,7 @@ export function montarOpa(base: BaseDemo, id: number, n: NovaOpa): OpaRegistro {
 function opasIniciais(base: BaseDemo): OpaRegistro[] {
   const promotor = base.usuarios.find((u) => u.usuario.nivel === 4 && u.lojas.length > 0);
   if (!promotor) return [];
-  const agora = new Date(`${base.agora.replace(' ', 'T')}Z`);
+  const agora = lerDataHora(base.agora);
   const iniciais: Array<[number, number, string | null, number]> = [
     [12, 101, 'Caixas de sabão em pó ocupando metade do corredor.', 1],
     [31, 102, null, 6],

@@ -1,9 +1,10 @@
 // Participation in the safety module for the ranking: a fixed crowd of reporters with past reports,
-// plus whatever the demo users report while the server runs.
+// the demo users' older reports, plus whatever they report while the server runs.
 import type { BaseDemo } from './gerador.ts';
-import { diasAntes } from './datas.ts';
+import { diasAntes, diaNoFuso, lerDataHora } from './datas.ts';
 import { corHex, gerarPng, paraDataUri } from './imagens.ts';
-import { estadoShe, type OpaRegistro } from './she.ts';
+import type { OpaRegistro } from './she.ts';
+import { relatosComDemo } from './sheOpasDemo.ts';
 
 /** The region groups a ranking may be asked for; "BRASIL" takes every region. */
 export const GRUPOS_RANKING = ['BRASIL', 'NORDESTE', 'LESTE', 'SAO PAULO', 'CENTRO NORTE', 'SUL'] as const;
@@ -70,8 +71,9 @@ export function participantes(base: BaseDemo): Map<string, ParticipanteRanking> 
  * best first; equal scores share nothing, the name breaks the tie.
  */
 export function calcularRanking(base: BaseDemo, regiao: string, inicio: string, fim: string): LinhaRanking[] {
-  const estado = estadoShe(base);
-  const agora = new Date(`${base.agora.replace(' ', 'T')}Z`);
+  // The same reports the lists and charts count, the demo's older ones included.
+  const estado = relatosComDemo(base);
+  const agora = lerDataHora(base.agora);
   const todas = [
     ...participacoesFixas(agora),
     ...estado.opas.map(opaDe),
@@ -80,7 +82,8 @@ export function calcularRanking(base: BaseDemo, regiao: string, inicio: string, 
   const pessoas = participantes(base);
   const pontos = new Map<string, number>();
   for (const p of todas) {
-    const dia = p.momento.slice(0, 10);
+    // The period's days are the device's: a report at 22:30 on 31 December in São Paulo is in that year.
+    const dia = diaNoFuso(lerDataHora(p.momento));
     const pessoa = pessoas.get(p.re);
     if (!pessoa || dia < inicio || dia > fim) continue;
     if (regiao !== 'BRASIL' && pessoa.regiao !== regiao) continue;

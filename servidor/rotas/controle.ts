@@ -103,7 +103,7 @@ function formatar(d: Date): string {
 /** A kind changed now: later than every earlier change, so every since-date before it sees it. */
 export function marcarAlteracao(ctx: ContextoServidor, tipo: TipoDado): string {
   const anterior = ctx.base.alteracoes[tipo];
-  const agora = formatar(new Date());
+  const agora = formatar(ctx.agora());
   const carimbo = agora > anterior ? agora : formatar(new Date(Date.parse(`${anterior.replace(' ', 'T')}Z`) + 1000));
   ctx.base.alteracoes[tipo] = carimbo;
   return carimbo;
@@ -311,7 +311,7 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
   app.post('/__teste/restaurar', async () => {
     limparControle(ctx);
     ctx.base = gerarBaseDemo(ctx.config.preset, ctx.config.semente, {
-      agora: ctx.config.agora,
+      agora: ctx.config.agora ?? ctx.agora(),
       senha: ctx.config.senhaDemo,
     });
     return { sucesso: true };

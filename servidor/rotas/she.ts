@@ -193,7 +193,7 @@ export function rotasShe(app: FastifyInstance, ctx: ContextoServidor): void {
       const estado = estadoShe(ctx.base);
       const id = proximoId(estado.opas);
       estado.opas.push(
-        montarOpa(ctx.base, id, { ...comum, promotor: usuario, subcategoria, criadoEm: formatarDataHora(new Date()) }),
+        montarOpa(ctx.base, id, { ...comum, promotor: usuario, subcategoria, criadoEm: formatarDataHora(ctx.agora()) }),
       );
       return entregar(ctx, req, reply, { sucesso: true, id });
     } catch (erro) {
@@ -232,7 +232,7 @@ export function rotasShe(app: FastifyInstance, ctx: ContextoServidor): void {
         usuario_criacao: usuario.usuario.re,
         caminho_foto: comum.caminho_foto,
         regiao: String(comum.loja.regiao),
-        criadoEm: formatarDataHora(new Date()),
+        criadoEm: formatarDataHora(ctx.agora()),
       });
       return entregar(ctx, req, reply, { sucesso: true, id });
     } catch (erro) {

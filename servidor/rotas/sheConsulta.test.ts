@@ -4,7 +4,9 @@ import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../dados/gerador.ts';
 import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
+import { estadoSheComDemo } from '../dados/sheOpasDemo.ts';
 import { estadoShe } from '../dados/she.ts';
+import { IDS_OPA_NOTIFICADAS } from '../dados/referencias.ts';
 import { PONTOS_OPA } from '../dados/sheRanking.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 
@@ -91,14 +93,28 @@ describe('participation ranking', () => {
     expect((await ranking({ re: PROMOTOR, ...corpo })).status).toBe(400);
   });
 
+  it("counts the demo's older reports once, before and after a list has taken them in, and adds nothing", async () => {
+    const ano = { re: PROMOTOR, regiao: 'BRASIL', data: ['2026-01-01', '2026-12-31'] };
+    const antes = (await ranking(ano)).corpo;
+    expect(estadoShe(app.contexto.base).opas.length).toBe(IDS_OPA_NOTIFICADAS.length);
+    estadoSheComDemo(app.contexto.base);
+    expect((await ranking(ano)).corpo).toEqual(antes);
+  });
+
   it('counts only reports inside the period and the region, places by score', async () => {
+    // Every demo report before the year but three of the promoter's, around its end in São Paulo.
+    const estado = estadoSheComDemo(app.contexto.base);
+    [...estado.opas, ...estado.observacoes].forEach((r) => (r.criadoEm = '2025-06-01 10:00:00'));
+    const [a, b, c] = estado.opas.filter((r) => r.re_promotor === PROMOTOR);
+    a.criadoEm = '2026-01-01 03:00:00'; // 00:00 on 1 January in São Paulo
+    b.criadoEm = '2027-01-01 02:59:00'; // 23:59 on 31 December in São Paulo
+    c.criadoEm = '2027-01-01 03:00:00'; // already the next year
     const ano = await ranking({ re: PROMOTOR, regiao: 'BRASIL', data: ['2026-01-01', '2026-12-31'] });
     const linhas = ano.corpo as unknown as Array<Record<string, unknown>>;
     const porPosicao = [...linhas].sort((a, b) => Number(a.posicao) - Number(b.posicao));
     expect(porPosicao.map((l) => l.posicao)).toEqual(linhas.map((_, i) => i + 1));
     const pontos = porPosicao.map((l) => Number(l.pontuacao));
     expect(pontos).toEqual([...pontos].sort((a, b) => b - a));
-    // The two demo OPAs of the promoter fall in December.
     expect(linhas.find((l) => l.re === PROMOTOR)?.pontuacao).toBe(2 * PONTOS_OPA);
     for (const l of linhas)
       expect(Object.keys(l).sort()).toEqual(['avatar', 'nome', 'pontuacao', 'posicao', 're', 'regiao']);
@@ -106,7 +122,7 @@ describe('participation ranking', () => {
     const sul = (await ranking({ re: PROMOTOR, regiao: 'SUL', data: ['2026-01-01', '2026-12-31'] })).corpo;
     expect((sul as unknown as Array<{ regiao: string }>).every((l) => l.regiao === 'SUL')).toBe(true);
 
-    estadoShe(app.contexto.base).opas.forEach((r) => (r.criadoEm = '2025-06-01 10:00:00'));
+    [a, b].forEach((r) => (r.criadoEm = '2025-06-01 10:00:00'));
     const depois = await ranking({ re: PROMOTOR, regiao: 'BRASIL', data: ['2026-01-01', '2026-12-31'] });
     expect((depois.corpo as unknown as Array<{ re: string }>).some((l) => l.re === PROMOTOR)).toBe(false);
   });

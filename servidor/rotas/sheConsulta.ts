@@ -86,7 +86,7 @@ export function rotasSheConsulta(app: FastifyInstance, ctx: ContextoServidor): v
       nome_supervisor: usuario.usuario.nome,
       acao_supervisor: acao.descricao,
       observacao_supervisor: observacao ?? '',
-      data_fechamento: dataExibida(formatarDataHora(new Date())),
+      data_fechamento: dataExibida(formatarDataHora(ctx.agora())),
     });
     return entregar(ctx, req, reply, { sucesso: true });
   });
