@@ -26,6 +26,8 @@ export interface EstadoControle {
   falhas: Array<Regra & { modo: ModoFalha }>;
   respostas: Array<Regra & { corpo: unknown }>;
   pedidos: PedidoVisto[];
+  /** Answers that wait: for `ms`, or until the test lets them go. */
+  retencoes: Array<Regra & { solta: Promise<void> }>;
   /** Connections held open by the time-out mode; dropped when the server closes. */
   presos: Set<Socket>;
 }
@@ -54,6 +56,23 @@ export function falhar(ctx: ContextoServidor, prefixo: string, modo: ModoFalha, 
   exigirControle(ctx).falhas.push({ prefixo, modo, restantes: vezes });
 }
 
+/**
+ * The next `vezes` requests under `prefixo` are answered only once the returned function is called
+ * (or the server closes): the test decides when a slow answer lands.
+ */
+export function reter(ctx: ContextoServidor, prefixo: string, vezes: number | null = 1): () => void {
+  let soltar!: () => void;
+  const solta = new Promise<void>((r) => (soltar = r));
+  exigirControle(ctx).retencoes.push({ prefixo, restantes: vezes, solta });
+  return soltar;
+}
+
+/** The next `vezes` requests under `prefixo` are answered `ms` later. */
+export function atrasar(ctx: ContextoServidor, prefixo: string, ms: number, vezes: number | null = 1): void {
+  const solta = new Promise<void>((r) => setTimeout(r, ms).unref());
+  exigirControle(ctx).retencoes.push({ prefixo, restantes: vezes, solta });
+}
+
 /** The next `vezes` requests under `prefixo` get this body instead of the real answer. */
 export function responderCom(ctx: ContextoServidor, prefixo: string, corpo: unknown, vezes: number | null = 1): void {
   exigirControle(ctx).respostas.push({ prefixo, corpo, restantes: vezes });
@@ -68,6 +87,7 @@ export function limparControle(ctx: ContextoServidor): void {
   estado.falhas.length = 0;
   estado.respostas.length = 0;
   estado.pedidos.length = 0;
+  estado.retencoes.length = 0;
 }
 
 function formatar(d: Date): string {
@@ -183,12 +203,15 @@ export function entregar(ctx: ContextoServidor, req: FastifyRequest, reply: Fast
 
 export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void {
   if (!ctx.config.controleTestes) return;
-  const estado: EstadoControle = { falhas: [], respostas: [], pedidos: [], presos: new Set() };
+  const estado: EstadoControle = { falhas: [], respostas: [], pedidos: [], retencoes: [], presos: new Set() };
+  let fechando = false;
   ctx.controle = estado;
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__teste/')) return;
     estado.pedidos.push({ metodo: req.method, url: req.url, momento: new Date().toISOString() });
+    const retida = consumir(estado.retencoes, req.url);
+    if (retida && !fechando) await Promise.race([retida.solta, fim]);
     const falha = consumir(estado.falhas, req.url, (f) => f.modo === 'erro500' || f.modo === 'tempoEsgotado');
     if (!falha) return;
     if (falha.modo === 'erro500') return reply.code(500).send({ mensagem: 'Falha simulada pelo teste.' });
@@ -198,7 +221,12 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
     estado.presos.add(socket);
     socket.once('close', () => estado.presos.delete(socket));
   });
+  // A held answer goes out when the server closes, so closing never waits on a test that forgot it.
+  let terminar!: () => void;
+  const fim = new Promise<void>((r) => (terminar = r));
   app.addHook('preClose', async () => {
+    fechando = true;
+    terminar();
     for (const socket of estado.presos) socket.destroy();
   });
 
@@ -215,6 +243,17 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
         return reply.code(400).send({ mensagem: `Informe prefixo e modo (${MODOS_FALHA.join(', ')}).` });
       }
       falhar(ctx, prefixo, modo, vezes === undefined ? 1 : vezes);
+      return { sucesso: true };
+    },
+  );
+  app.post<{ Body: { prefixo?: string; ms?: number; vezes?: number | null } }>(
+    '/__teste/atrasos',
+    async (req, reply) => {
+      const { prefixo, ms, vezes } = req.body ?? {};
+      if (!prefixo || typeof ms !== 'number' || !(ms >= 0)) {
+        return reply.code(400).send({ mensagem: 'Informe prefixo e ms (milissegundos).' });
+      }
+      atrasar(ctx, prefixo, ms, vezes === undefined ? 1 : vezes);
       return { sucesso: true };
     },
   );

@@ -274,7 +274,7 @@ describe('store opened online', () => {
     // The second tap comes while the first week's answer is still on its way.
     await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`).length === 1);
     el('semana-2')!.click();
-    // The second week's refresh runs after the slow first one, so its rows are the ones stored.
+    // The first week lands after the second was asked, so it writes nothing: the second week stays.
     await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
     await aguardarPedidosPendentes();
     await aguardarGravacoesPendentes();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { alterarDados, falhar, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { alterarDados, falhar, pedidosVistos, responderCom, reter } from '../../../servidor/rotas/controle.ts';
 import { COLUNAS_LOJAS, COLUNAS_METAS_EXECUCAO } from '../../../servidor/dados/colunas.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -244,6 +244,67 @@ describe('one store refreshed from the store detail', () => {
     responderCom(amb.ctx, '/api/buscarMetasLoja', { name: 'error', message: 'Falha no servidor' });
     const relato = await refrescar();
     expect(relato).toEqual({ ok: [], erro: [{ name: 'error', message: 'Falha no servidor' }] });
+  });
+
+  describe('a refresh that lands after a newer one of the store was asked writes nothing', () => {
+    /** A store answer for one week: one collected row and the week of the collection. */
+    const daSemana = (semana: string) => ({
+      atualizado: true,
+      itens: {
+        METAS: {
+          mapa: ['canal', 'desc_regiao', 'tamanho', 'desc_bandeira', 'tts', 'categoria', 'kpi'],
+          itens: [[...segmento(), 'ICE', 'FACING']],
+        },
+        COLETAS: {
+          mapa: ['cd_loja', 'kpi', 'qv', 'categoria', 'semana'],
+          itens: [[String(loja), 'FACING', 1, 'ICE', semana]],
+        },
+        CICLO: [],
+        DATA_COLETA: { mes: 'Março', semana },
+      },
+    });
+    const segmento = () => {
+      const l = amb.ctx.base.lojas.find((x) => x.codigo_da_loja === loja)!;
+      return [l.canal, l.regiao, l.tamanho, l.bandeira, l.tts] as Array<string | null>;
+    };
+    const estado = async () => ({
+      semanas: (await linhas('SELECT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).map((l) => l.semana),
+      info: ((await lerChave(storage.INFO_ULTIMA_COLETA)) as { semana?: string } | null)?.semana,
+    });
+
+    it.each([
+      {
+        caso: 'another week',
+        depois: async () => expect((await refrescar('2')).erro).toEqual([]),
+        fica: { semanas: ['2'], info: '2' },
+      },
+      {
+        caso: 'a choice made offline',
+        depois: () => Promise.resolve(sincronizacao.descartarMetasApuracaoLoja(loja)),
+        fica: { semanas: ['3'], info: '3' },
+      },
+      {
+        caso: 'a screen opened again that finds the stored rows recent',
+        depois: async () => expect(await refrescar()).toEqual({ ok: [{ atualizado: false }], erro: [] }),
+        fica: { semanas: ['3'], info: '3' },
+      },
+    ])('$caso', async ({ depois, fica }) => {
+      await sincronizacao.lojasUsuario(amb.reA);
+      responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/3`, daSemana('3'));
+      expect((await refrescar('3')).erro).toEqual([]);
+      expect(await estado()).toEqual({ semanas: ['3'], info: '3' });
+      await linhas("UPDATE metas_apuracao SET dta_insercao = datetime('now', 'localtime')");
+
+      const soltar = reter(amb.ctx, `/api/buscarMetasLoja/${loja}/1`);
+      responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/1`, daSemana('1'));
+      responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/2`, daSemana('2'));
+      const lenta = refrescar('1');
+      await vi.waitFor(() => expect(pedidosVistos(amb.ctx, `/api/buscarMetasLoja/${loja}/1`)).toHaveLength(1));
+      await depois();
+      soltar();
+      expect(await lenta).toEqual({ ok: [{ atualizado: false }], erro: [] });
+      expect(await estado()).toEqual(fica);
+    });
   });
 
   it.each([

@@ -9,3 +9,4 @@ export * from './conteudo';
 export * from './definicoes';
 export * from './logApp';
 export * from './itensKpi';
+export * from './mudancas';
