@@ -8,7 +8,10 @@ export const TABELAS_METAS_LOJA = ['lojas', 'metas_apuracao', 'coleta_apuracao',
  * A screen's watched read: `recarregar` runs again whenever a write to `tabelas` lands, for as long
  * as the screen is up, so what it shows is what the database holds.
  */
-export function usarLeituraObservada(tabelas: readonly string[], recarregar: () => Promise<unknown> | void): () => void {
+export function usarLeituraObservada(
+  tabelas: readonly string[],
+  recarregar: () => Promise<unknown> | void,
+): () => void {
   const parar = observarTabelas(tabelas, recarregar);
   if (getCurrentInstance()) onBeforeUnmount(parar);
   return parar;

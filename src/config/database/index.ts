@@ -136,7 +136,8 @@ const ouvintes = new Set<OuvinteMudanca>();
 let retencao = 0;
 let retidasMudanca = new Set<string>();
 
-const ESCRITA = /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|DELETE\s+FROM|UPDATE(?:\s+OR\s+\w+)?)\s+["`[]?(\w+)/i;
+const ESCRITA =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|DELETE\s+FROM|UPDATE(?:\s+OR\s+\w+)?)\s+["`[]?(\w+)/i;
 const tabelaDoComando = new Map<string, string | null>();
 
 /** The table a statement writes, or null for a read; the texts repeat, so each is looked at once. */
