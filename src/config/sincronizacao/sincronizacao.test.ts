@@ -157,6 +157,57 @@ describe('an answer without "atualizado"', () => {
   });
 });
 
+describe('stores the table cannot take as sent', () => {
+  type Lojas = { mapa: string[]; itens: unknown[][] };
+  const url = () => `/api/sincronizarLojasUsuario/${amb.reA}/`;
+
+  it.each([
+    {
+      caso: 'one code twice, as a number and as its text: the last one sent is stored, nothing is missed',
+      mudar: (l: Lojas, codigo: number, nome: number) => {
+        l.itens.push(l.itens[0].map((v, i) => (i === codigo ? String(v) : i === nome ? 'NOME ENVIADO POR ÚLTIMO' : v)));
+      },
+      ignoradas: [],
+    },
+    {
+      caso: 'codes that are no whole number: those are left out and told, the rest is stored',
+      mudar: (l: Lojas, codigo: number) => {
+        l.itens.push(l.itens[1].map((v, i) => (i === codigo ? 'abc' : v)));
+        l.itens.push(l.itens[1].map((v, i) => (i === codigo ? 1.5 : v)));
+        l.itens.push(['não é uma linha']);
+      },
+      ignoradas: ['loja abc', 'loja 1.5', 'item'],
+    },
+  ])('$caso', async ({ mudar, ignoradas }) => {
+    const corpo = (await respostaReal(url())) as { itens: { lojas: Lojas }; dataSincronizacao: string };
+    const { mapa, itens } = corpo.itens.lojas;
+    const [codigo, nome] = [mapa.indexOf('codigo_da_loja'), mapa.indexOf('nome_da_loja')];
+    const enviadas = new Set(itens.map((l) => Number(l[codigo])));
+    mudar(corpo.itens.lojas, codigo, nome);
+    responderCom(amb.ctx, '/api/sincronizarLojasUsuario', corpo);
+
+    const relato = await porPromessa(sincronizacao.lojasUsuario(amb.reA));
+    expect(relato.erro).toEqual([]);
+    const guardadas = await linhas('SELECT codigo_da_loja, nome_da_loja FROM lojas ORDER BY codigo_da_loja');
+    expect(new Set(guardadas.map((l) => l.codigo_da_loja))).toEqual(enviadas);
+    expect(guardadas).toHaveLength(enviadas.size);
+    const incompleta = (relato.ok[0] as { incompleta?: CargaIncompleta }).incompleta;
+    if (!ignoradas.length) {
+      expect(relato.ok).toEqual([{ sucesso: true, alteracao: true }]);
+      expect(guardadas.find((l) => l.codigo_da_loja === itens[0][codigo])?.nome_da_loja).toBe(
+        'NOME ENVIADO POR ÚLTIMO',
+      );
+      expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO)).toBe(corpo.dataSincronizacao);
+    } else {
+      expect(incompleta).toBeInstanceOf(CargaIncompleta);
+      expect(incompleta!.ignorados.map((n) => n.replace(/ \d+$/, ''))).toEqual(ignoradas);
+      expect(incompleta!.message).toMatch(/^3 de \d+ itens de lojas não puderam ser gravados/);
+      // The since-date waits, so the next start asks for every store again.
+      expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO)).toBeNull();
+    }
+  });
+});
+
 describe('a load the tables cannot take', () => {
   const lojas = (mapa: string[]) => ({
     atualizado: true,

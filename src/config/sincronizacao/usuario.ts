@@ -26,6 +26,8 @@ import {
   exigirLista,
   exigirMapa,
   exigirRegistro,
+  inteiro,
+  registrosDoMapa,
   falhaSemConexao,
   gravar,
   inserirRegistros,
@@ -76,15 +78,31 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
-  const carga = exigirMapa(
+  const itens = registrosDoMapa(
     exigirRegistro(resposta.itens, 'lojas').lojas,
     'lojas',
     'lojas',
     await colunasObrigatorias('lojas'),
   );
-  await inserirLojas(carga.mapa, carga.itens);
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
+  // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
+  // the table refuses (a code that is no whole number, a missing name) is left out and told.
+  const carga = await Carga.abrir('lojas', ['lojas']);
+  const registros = await carga.itens<Record<string, unknown>>(itens, {
+    chave: (l) => (inteiro(l.codigo_da_loja) ? String(Number(l.codigo_da_loja)) : descreverValor(l.codigo_da_loja)),
+    nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
+    registros: (l) => [carga.registro('lojas', l)],
+  });
+  const mapa = Object.keys(registros[0]?.linha ?? {});
+  await carga.gravar(() =>
+    inserirLojas(
+      mapa,
+      registros.map((r) => mapa.map((c) => r.linha[c])),
+    ),
+  );
+  // The stores kept are this user's; the since-date waits for the ones left out.
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+  if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   return ALTERADO;
 }
 
