@@ -72,8 +72,12 @@ function pedirPersistencia(): void {
     .catch((erro: unknown) => console.log(`-> Armazenamento persistente não concedido: ${textoErro(erro)}`));
 }
 
+// The dialog stays up for the page's life (it cannot be closed), so it is shown once.
+let avisoEmUsoMostrado = false;
+
 function avisarBancoEmUso(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || avisoEmUsoMostrado) return;
+  avisoEmUsoMostrado = true;
   import('./avisoBancoEmUso')
     .then((aviso) => aviso.avisarBancoEmUso())
     .catch(() => window.alert(MENSAGEM_BANCO_EM_USO));
@@ -111,8 +115,10 @@ function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }
         if (fim) return;
         fim = true;
         falhas.delete(falhar);
-        if (r.ok) resolver(r);
-        else rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
+        if (r.ok) return resolver(r);
+        // Whoever meets the other tab's lock first (a sign-in, a screen), the user is told why.
+        if (r.erro.nome === ERRO_BANCO_EM_USO) avisarBancoEmUso();
+        rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
       },
       (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
     );
@@ -324,6 +330,7 @@ export function inicializarConexaoBanco(pronto: Sucesso<{ sucesso: true }>, falh
 /** Puts another engine behind the connection (tests: an in-memory database); the next use opens it. */
 export function substituirTransporte(nova: () => Transporte): void {
   transporte?.encerrar?.();
+  avisoEmUsoMostrado = false;
   geracao++;
   transporte = null;
   retidas = null;
