@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+// The users' zone, whatever the machine's: the test workers start with it.
+process.env.TZ = 'America/Sao_Paulo';
+
 export default mergeConfig(
   viteConfig,
   defineConfig({

@@ -5,6 +5,12 @@ import path from 'node:path';
 import { criarServidor } from '../servidor/app.ts';
 import { lerConfiguracao, type ConfiguracaoServidor } from '../servidor/configuracao.ts';
 
+/**
+ * The moment browser tests run at: the stand-in server's demo data describe it and every page's clock
+ * starts there (and runs on), whatever the day the suite runs.
+ */
+export const AGORA_E2E = new Date('2026-03-18T10:00:00-03:00');
+
 export interface ServidorTeste {
   url: string;
   app: FastifyInstance;
@@ -20,7 +26,13 @@ export const test = base.extend<
     async ({ configServidor }, use) => {
       // SARVO_E2E_DIST lets parallel work build into its own folder instead of the shared dist/.
       const diretorioApp = process.env.SARVO_E2E_DIST || 'dist';
-      const config = { ...lerConfiguracao({}), diretorioApp, controleTestes: true, ...configServidor };
+      const config = {
+        ...lerConfiguracao({}),
+        agora: AGORA_E2E,
+        diretorioApp,
+        controleTestes: true,
+        ...configServidor,
+      };
       const app = await criarServidor(config);
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
       await use({ url, app });
@@ -29,6 +41,10 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ servidor }, use) => use(servidor.url),
+  context: async ({ context }, use) => {
+    await context.clock.install({ time: AGORA_E2E });
+    await use(context);
+  },
   telas: async ({ page }, use, testInfo) => use(new Telas(page, testInfo.project.name)),
 });
 

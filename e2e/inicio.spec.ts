@@ -1,4 +1,4 @@
-import { test, expect, SENHA_DEMO } from './fixtures';
+import { AGORA_E2E, test, expect, SENHA_DEMO } from './fixtures';
 import type { Page } from '@playwright/test';
 import { md5Hash } from '../src/config/utils/md5';
 import { base64 } from '../src/config/utils/base64';
@@ -31,7 +31,7 @@ test('with a recent stored sign-in, the app opens on the home screen', async ({ 
   expect(resposta.ok()).toBe(true);
   const { token, refreshToken, usuario } = await resposta.json();
   await guardarAntesDeAbrir(page, {
-    [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)),
+    [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(AGORA_E2E.getTime() - 60_000)),
     [chave('QV_USUARIO')]: JSON.stringify(usuario),
     [chave('QV_REFRESH_TOKEN')]: JSON.stringify(refreshToken),
     [chave('TOKEN')]: JSON.stringify(`JWT ${token}`),
@@ -45,7 +45,7 @@ test('with a recent stored sign-in, the app opens on the home screen', async ({ 
 
 test('requests carry versaoapp and pacoteapp once the device has answered', async ({ page }) => {
   await guardarAntesDeAbrir(page, {
-    [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(Date.now() - 60_000)),
+    [chave('QV_ULTIMA_VALIDACAO_LOGIN')]: data(new Date(AGORA_E2E.getTime() - 60_000)),
     [chave('QV_REFRESH_TOKEN')]: JSON.stringify('refresh-de-teste'),
   });
   await page.goto('/pagina-que-nao-existe');
@@ -60,7 +60,7 @@ test('requests carry versaoapp and pacoteapp once the device has answered', asyn
   // An expired sign-in makes the next navigation renew it: that request shows the headers.
   await page.evaluate(
     ([k, v]) => localStorage.setItem(k, v),
-    [chave('QV_ULTIMA_VALIDACAO_LOGIN'), data(new Date(Date.now() - 25 * 3600_000))],
+    [chave('QV_ULTIMA_VALIDACAO_LOGIN'), data(new Date(AGORA_E2E.getTime() - 25 * 3600_000))],
   );
   const renovacao = page.waitForRequest((r) => new URL(r.url()).pathname === '/token' && r.method() === 'POST');
   await page.getByText('Voltar ao início').click();

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, aguardarServiceWorker, entrar } from './fixtures';
+import { AGORA_E2E, test, expect, aguardarServiceWorker, entrar } from './fixtures';
 import { alterarDados, pedidosVistos } from '../servidor/rotas/controle.ts';
 
 const RE = '100001';
@@ -117,7 +117,7 @@ test('sign-in runs the first wave and opens the home screen with the bar and the
 });
 
 test('the dot and the badge show how many stored notifications are unread', async ({ page, servidor, telas }) => {
-  const agora = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  const agora = AGORA_E2E.toISOString().slice(0, 19).replace('T', ' ');
   alterarDados(servidor.app.contexto, {
     tipo: 'notificacoes',
     destinatarios: [RE],
@@ -136,11 +136,15 @@ test('the dot and the badge show how many stored notifications are unread', asyn
   });
   await entrar(page);
   await aguardarPrimeiraOnda(page);
-  const agoraLocal = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')";
+  // The page's clock, not the database worker's: the page's clock is the test's.
+  const agoraLocal = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  });
   const naoLidas = await contar(
     page,
     'notificacoes',
-    `lido = 0 AND (data_fim IS NULL OR data_fim = '' OR data_fim > ${agoraLocal})`,
+    `lido = 0 AND (data_fim IS NULL OR data_fim = '' OR data_fim > '${agoraLocal}')`,
   );
   expect(naoLidas).toBeGreaterThanOrEqual(2);
 

@@ -47,7 +47,7 @@ export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDem
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   const contexto: ContextoServidor = {
     config,
-    base: base ?? gerarBaseDemo(config.preset, config.semente, { senha: config.senhaDemo }),
+    base: base ?? gerarBaseDemo(config.preset, config.semente, { agora: config.agora, senha: config.senhaDemo }),
   };
   app.decorate('contexto', contexto);
   // Answers and static files go out compressed, as a real server in front of phones sends them: the

@@ -1,4 +1,6 @@
 // Settings of the stand-in server, read from the environment so tests and `npm start` can set them.
+import { lerMomento } from './dados/datas.ts';
+
 export type PresetDados = 'demo' | 'grande';
 
 export interface ConfiguracaoServidor {
@@ -6,6 +8,8 @@ export interface ConfiguracaoServidor {
   porta: number;
   preset: PresetDados;
   semente: number;
+  /** Moment the demo data describe (SARVO_AGORA); by default the moment the server starts. */
+  agora: Date;
   /** Directory of the built app served on the same origin; null serves the API alone. */
   diretorioApp: string | null;
   /** Lowest app version (`versaoapp`) accepted; below it the server answers 409. */
@@ -27,6 +31,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     porta: Number(env.SARVO_PORTA ?? 8787),
     preset,
     semente: Number(env.SARVO_SEMENTE ?? 20261226),
+    agora: lerAgora(env.SARVO_AGORA),
     diretorioApp: env.SARVO_DIR_APP === '' ? null : (env.SARVO_DIR_APP ?? 'dist'),
     versaoMinima: env.SARVO_VERSAO_MINIMA ?? '0.0.0',
     segredoJwt: env.SARVO_SEGREDO_JWT ?? 'segredo-apenas-para-o-servidor-de-teste',
@@ -34,4 +39,15 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     controleTestes: env.SARVO_CONTROLE_TESTES === '1',
     senhaDemo: env.SARVO_SENHA_DEMO || 'sarvo123',
   };
+}
+
+function lerAgora(texto: string | undefined): Date {
+  if (!texto) return new Date();
+  const momento = lerMomento(texto);
+  if (!momento) {
+    throw new Error(
+      `SARVO_AGORA inválido: "${texto}". Use AAAA-MM-DD, AAAA-MM-DD HH:mm (horário de São Paulo) ou ISO com fuso.`,
+    );
+  }
+  return momento;
 }

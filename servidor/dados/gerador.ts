@@ -1,4 +1,4 @@
-// Deterministic demo data: the same preset, seed and day give the same base on every run.
+// Deterministic demo data: the same preset, seed and moment give the same base on every run.
 import type { PresetDados } from '../configuracao.ts';
 import { depara_categorias, depara_meses } from '../../src/config/utils/depara.ts';
 import { criarAleatorio, type Aleatorio } from './aleatorio.ts';
@@ -15,7 +15,7 @@ import {
   type CategoriaCatalogo,
   type ProdutoCatalogo,
 } from './catalogo.ts';
-import { diasAntes, formatarDataHora } from './datas.ts';
+import { diasAntes, formatarDataHora, noFuso } from './datas.ts';
 import { gerarReferencias } from './referencias.ts';
 import type {
   BannerDemo,
@@ -35,8 +35,8 @@ import type {
 } from './tipos.ts';
 
 export interface OpcoesGerador {
-  /** Moment the data describe; by default the start of the current day (UTC), so dates hold through a day. */
-  agora?: Date;
+  /** Moment the data describe: every date is at or before it; its month, week and year are the users'. */
+  agora: Date;
   /** Portal address that notification links point into. */
   enderecoPortal?: string;
   /** Password of every demo sign-in. */
@@ -48,7 +48,7 @@ export interface BaseDemo {
   semente: number;
   /** "YYYY-MM-DD HH:mm:ss" (UTC): every date of the base is at or before it, except validity ends. */
   agora: string;
-  /** Current month "YYYYMM". */
+  /** Current month "YYYYMM" in the users' zone. */
   periodo: string;
   /** Last change per kind, "YYYY-MM-DD HH:mm:ss". */
   alteracoes: Record<TipoDado, string>;
@@ -598,20 +598,16 @@ function montarUsuarios(a: Aleatorio, lojas: Linha[], senha: string): UsuarioDem
   ];
 }
 
-function inicioDoDia(d: Date): Date {
-  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
-}
-
-export function gerarBaseDemo(preset: PresetDados, semente: number, opcoes: OpcoesGerador = {}): BaseDemo {
+export function gerarBaseDemo(preset: PresetDados, semente: number, opcoes: OpcoesGerador): BaseDemo {
   const p = PARAMETROS[preset];
   const a = criarAleatorio(semente);
-  const agora = opcoes.agora ?? inicioDoDia(new Date());
-  const mes = agora.getUTCMonth() + 1;
-  const ano = agora.getUTCFullYear();
+  const { agora } = opcoes;
+  // The month, week and year the users live in: at 22:30 on the 31st in São Paulo it is still that month.
+  const { ano, mes, dia } = noFuso(agora);
   const primeiroDoCiclo = Math.floor((mes - 1) / 3) * 3 + 1;
   const ciclo = [primeiroDoCiclo, primeiroDoCiclo + 1, primeiroDoCiclo + 2];
   const nomeMes = depara_meses[mes].nome;
-  const semanasApuracao = Array.from({ length: Math.ceil(agora.getUTCDate() / 7) }, (_, i) => ({
+  const semanasApuracao = Array.from({ length: Math.ceil(dia / 7) }, (_, i) => ({
     semana: String(i + 1),
     mes: nomeMes,
   }));

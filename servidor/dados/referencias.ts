@@ -4,7 +4,7 @@ import { depara_categorias, depara_regiao } from '../../src/config/utils/depara.
 import type { Aleatorio } from './aleatorio.ts';
 import type { BaseDemo } from './gerador.ts';
 import type { CategoriaCatalogo } from './catalogo.ts';
-import { diasAntes } from './datas.ts';
+import { diasAntes, mesNoFuso } from './datas.ts';
 import { corHex, imagemDemo, type Rgb } from './imagens.ts';
 import type {
   BannerDemo,
@@ -323,9 +323,8 @@ function montarDefinicoes(agora: Date, n: () => number): Versionado<DefinicaoCat
 
 function montarConcurso(a: Aleatorio, agora: Date, canais: string[]): CategoriasConcursoDemo {
   const codigos = Object.keys(depara_categorias);
-  const mes = `${agora.getUTCFullYear()}${String(agora.getUTCMonth() + 1).padStart(2, '0')}`;
   return {
-    mes,
+    mes: mesNoFuso(agora),
     itens: canais.flatMap((canal) => a.amostra(codigos, a.inteiro(5, 9)).map((categoria) => ({ canal, categoria }))),
   };
 }

@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo } from '../dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { estadoShe } from '../dados/she.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 
-const base = gerarBaseDemo('demo', 7);
+const base = gerarBaseDemo('demo', 7, { agora: AGORA_TESTE });
 const de = (nivel: number | null, regiao?: string) =>
   base.usuarios.find((u) => u.usuario.nivel === nivel && (!regiao || u.usuario.regiao === regiao))!;
 const PROMOTOR = de(4);

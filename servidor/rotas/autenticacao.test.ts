@@ -6,6 +6,7 @@ import { md5Hash } from '../../src/config/utils/md5.ts';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo } from '../dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { autorizacaoDemo, exigirUsuario } from '../seguranca.ts';
 
 // The password has the letters r, n and a character outside the basic plane, so the app's hash
@@ -33,7 +34,7 @@ let app: FastifyInstance;
 let url: string;
 
 beforeAll(async () => {
-  const base = gerarBaseDemo(config.preset, config.semente);
+  const base = gerarBaseDemo(config.preset, config.semente, { agora: AGORA_TESTE });
   base.usuarios.push(usuarioTeste);
   app = await criarServidor(config, base);
   app.get('/api/__sonda', async (req) => ({ re: exigirUsuario(req).usuario.re }));

@@ -274,7 +274,10 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
   });
   app.post('/__teste/restaurar', async () => {
     limparControle(ctx);
-    ctx.base = gerarBaseDemo(ctx.config.preset, ctx.config.semente);
+    ctx.base = gerarBaseDemo(ctx.config.preset, ctx.config.semente, {
+      agora: ctx.config.agora,
+      senha: ctx.config.senhaDemo,
+    });
     return { sucesso: true };
   });
 }

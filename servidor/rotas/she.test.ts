@@ -3,12 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { IDS_OPA_NOTIFICADAS } from '../dados/referencias.ts';
 import { estadoShe } from '../dados/she.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 import { TAMANHO_MAXIMO_FOTO } from './she.ts';
 
-const base: BaseDemo = gerarBaseDemo('demo', 11);
+const base: BaseDemo = gerarBaseDemo('demo', 11, { agora: AGORA_TESTE });
 const porNivel = (nivel: number | null) => base.usuarios.find((u) => u.usuario.nivel === nivel)!;
 const promotor = porNivel(4);
 const lojaPromotor = promotor.lojas[0];

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo } from '../dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 
-const base = gerarBaseDemo('demo', 3);
+const base = gerarBaseDemo('demo', 3, { agora: AGORA_TESTE });
 const [re, outroRe] = base.usuarios.map((u) => u.usuario.re);
 const she = base.notificacoes.filter((n) => n.dados.tipo === 'SHE').map((n) => n.dados.id);
 let servidor: FastifyInstance;

@@ -3,11 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { estadoShe } from '../dados/she.ts';
 import { PONTOS_OPA } from '../dados/sheRanking.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 
-const base: BaseDemo = gerarBaseDemo('demo', 7);
+const base: BaseDemo = gerarBaseDemo('demo', 7, { agora: AGORA_TESTE });
 const re = (nivel: number | null) => base.usuarios.find((u) => u.usuario.nivel === nivel)!.usuario.re;
 const PROMOTOR = re(4);
 const SUPERVISOR = re(3);

@@ -3,11 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio.ts';
 import { montarOpa, SUBCATEGORIAS_SHE } from '../dados/she.ts';
 import { estadoSheComDemo } from '../dados/sheOpasDemo.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
 
-const base: BaseDemo = gerarBaseDemo('demo', 11);
+const base: BaseDemo = gerarBaseDemo('demo', 11, { agora: AGORA_TESTE });
 const porRe = (re: string) => base.usuarios.find((u) => u.usuario.re === re)!;
 const PROMOTOR = '100001';
 const SUPERVISOR = '100002';

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { gerarBaseDemo } from '../../servidor/dados/gerador.ts';
+import { AGORA_TESTE } from '../../tests/apoio/relogio';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
@@ -22,7 +23,7 @@ function operacoes(grupo: object, prefixo = ''): Array<[string, Operacao]> {
 let servidor: FastifyInstance;
 
 beforeAll(async () => {
-  const base = gerarBaseDemo('demo', 7);
+  const base = gerarBaseDemo('demo', 7, { agora: AGORA_TESTE });
   servidor = await criarServidor({ ...lerConfiguracao({}), diretorioApp: null }, base);
   clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
   const re = base.usuarios.find((u) => u.lojas.length > 0)!.usuario.re;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { gerarBaseDemo } from '../../servidor/dados/gerador.ts';
+import { AGORA_TESTE } from './relogio';
 import { limparControle } from '../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import type { ContextoServidor } from '../../servidor/app.ts';
@@ -41,7 +42,7 @@ export const TEMPO_ESGOTADO_TESTE_MS = 400;
 
 export function prepararAmbiente(): Ambiente {
   const amb = {} as Ambiente;
-  const base = gerarBaseDemo('demo', SEMENTE);
+  const base = gerarBaseDemo('demo', SEMENTE, { agora: AGORA_TESTE });
   let interceptor: number;
 
   beforeAll(async () => {

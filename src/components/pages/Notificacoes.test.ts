@@ -7,6 +7,7 @@ import type { Router } from 'vue-router';
 import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
+import { AGORA_TESTE } from '../../../tests/apoio/relogio';
 import { falhar, limparControle, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { abrirNoLayout, type TelaNoLayout } from '../../../tests/layoutReal';
@@ -26,7 +27,7 @@ import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { aguardar, el, todos, toasts } from '../../../tests/apoio/leitores';
 
-const base = gerarBaseDemo('demo', 5);
+const base = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
 const sheComVideo = base.notificacoes.find((n) => n.dados.tipo === 'SHE')!.dados;
 const PORTAL = storage.VELUNOR_URL_PRINCIPAL;

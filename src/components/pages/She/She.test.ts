@@ -8,6 +8,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
+import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
 import { estadoShe } from '../../../../servidor/dados/she.ts';
 import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
@@ -25,7 +26,7 @@ import She from './She.vue';
 import VisualizarOPA from './VisualizarOPA.vue';
 import { aguardar, el } from '../../../../tests/apoio/leitores';
 
-const base: BaseDemo = gerarBaseDemo('demo', 5);
+const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const usuarioDe = (nivel: number | null) => base.usuarios.find((u) => u.usuario.nivel === nivel)!.usuario;
 const PROMOTOR = usuarioDe(4);
 const SUPERVISOR = usuarioDe(3);

@@ -8,6 +8,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
+import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
 import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { montar } from '../../../../tests/apoio/montar';
@@ -24,7 +25,7 @@ import { CINZA, corDaPosicao, tocarFatia } from './pizza';
 import Relatorios from './Relatorios.vue';
 import { aguardar, el } from '../../../../tests/apoio/leitores';
 
-const base: BaseDemo = gerarBaseDemo('demo', 5);
+const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const PROMOTOR = '100001';
 const SUPERVISOR = '100002';
 const COORDENADORA = '100003';

@@ -9,6 +9,7 @@ import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { COLUNAS_LOJAS } from '../../../../servidor/dados/colunas.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
+import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
 import { estadoShe } from '../../../../servidor/dados/she.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
@@ -31,7 +32,7 @@ import RelatarOPA from './RelatarOPA.vue';
 import RelatarObservacaoComportamento from './RelatarObservacaoComportamento.vue';
 import { aguardar, el, toasts } from '../../../../tests/apoio/leitores';
 
-const base: BaseDemo = gerarBaseDemo('demo', 5);
+const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
 const loja = base.lojas.find((l) => l.codigo_da_loja === promotor.lojas[0])!;
 const CODIGO = loja.codigo_da_loja as number;
