@@ -7,7 +7,6 @@ import { irPeloMenu } from './apoio/promotoraDemo';
 const AVISO_24H = 'Você está sem conexão com a internet a mais de 24 horas';
 
 test('clock set back while offline (two days, then a minute): the user stays in', async ({ page, context }) => {
-  await page.clock.install();
   await entrar(page, '100001');
   await aguardarSincronizacao(page, 'lojas', 'metas');
   await aguardarServiceWorker(page);

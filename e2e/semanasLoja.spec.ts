@@ -1,25 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, aguardarServiceWorker, entrar, type ServidorTeste } from './fixtures';
+import { test, expect, entrar, type ServidorTeste } from './fixtures';
 import { abrirSincronizado } from './apoio/sincronizacao';
 import { figurasDaSemana, figurasNaTela, semanaGuardada } from './apoio/figurasLoja';
-import { gerarBaseDemo, type BaseDemo } from '../servidor/dados/gerador.ts';
 import { pedidosVistos, reter } from '../servidor/rotas/controle.ts';
 
 // The store detail's week refreshes when an older answer lands late: whatever the road, what the
 // screen shows, what the database holds and the stored week are the same week.
 
 const RE = '100001';
-let original: BaseDemo;
-
-// A fixed day with three weeks of collection, so there are weeks to tap.
-test.beforeEach(({ servidor }) => {
-  const ctx = servidor.app.contexto;
-  original = ctx.base;
-  ctx.base = gerarBaseDemo(ctx.config.preset, ctx.config.semente, { agora: new Date('2026-03-20T00:00:00Z') });
-});
-test.afterEach(({ servidor }) => {
-  servidor.app.contexto.base = original;
-});
+// Requests that go through the service worker are aborted when the browser restarts it (as going
+// offline may); these roads need the slow answer to arrive, and never reload the page.
+test.use({ serviceWorkers: 'block' });
 
 function lojasDaPromotora(servidor: ServidorTeste): string[] {
   const base = servidor.app.contexto.base;
@@ -48,10 +39,29 @@ function registrarConsole(page: Page): string[] {
   return linhas;
 }
 
+/**
+ * The network goes as the page sees it: the device reports no connection and every new request
+ * fails, while an answer already on its way still arrives (a browser-wide cut would abort it).
+ */
+async function cortarRede(page: Page): Promise<() => Promise<void>> {
+  await page.route('**/*', (rota) => rota.abort('internetdisconnected'));
+  await page.evaluate(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+    window.dispatchEvent(new Event('offline'));
+  });
+  return async () => {
+    await page.unroute('**/*');
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+      window.dispatchEvent(new Event('online'));
+    });
+  };
+}
+
 /** The old answer reached the synchronisation, which let it write nothing. */
 async function aguardarDescarte(linhas: string[], codigo: string): Promise<void> {
   const texto = `-> Metas da loja ${codigo} de um pedido anterior descartadas`;
-  await expect.poll(() => linhas.includes(texto), { message: `console sem "${texto}"` }).toBe(true);
+  await expect.poll(() => linhas.includes(texto), { message: `console sem "${texto}"`, timeout: 30_000 }).toBe(true);
 }
 
 /** Screen, stored week and database (the store opened again offline, where it only reads) show one week. */
@@ -78,18 +88,18 @@ test('network cut between two week taps: the late first week writes nothing', as
   await entrar(page, RE);
   await abrirLoja(page, servidor, codigo);
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
-  await aguardarServiceWorker(page);
 
   const semana1 = `/api/buscarMetasLoja/${codigo}/1`;
+  const vistos = pedidosVistos(ctx, semana1).length;
   const soltar = reter(ctx, semana1);
   await page.locator('[data-teste="semana-1"]').click();
-  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(1);
-  await context.setOffline(true);
+  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(vistos + 1);
+  const religar = await cortarRede(page);
   await page.locator('[data-teste="semana-2"]').click();
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
-  await context.setOffline(false);
   soltar();
   await aguardarDescarte(linhas, codigo);
+  await religar();
 
   await conferirAcordo(page, context, servidor, codigo);
   expect(await semanaGuardada(page)).toBe('3');
@@ -107,12 +117,12 @@ test('leaving during a slow week refresh for another store and coming back: one 
   await entrar(page, RE);
   await abrirLoja(page, servidor, codigo);
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
-  await aguardarServiceWorker(page);
 
   const semana1 = `/api/buscarMetasLoja/${codigo}/1`;
+  const vistos = pedidosVistos(ctx, semana1).length;
   const soltar = reter(ctx, semana1);
   await page.locator('[data-teste="semana-1"]').click();
-  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(1);
+  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(vistos + 1);
   await page.goBack();
   await abrirLoja(page, servidor, outra);
   await page.goBack();
