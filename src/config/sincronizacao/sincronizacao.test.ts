@@ -339,6 +339,11 @@ describe('one store refreshed from the store detail', () => {
         depois: async () => expect(await refrescar()).toEqual({ ok: [{ atualizado: false }], erro: [] }),
         fica: { semanas: ['3'], info: '3' },
       },
+      {
+        caso: 'a user-wide load that stored every store',
+        depois: async () => expect((await casos.find((c) => c.tipo === 'metas do usuário')!.rodar()).erro).toEqual([]),
+        fica: 'da carga do usuário' as const,
+      },
     ])('$caso', async ({ depois, fica }) => {
       await sincronizacao.lojasUsuario(amb.reA);
       responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/3`, daSemana('3'));
@@ -354,7 +359,10 @@ describe('one store refreshed from the store detail', () => {
       await depois();
       soltar();
       expect(await lenta).toEqual({ ok: [{ atualizado: false }], erro: [] });
-      expect(await estado()).toEqual(fica);
+      if (fica !== 'da carga do usuário') return expect(await estado()).toEqual(fica);
+      const semana = amb.ctx.base.dataColeta.semana;
+      const { semanas, info } = await estado();
+      expect([new Set(semanas), info]).toEqual([new Set([semana]), semana]);
     });
   });
 

@@ -176,18 +176,20 @@ function gravarMetas<T>(tarefa: () => Promise<T>): Promise<T> {
   return emSerie('metas', () => comSinalRetido(tarefa))();
 }
 
-/** The latest refresh asked for each store, and the user-wide loads asked so far. */
+/**
+ * Every request for targets takes a number in the order asked: the latest of each store, and the
+ * number of the user-wide load whose rows were stored last (they replace every store's).
+ */
 const pedidosLoja = new Map<string, number>();
 let ultimoPedido = 0;
-let cargasUsuario = 0;
+let cargaUsuarioGravada = 0;
 
-/** A new refresh of the store; the function tells, at its write, whether no newer one was asked since. */
+/** A new refresh of the store; the function tells, at its write, whether nothing newer was asked since. */
 function pedirMetasLoja(codigoLoja: unknown): () => boolean {
   const chave = String(codigoLoja).trim();
   const meu = ++ultimoPedido;
-  const geracao = cargasUsuario;
   pedidosLoja.set(chave, meu);
-  return () => pedidosLoja.get(chave) === meu && cargasUsuario === geracao;
+  return () => pedidosLoja.get(chave) === meu && cargaUsuarioGravada < meu;
 }
 
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
@@ -195,12 +197,13 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   await exigirConexao({ conexao: true });
-  // It replaces every store's rows: a store refresh asked before it must not write over it.
-  cargasUsuario++;
+  const pedido = ++ultimoPedido;
   const { data } = await api.buscarMetasLojasUsuarioBytes(re, desde);
   return gravarMetas(async () => {
     const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
     if (!mudouCarga) return { atualizado: false };
+    // Every store's rows were replaced: a store refresh asked before this load must not write over them.
+    cargaUsuarioGravada = Math.max(cargaUsuarioGravada, pedido);
     const [dataSincronizacao, ciclo, coleta] = valores;
     await gravarInfoColeta(ciclo, (coleta ?? {}) as Record<string, unknown>);
     await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, dataSincronizacao as string | undefined);
