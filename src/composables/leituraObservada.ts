@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount } from 'vue';
+import { getCurrentScope, onScopeDispose } from 'vue';
 import { observarTabelas } from 'src/config/database/queries';
 
 /** The tables behind a store's targets and collected results, as the store screens show them. */
@@ -6,13 +6,13 @@ export const TABELAS_METAS_LOJA = ['lojas', 'metas_apuracao', 'coleta_apuracao',
 
 /**
  * A screen's watched read: `recarregar` runs again whenever a write to `tabelas` lands, for as long
- * as the screen is up, so what it shows is what the database holds.
+ * as the screen (or the scope that made it) is up, so what it shows is what the database holds.
  */
 export function usarLeituraObservada(
   tabelas: readonly string[],
   recarregar: () => Promise<unknown> | void,
 ): () => void {
   const parar = observarTabelas(tabelas, recarregar);
-  if (getCurrentInstance()) onBeforeUnmount(parar);
+  if (getCurrentScope()) onScopeDispose(parar);
   return parar;
 }
