@@ -25,8 +25,9 @@ export interface PedidoVisto {
 export interface EstadoControle {
   falhas: Array<Regra & { modo: ModoFalha }>;
   respostas: Array<Regra & { corpo: unknown }>;
+  atrasos: Array<Regra & { ms: number }>;
   pedidos: PedidoVisto[];
-  /** Answers that wait: for `ms`, or until the test lets them go. */
+  /** Answers that wait until the test lets them go. */
   retencoes: Array<Regra & { solta: Promise<void> }>;
   /** Connections held open by the time-out mode; dropped when the server closes. */
   presos: Set<Socket>;
@@ -56,6 +57,16 @@ export function falhar(ctx: ContextoServidor, prefixo: string, modo: ModoFalha, 
   exigirControle(ctx).falhas.push({ prefixo, modo, restantes: vezes });
 }
 
+/** The next `vezes` requests under `prefixo` get this body instead of the real answer. */
+export function responderCom(ctx: ContextoServidor, prefixo: string, corpo: unknown, vezes: number | null = 1): void {
+  exigirControle(ctx).respostas.push({ prefixo, corpo, restantes: vezes });
+}
+
+/** The next `vezes` requests under `prefixo` are answered `ms` later (every request when vezes is null). */
+export function atrasar(ctx: ContextoServidor, prefixo: string, ms: number, vezes: number | null = 1): void {
+  exigirControle(ctx).atrasos.push({ prefixo, ms, restantes: vezes });
+}
+
 /**
  * The next `vezes` requests under `prefixo` are answered only once the returned function is called
  * (or the server closes): the test decides when a slow answer lands.
@@ -67,17 +78,6 @@ export function reter(ctx: ContextoServidor, prefixo: string, vezes: number | nu
   return soltar;
 }
 
-/** The next `vezes` requests under `prefixo` are answered `ms` later. */
-export function atrasar(ctx: ContextoServidor, prefixo: string, ms: number, vezes: number | null = 1): void {
-  const solta = new Promise<void>((r) => setTimeout(r, ms).unref());
-  exigirControle(ctx).retencoes.push({ prefixo, restantes: vezes, solta });
-}
-
-/** The next `vezes` requests under `prefixo` get this body instead of the real answer. */
-export function responderCom(ctx: ContextoServidor, prefixo: string, corpo: unknown, vezes: number | null = 1): void {
-  exigirControle(ctx).respostas.push({ prefixo, corpo, restantes: vezes });
-}
-
 export function pedidosVistos(ctx: ContextoServidor, prefixo = ''): PedidoVisto[] {
   return exigirControle(ctx).pedidos.filter((p) => p.url.startsWith(prefixo));
 }
@@ -86,8 +86,9 @@ export function limparControle(ctx: ContextoServidor): void {
   const estado = exigirControle(ctx);
   estado.falhas.length = 0;
   estado.respostas.length = 0;
-  estado.pedidos.length = 0;
+  estado.atrasos.length = 0;
   estado.retencoes.length = 0;
+  estado.pedidos.length = 0;
 }
 
 function formatar(d: Date): string {
@@ -203,15 +204,27 @@ export function entregar(ctx: ContextoServidor, req: FastifyRequest, reply: Fast
 
 export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void {
   if (!ctx.config.controleTestes) return;
-  const estado: EstadoControle = { falhas: [], respostas: [], pedidos: [], retencoes: [], presos: new Set() };
-  let fechando = false;
+  const estado: EstadoControle = {
+    falhas: [],
+    respostas: [],
+    atrasos: [],
+    pedidos: [],
+    retencoes: [],
+    presos: new Set(),
+  };
   ctx.controle = estado;
+  // A held answer goes out when the server closes, so closing never waits on a test that forgot it.
+  let terminar!: () => void;
+  const fechado = new Promise<void>((r) => (terminar = r));
+  let fechando = false;
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__teste/')) return;
     estado.pedidos.push({ metodo: req.method, url: req.url, momento: new Date().toISOString() });
+    const atraso = consumir(estado.atrasos, req.url);
+    if (atraso) await new Promise((fim) => setTimeout(fim, atraso.ms));
     const retida = consumir(estado.retencoes, req.url);
-    if (retida && !fechando) await Promise.race([retida.solta, fim]);
+    if (retida && !fechando) await Promise.race([retida.solta, fechado]);
     const falha = consumir(estado.falhas, req.url, (f) => f.modo === 'erro500' || f.modo === 'tempoEsgotado');
     if (!falha) return;
     if (falha.modo === 'erro500') return reply.code(500).send({ mensagem: 'Falha simulada pelo teste.' });
@@ -221,9 +234,6 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
     estado.presos.add(socket);
     socket.once('close', () => estado.presos.delete(socket));
   });
-  // A held answer goes out when the server closes, so closing never waits on a test that forgot it.
-  let terminar!: () => void;
-  const fim = new Promise<void>((r) => (terminar = r));
   app.addHook('preClose', async () => {
     fechando = true;
     terminar();
@@ -246,23 +256,23 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
       return { sucesso: true };
     },
   );
-  app.post<{ Body: { prefixo?: string; ms?: number; vezes?: number | null } }>(
-    '/__teste/atrasos',
-    async (req, reply) => {
-      const { prefixo, ms, vezes } = req.body ?? {};
-      if (!prefixo || typeof ms !== 'number' || !(ms >= 0)) {
-        return reply.code(400).send({ mensagem: 'Informe prefixo e ms (milissegundos).' });
-      }
-      atrasar(ctx, prefixo, ms, vezes === undefined ? 1 : vezes);
-      return { sucesso: true };
-    },
-  );
   app.post<{ Body: { prefixo?: string; corpo?: unknown; vezes?: number | null } }>(
     '/__teste/respostas',
     async (req, reply) => {
       const { prefixo, corpo, vezes } = req.body ?? {};
       if (!prefixo) return reply.code(400).send({ mensagem: 'Informe o prefixo.' });
       responderCom(ctx, prefixo, corpo, vezes === undefined ? 1 : vezes);
+      return { sucesso: true };
+    },
+  );
+  app.post<{ Body: { prefixo?: string; ms?: number; vezes?: number | null } }>(
+    '/__teste/atrasos',
+    async (req, reply) => {
+      const { prefixo, ms, vezes } = req.body ?? {};
+      if (!prefixo || typeof ms !== 'number' || ms < 0) {
+        return reply.code(400).send({ mensagem: 'Informe o prefixo e o atraso em ms.' });
+      }
+      atrasar(ctx, prefixo, ms, vezes === undefined ? 1 : vezes);
       return { sucesso: true };
     },
   );

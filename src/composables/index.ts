@@ -4,3 +4,4 @@ export { criarContadorCarregamento, type ContadorCarregamento } from './carregam
 export { conexaoAtual, exigirConexao, type ModoConexao } from './conexao';
 export { usarCarga, type Carga, type OpcoesCarga, type OpcoesCarregar } from './usarCarga';
 export { usarLeituraObservada, TABELAS_METAS_LOJA } from './leituraObservada';
+export { usarAcao, type Acao } from './usarAcao';

@@ -129,7 +129,7 @@ function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }
 function emOrdem<T>(agora: () => Promise<T>): Promise<T> {
   const fila = retidas;
   if (!fila) return agora();
-  return new Promise((resolver, rejeitar) => fila.push(() => agora().then(resolver, rejeitar)));
+  return new Promise((resolver, rejeitar) => fila.push(() => void agora().then(resolver, rejeitar)));
 }
 
 // ---- Change signal ----

@@ -3,8 +3,7 @@
 import type { RespostaLogin } from 'src/config/api';
 import { definirCabecalhoPadrao, encerrarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
-import { apagarDadosAplicativo } from 'src/config/database/queries';
-import { bancoEmOutraAba } from 'src/config/database/queries/executores';
+import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/config/database/queries';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/config/database/tipos';
 import { gravarSessaoLogin } from 'src/config/sessaoLogin';
 import { push } from 'src/plataforma/push';
