@@ -454,15 +454,19 @@ describe('late and stale answers', () => {
     await aguardarPedidosPendentes();
     segurar = true;
     el('semana-1')!.click();
-    await aguardar(() => presas.length === 1);
+    // The first week's write is read back (by the refresh and by the watched read).
+    await aguardar(() => presas.length >= 1);
+    await new Promise((r) => setTimeout(r, 50));
+    const daPrimeira = presas.length;
     el('semana-2')!.click();
-    await aguardar(() => presas.length === 2);
-    presas[0]();
+    await aguardar(() => presas.length > daPrimeira);
+    presas.slice(0, daPrimeira).forEach((soltar) => soltar());
     await todas('SELECT 1');
     await new Promise((r) => setTimeout(r, 50));
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
     expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
-    presas[1]();
+    segurar = false;
+    presas.slice(daPrimeira).forEach((soltar) => soltar());
     await aguardar(() => celulas().length > 0);
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
   });
