@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { autorizacaoDemo } from '../seguranca.ts';
+import { reter } from './controle.ts';
 
 // The control as a browser test drives it: over HTTP, with the data answers it changes.
 let servidor: FastifyInstance;
@@ -61,6 +62,24 @@ describe('test control', () => {
     const { itens } = (await get('/api/buscarPlanogramasSemRestricao/')).json<{ itens: Array<{ id: unknown }> }>();
     expect(itens.filter((p) => p.id === null)).toHaveLength(1);
     expect(itens[Math.floor(itens.length / 2)].id).toBeNull();
+  });
+
+  it('holds an answer until the test lets it go, or for the delay asked, once', async () => {
+    const url = `/api/buscarNotificacoes/${re()}/`;
+    const soltar = reter(servidor.contexto, '/api/buscarNotificacoes');
+    let chegou = false;
+    const retida = get(url).then((r) => ((chegou = true), r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chegou).toBe(false);
+    expect((await get(url)).statusCode).toBe(200);
+    soltar();
+    expect((await retida).statusCode).toBe(200);
+
+    expect((await post('/__teste/atrasos', { prefixo: '/api/buscarNotificacoes', ms: 80 })).statusCode).toBe(200);
+    const inicio = Date.now();
+    expect((await get(url)).statusCode).toBe(200);
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(70);
+    expect((await post('/__teste/atrasos', { prefixo: '/api/', ms: -1 })).statusCode).toBe(400);
   });
 
   it('refuses unknown modes and kinds, and is absent unless switched on', async () => {

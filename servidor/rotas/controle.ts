@@ -37,6 +37,8 @@ export interface EstadoControle {
   respostas: Array<Regra & { corpo: unknown }>;
   atrasos: Array<Regra & { ms: number }>;
   pedidos: PedidoVisto[];
+  /** Answers that wait until the test lets them go. */
+  retencoes: Array<Regra & { solta: Promise<void> }>;
   /** Connections held open by the time-out mode; dropped when the server closes. */
   presos: Set<Socket>;
 }
@@ -84,6 +86,17 @@ export function atrasar(ctx: ContextoServidor, prefixo: string, ms: number, veze
   exigirControle(ctx).atrasos.push({ prefixo, ms, restantes: vezes });
 }
 
+/**
+ * The next `vezes` requests under `prefixo` are answered only once the returned function is called
+ * (or the server closes): the test decides when a slow answer lands.
+ */
+export function reter(ctx: ContextoServidor, prefixo: string, vezes: number | null = 1): () => void {
+  let soltar!: () => void;
+  const solta = new Promise<void>((r) => (soltar = r));
+  exigirControle(ctx).retencoes.push({ prefixo, restantes: vezes, solta });
+  return soltar;
+}
+
 export function pedidosVistos(ctx: ContextoServidor, prefixo = ''): PedidoVisto[] {
   return exigirControle(ctx).pedidos.filter((p) => p.url.startsWith(prefixo));
 }
@@ -93,6 +106,7 @@ export function limparControle(ctx: ContextoServidor): void {
   estado.falhas.length = 0;
   estado.respostas.length = 0;
   estado.atrasos.length = 0;
+  estado.retencoes.length = 0;
   estado.pedidos.length = 0;
 }
 
@@ -245,14 +259,27 @@ function enviarAosPoucos(
 
 export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void {
   if (!ctx.config.controleTestes) return;
-  const estado: EstadoControle = { falhas: [], respostas: [], atrasos: [], pedidos: [], presos: new Set() };
+  const estado: EstadoControle = {
+    falhas: [],
+    respostas: [],
+    atrasos: [],
+    pedidos: [],
+    retencoes: [],
+    presos: new Set(),
+  };
   ctx.controle = estado;
+  // A held answer goes out when the server closes, so closing never waits on a test that forgot it.
+  let terminar!: () => void;
+  const fechado = new Promise<void>((r) => (terminar = r));
+  let fechando = false;
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__teste/')) return;
     estado.pedidos.push({ metodo: req.method, url: req.url, momento: new Date().toISOString() });
     const atraso = consumir(estado.atrasos, req.url);
     if (atraso) await new Promise((fim) => setTimeout(fim, atraso.ms));
+    const retida = consumir(estado.retencoes, req.url);
+    if (retida && !fechando) await Promise.race([retida.solta, fechado]);
     const falha = consumir(estado.falhas, req.url, (f) => f.modo === 'erro500' || f.modo === 'tempoEsgotado');
     if (!falha) return;
     if (falha.modo === 'erro500') return reply.code(500).send({ mensagem: 'Falha simulada pelo teste.' });
@@ -263,6 +290,8 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
     socket.once('close', () => estado.presos.delete(socket));
   });
   app.addHook('preClose', async () => {
+    fechando = true;
+    terminar();
     for (const socket of estado.presos) socket.destroy();
   });
 

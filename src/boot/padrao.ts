@@ -3,6 +3,7 @@ import { api, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
 import { tratamentoErro } from 'src/config/utils';
 import { dispositivo } from 'src/plataforma/dispositivo';
+import { rede } from 'src/plataforma/rede';
 import { splash } from 'src/plataforma/splash';
 import { criarGuardaLogin, type GuardaLogin, type RespostaToken } from 'src/router';
 import type { DependenciasRaiz } from './raiz';
@@ -21,6 +22,7 @@ export function criarGuardaPadrao(): GuardaLogin {
     definirAutorizacao: (valor) => definirCabecalhoPadrao('Authorization', valor),
     avisar: (type, message) => Notify.create({ type, message }),
     tratamentoErro,
+    conectado: async () => (await rede.estado()).conectado,
   });
 }
 

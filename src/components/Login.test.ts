@@ -14,6 +14,8 @@ import { montar } from '../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
+import { substituirTransporte } from 'src/config/database';
+import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/config/database/tipos';
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas, type CredenciaisFalsas } from 'src/plataforma/credenciais/fake';
@@ -205,6 +207,37 @@ describe('Login', () => {
       expect(await credenciais.ler(storage.TOKEN_QV)).toBeTruthy();
     },
   );
+
+  it("another user's sign-in while another tab holds the database: stops with that tab's dialog, neither session changes", async () => {
+    const sessaoA = {
+      [storage.USUARIO_ULTIMA_SINCRONIZACAO]: '100002',
+      [storage.USUARIO]: { re: '100002', nome: 'Outra' },
+      [storage.ULTIMO_LOGIN]: new Date('2026-03-10T12:00:00Z'),
+      [storage.REFRESH_TOKEN]: 'refresh-da-outra',
+      [storage.TOKEN]: 'JWT da-outra',
+      [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00',
+    } as const;
+    for (const [chave, valor] of Object.entries(sessaoA)) await armazenamento.gravar(chave as never, valor as never);
+    await credenciais.gravar(storage.TOKEN_QV, 'portal-da-outra');
+    const recusa = { nome: ERRO_BANCO_EM_USO, mensagem: MENSAGEM_BANCO_EM_USO };
+    substituirTransporte(() => {
+      const aberto = Promise.reject(new ErroBanco(recusa.mensagem, recusa.nome));
+      aberto.catch(() => undefined);
+      return { aberto, executar: async () => ({ ok: false, erro: recusa }) };
+    });
+
+    await entrar('100001', SENHA, () => document.body.textContent!.includes(MENSAGEM_BANCO_EM_USO));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(toasts()).toEqual([]);
+    for (const [chave, valor] of Object.entries(sessaoA))
+      expect(await armazenamento.ler(chave as never)).toEqual(valor);
+    expect(await credenciais.ler(storage.TOKEN_QV)).toBe('portal-da-outra');
+    expect(clienteApi.defaults.headers.common.Authorization).toBeUndefined();
+    // The dialog cannot be closed in the app; the next tests need a clean page.
+    document.querySelectorAll('.q-dialog').forEach((d) => d.closest('[id^="q-portal"]')?.remove() ?? d.remove());
+    await criarConexaoMemoria();
+  });
 
   it('asks for both fields and sends nothing when one is blank', async () => {
     await entrar('   ', ' ', () => toasts().length > 0);

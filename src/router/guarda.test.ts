@@ -86,6 +86,41 @@ describe('sign-in guard', () => {
     expect(c.token).toHaveBeenCalledTimes(renovacoes);
   });
 
+  describe('a clock set back (a sign-in time ahead of now)', () => {
+    const semRede = async () => {
+      throw { isAxiosError: true, message: 'Network Error' };
+    };
+    it.each([
+      ['offline, two days back: the count starts again from now', 2 * TEMPO_EXPIRACAO, false, '/resultados', 0],
+      ['offline, a minute back', 1, false, '/resultados', 0],
+      ['online: renewed as today', 2 * TEMPO_EXPIRACAO, true, '/resultados', 1],
+    ])('%s', async (_caso, minutosAFrente, conectado, esperado, renovacoes) => {
+      const c = cenario(minutosAtras(-minutosAFrente), conectado ? undefined : semRede);
+      c.deps.conectado = async () => conectado;
+      expect(await c.ir('/resultados')).toBe(esperado);
+      expect(c.token).toHaveBeenCalledTimes(renovacoes);
+      expect(c.guardado.get(chaves.ULTIMO_LOGIN)).toEqual(AGORA);
+      expect(c.avisos).toEqual([]);
+    });
+
+    it('offline, the restarted count runs out 24 hours later as any other', async () => {
+      const c = cenario(minutosAtras(-60), semRede);
+      c.deps.conectado = async () => false;
+      const guarda = criarGuardaLogin(c.deps);
+      expect(await guarda({ path: '/she' })).toBe(true);
+      c.deps.agora = () => new Date(AGORA.getTime() + TEMPO_EXPIRACAO * 60000);
+      expect(await guarda({ path: '/she' })).toBe('/login');
+      expect(c.avisos).toEqual([['warning', AVISO_SEM_CONEXAO_24H]]);
+    });
+
+    it('a clock set forward keeps the rule: past the limit offline, the sign-in', async () => {
+      const c = cenario(minutosAtras(TEMPO_EXPIRACAO + 1), semRede);
+      c.deps.conectado = async () => false;
+      expect(await c.ir('/she')).toBe('/login');
+      expect(c.avisos).toEqual([['warning', AVISO_SEM_CONEXAO_24H]]);
+    });
+  });
+
   it('a fresh sign-in on an unknown path shows the not-found page', async () => {
     const c = cenario(minutosAtras(10));
     await c.ir('/nao/existe');

@@ -38,6 +38,8 @@ export interface DependenciasGuarda {
   avisar(tipo: 'negative' | 'warning', mensagem: string): void;
   tratamentoErro(erro: unknown): void;
   agora?(): Date;
+  /** The device's own view of the network; without it the device counts as online. */
+  conectado?(): Promise<boolean>;
 }
 
 export type GuardaLogin = (destino: Pick<RouteLocationNormalized, 'path'>) => Promise<true | '/login'>;
@@ -80,6 +82,15 @@ export function criarGuardaLogin(deps: DependenciasGuarda): GuardaLogin {
     }
   }
 
+  async function online(): Promise<boolean> {
+    try {
+      return deps.conectado ? await deps.conectado() : true;
+    } catch (erro) {
+      console.log('-> Estado da rede indisponível; conta como conectado', erro);
+      return true;
+    }
+  }
+
   async function renovar(): Promise<boolean> {
     try {
       const refreshToken = await deps.ler(chaves.REFRESH_TOKEN);
@@ -110,8 +121,17 @@ export function criarGuardaLogin(deps: DependenciasGuarda): GuardaLogin {
     if (!ultimoLogin) return '/login';
     const agora = deps.agora?.() ?? new Date();
     const decorrido = agora.getTime() - ultimoLogin.getTime();
-    // A time ahead of now (a clock that ran fast) would never reach the limit: it counts as expired.
     if (decorrido >= 0 && Math.floor(decorrido / 60000) < TEMPO_EXPIRACAO) return true;
+    // A sign-in time ahead of now means the clock was set back: how long the device was offline is
+    // unknown. Online it renews as an expired one; offline the count starts again from now.
+    if (decorrido < 0 && !(await online())) {
+      try {
+        await deps.gravar(chaves.ULTIMO_LOGIN, agora);
+      } catch (erro) {
+        console.log('-> Erro ao gravar a nova data do login', erro);
+      }
+      return true;
+    }
     renovacaoPendente ??= renovar().finally(() => {
       renovacaoPendente = null;
     });

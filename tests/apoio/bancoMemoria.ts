@@ -74,12 +74,37 @@ export function transporteSobre(nucleo: Nucleo): Transporte {
   };
 }
 
+/** Sees each unit on its way to the engine: may hold it (and, as in the worker, every unit after it) or answer in its place. */
+export type InterceptarUnidade = (unidade: Unidade, seguir: () => Promise<Resposta>) => Promise<Resposta>;
+
+let interceptar: InterceptarUnidade | null = null;
+
+/** From now on every unit of the current in-memory database goes through `fn` (null: straight on). */
+export function interceptarBanco(fn: InterceptarUnidade | null): void {
+  interceptar = fn;
+}
+
+function interceptavel(base: Transporte): Transporte {
+  let fila: Promise<unknown> = Promise.resolve();
+  return {
+    ...base,
+    executar(unidade) {
+      if (!interceptar) return base.executar(unidade);
+      const ver = interceptar;
+      const vez = fila.then(() => ver(unidade, () => base.executar(unidade)));
+      fila = vez.catch(() => undefined);
+      return vez;
+    },
+  };
+}
+
 /**
  * Puts a fresh in-memory database behind `database` and `queries`, migrated up to `versao`
  * (10 by default; 0 leaves it empty). Resolves once the migrations have committed.
  */
 export async function criarConexaoMemoria(versao = listaMigracoes.length): Promise<void> {
-  const transporte = await criarTransporteMemoria();
+  interceptar = null;
+  const transporte = interceptavel(await criarTransporteMemoria());
   substituirTransporte(() => transporte);
   if (versao <= 0) return;
   // The runner's progress lines would repeat in every test file that needs a database.

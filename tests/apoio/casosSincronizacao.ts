@@ -114,6 +114,35 @@ export function casosDeCarga(amb: Ambiente): Caso[] {
         ctx.base.lojas.find((l) => l.codigo_da_loja === 20001)!.nome_da_loja = 'LOJA RENOMEADA';
         marcarAlteracao(ctx, 'lojas');
       },
+      primeiraOnda: true,
+      itens: {
+        // A store without its city, which the table requires.
+        estragar: (ctx) => {
+          const loja = {
+            ...ctx.base.lojas.find((l) => l.codigo_da_loja === 20001)!,
+            codigo_da_loja: 29999,
+            cidade: null as string | null,
+          };
+          ctx.base.lojas.push(loja);
+          ctx.base.usuarios.find((u) => u.usuario.re === amb.reA)!.lojas.push(29999);
+          marcarAlteracao(ctx, 'lojas');
+          return () => {
+            loja.cidade = 'São Paulo';
+            marcarAlteracao(ctx, 'lojas');
+          };
+        },
+        linhasDoConserto: 1,
+        // The same code again, as text: one store, as sent last.
+        duplicar: (ctx) => {
+          const loja = ctx.base.lojas.find((l) => l.codigo_da_loja === 20001)!;
+          ctx.base.lojas.push({ ...loja, codigo_da_loja: '20001', nome_da_loja: 'ENVIADA POR ÚLTIMO' });
+          marcarAlteracao(ctx, 'lojas');
+          return {
+            sql: 'SELECT nome_da_loja FROM lojas WHERE codigo_da_loja = 20001',
+            esperado: [{ nome_da_loja: 'ENVIADA POR ÚLTIMO' }],
+          };
+        },
+      },
     },
     {
       tipo: 'metas do usuário',

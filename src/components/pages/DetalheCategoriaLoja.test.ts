@@ -182,6 +182,23 @@ describe('category detail', () => {
     await vi.waitFor(() => expect(produtosPreco()).toEqual(['Café Alfa', 'Café Beta']));
   });
 
+  it("a write to the store's targets shows at once: new tabs and brands, the brand picked kept, no second warning", async () => {
+    await preencher('metas_apuracao', [meta('PRECO', { cd_sku: 'A1', desc_sku: 'Café Alfa', marca_produto: 'ALFA' })]);
+    const w = await abrir('FR');
+    const marcas = () => w.findAll('[data-teste="marca"]');
+    await marcas()[0].trigger('click');
+    expect(rotulosAbas(w)).toEqual(['Execução', 'Preço']);
+
+    await preencher('metas_apuracao', [
+      meta('SORTIMENTO', { cd_sku: 'B1', desc_sku: 'Café Beta', marca_produto: 'BETA' }),
+    ]);
+    await vi.waitFor(() => expect(rotulosAbas(w)).toEqual(['Execução', 'Prioritários', 'Preço']));
+    await vi.waitFor(() => expect(marcas().map((m) => m.text())).toEqual(['ALFA', 'BETA']));
+    expect(marcas().map((m) => m.attributes('aria-pressed'))).toEqual(['true', 'false']);
+    expect(w.find('[data-teste="caminho"]').text()).toBe('FOODS > CAFE > ALFA');
+    expect(toasts()).toEqual([]);
+  });
+
   it('no brand among the targets: no brand filter', async () => {
     await preencher('metas_apuracao', [meta('FACING')]);
     const w = await abrir();

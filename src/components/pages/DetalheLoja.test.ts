@@ -20,7 +20,7 @@ import { criarConexaoComEspera, criarConexaoMemoria, leitura } from '../../../te
 import { inserirLojas } from 'src/config/database/queries';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
-import { aguardarGravacoesPendentes } from 'src/config/sincronizacao';
+import { aguardarGravacoesPendentes, sincronizacao } from 'src/config/sincronizacao';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
@@ -274,7 +274,7 @@ describe('store opened online', () => {
     // The second tap comes while the first week's answer is still on its way.
     await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`).length === 1);
     el('semana-2')!.click();
-    // The second week's refresh runs after the slow first one, so its rows are the ones stored.
+    // The first week lands after the second was asked, so it writes nothing: the second week stays.
     await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
     await aguardarPedidosPendentes();
     await aguardarGravacoesPendentes();
@@ -300,6 +300,51 @@ describe('store opened online', () => {
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
     expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
     expect(el('semana-1')!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a refresh of the store written from elsewhere shows at once, KPI box included', async () => {
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    const categoria = celulas()[0][0];
+    el(`categoria-${categoria}`)!.querySelector<HTMLElement>('.nome')!.click();
+    await aguardar(() => el('caixa-kpis')?.textContent?.includes('Quorvia x Kpi'));
+    const kpisAntes = celulas('kpi-');
+    // Another screen (the category detail of a stale link, a second visit) refreshed week 2.
+    await new Promise((ok, erro) => sincronizacao.sincronizarMetasApuracaoLoja(CODIGO, '2', ok, erro));
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 2');
+    // What the screen shows is what the database now holds, the KPI box of the chosen category too.
+    const porCategoria = await todas(
+      'SELECT categoria, SUM(qv) AS qv, COUNT(*) AS total FROM coleta_apuracao WHERE cd_loja = ? GROUP BY categoria',
+      [CODIGO],
+    );
+    const porKpi = await todas(
+      'SELECT categoria, kpi, SUM(qv) AS qv, COUNT(*) AS total FROM coleta_apuracao WHERE cd_loja = ? AND categoria = ? GROUP BY kpi ORDER BY kpi',
+      [CODIGO, categoria],
+    );
+    // Share met to the nearest whole, below 100 while any item is unmet; Quorvia only with every item met.
+    const figura = (l: Record<string, unknown>) => {
+      const [qv, total] = [Number(l.qv), Number(l.total)];
+      const pct = Math.floor((qv * 200 + total) / (total * 2));
+      return { pct: `${qv < total ? Math.min(pct, 99) : pct}%`, quorvia: qv === total };
+    };
+    const exibidas = new Set(celulas().map(([c]) => c));
+    const categorias = porCategoria
+      .filter((l) => exibidas.has(String(l.categoria)))
+      .map((l) => [String(l.categoria), figura(l).pct, figura(l).quorvia ? 'Quorvia' : 'Não Quorvia']);
+    await aguardar(() => JSON.stringify([...celulas()].sort()) === JSON.stringify([...categorias].sort()));
+    const kpis = porKpi.map((k) => [String(k.kpi), figura(k).quorvia ? 'sim' : 'nao']);
+    expect(kpisAntes.length).toBeGreaterThan(0);
+    await aguardar(
+      () =>
+        JSON.stringify(
+          [...document.querySelectorAll<HTMLElement>('[data-teste^="kpi-"]')].map((k) => [
+            k.dataset.teste!.slice(4),
+            k.dataset.quorvia,
+          ]),
+        ) === JSON.stringify(kpis),
+    );
+    expect(el('caixa-kpis')!.textContent).toContain(categoria);
   });
 });
 
@@ -409,15 +454,19 @@ describe('late and stale answers', () => {
     await aguardarPedidosPendentes();
     segurar = true;
     el('semana-1')!.click();
-    await aguardar(() => presas.length === 1);
+    // The first week's write is read back (by the refresh and by the watched read).
+    await aguardar(() => presas.length >= 1);
+    await new Promise((r) => setTimeout(r, 50));
+    const daPrimeira = presas.length;
     el('semana-2')!.click();
-    await aguardar(() => presas.length === 2);
-    presas[0]();
+    await aguardar(() => presas.length > daPrimeira);
+    presas.slice(0, daPrimeira).forEach((soltar) => soltar());
     await todas('SELECT 1');
     await new Promise((r) => setTimeout(r, 50));
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
     expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
-    presas[1]();
+    segurar = false;
+    presas.slice(daPrimeira).forEach((soltar) => soltar());
     await aguardar(() => celulas().length > 0);
     expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
   });

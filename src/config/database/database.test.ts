@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { observarTabelas } from './queries/mudancas';
 import {
+  aoMudarTabelas,
+  comSinalRetido,
   conexao,
   consultar,
   executarLote,
@@ -412,5 +415,62 @@ describe('an engine that cannot start', () => {
       query('SELECT 1', [], () => resolver(new Error('should have failed')), resolver),
     );
     expect(falha.message).toBe('Worker is not defined');
+  });
+});
+
+describe('the change signal', () => {
+  const LOJA =
+    "INSERT INTO lojas (codigo_da_loja, nome_da_loja, endereco, tamanho, cidade, uf, regiao, canal, cep) VALUES (1, 'L', 'R', 'P', 'C', 'SP', 'S', 'AS', '0')";
+
+  it('tells the tables of each committed write once, and nothing for reads or refused writes', async () => {
+    await criarConexaoMemoria();
+    const ditas: string[][] = [];
+    const parar = aoMudarTabelas((t) => ditas.push([...t].sort()));
+    await executarLote([LOJA, ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', ['1']], 'UPDATE lojas SET tts = NULL']);
+    await consultar('SELECT * FROM lojas');
+    await consultar(
+      "INSERT OR REPLACE INTO produtos (cd_sku, imagem_caminho_src, imagem_caminho_real) VALUES ('1', 'a', 'b')",
+    );
+    await expect(executarLote(['DELETE FROM metas_apuracao', LOJA])).rejects.toThrow(/UNIQUE/);
+    parar();
+    await executarLote(['DELETE FROM lojas']);
+    expect(ditas).toEqual([['coleta_apuracao', 'lojas'], ['produtos']]);
+  });
+
+  it('held by a writer, it is told once the writer ends, with every table touched meanwhile', async () => {
+    await criarConexaoMemoria();
+    const ditas: string[][] = [];
+    aoMudarTabelas((t) => ditas.push([...t].sort()));
+    await comSinalRetido(async () => {
+      await executarLote([LOJA]);
+      await executarLote(['DELETE FROM coleta_apuracao']);
+      expect(ditas).toEqual([]);
+    });
+    expect(ditas).toEqual([['coleta_apuracao', 'lojas']]);
+  });
+
+  it('a watched read runs again after a write to its tables, once more for writes during a run, never twice at once', async () => {
+    await criarConexaoMemoria();
+    let rodando = 0;
+    const vistas: number[] = [];
+    let soltar = () => {};
+    const parar = observarTabelas(['LOJAS'], async () => {
+      rodando++;
+      expect(rodando).toBe(1);
+      vistas.push(Number((await todas('SELECT COUNT(*) AS n FROM lojas'))[0].n));
+      if (vistas.length === 1) await new Promise<void>((r) => (soltar = r));
+      rodando--;
+    });
+    await executarLote([LOJA]);
+    await vi.waitFor(() => expect(vistas).toEqual([1]));
+    await executarLote(['DELETE FROM lojas']);
+    await executarLote(['DELETE FROM metas_apuracao']);
+    await executarLote([LOJA.replace('(1,', '(2,'), LOJA]);
+    soltar();
+    await vi.waitFor(() => expect(vistas).toEqual([1, 2]));
+    parar();
+    await executarLote(['DELETE FROM lojas']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vistas).toEqual([1, 2]);
   });
 });

@@ -72,8 +72,12 @@ function pedirPersistencia(): void {
     .catch((erro: unknown) => console.log(`-> Armazenamento persistente não concedido: ${textoErro(erro)}`));
 }
 
+// The dialog stays up for the page's life (it cannot be closed), so it is shown once.
+let avisoEmUsoMostrado = false;
+
 function avisarBancoEmUso(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || avisoEmUsoMostrado) return;
+  avisoEmUsoMostrado = true;
   import('./avisoBancoEmUso')
     .then((aviso) => aviso.avisarBancoEmUso())
     .catch(() => window.alert(MENSAGEM_BANCO_EM_USO));
@@ -111,8 +115,10 @@ function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }
         if (fim) return;
         fim = true;
         falhas.delete(falhar);
-        if (r.ok) resolver(r);
-        else rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
+        if (r.ok) return resolver(r);
+        // Whoever meets the other tab's lock first (a sign-in, a screen), the user is told why.
+        if (r.erro.nome === ERRO_BANCO_EM_USO) avisarBancoEmUso();
+        rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
       },
       (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
     );
@@ -126,8 +132,87 @@ function emOrdem<T>(agora: () => Promise<T>): Promise<T> {
   return new Promise((resolver, rejeitar) => fila.push(() => void agora().then(resolver, rejeitar)));
 }
 
+// ---- Change signal ----
+
+/** Called with the tables a committed write touched. */
+export type OuvinteMudanca = (tabelas: ReadonlySet<string>) => void;
+
+const ouvintes = new Set<OuvinteMudanca>();
+// While a writer holds the signal (a write and the settings that go with it), touched tables wait here.
+let retencao = 0;
+let retidasMudanca = new Set<string>();
+
+const ESCRITA =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|DELETE\s+FROM|UPDATE(?:\s+OR\s+\w+)?)\s+["`[]?(\w+)/i;
+const tabelaDoComando = new Map<string, string | null>();
+
+/** The table a statement writes, or null for a read; the texts repeat, so each is looked at once. */
+function tabelaEscrita(sql: string): string | null {
+  let tabela = tabelaDoComando.get(sql);
+  if (tabela === undefined) {
+    tabela = ESCRITA.exec(sql)?.[1]?.toLowerCase() ?? null;
+    if (tabelaDoComando.size > 512) tabelaDoComando.clear();
+    tabelaDoComando.set(sql, tabela);
+  }
+  return tabela;
+}
+
+function tabelasDaUnidade(unidade: Unidade): string[] {
+  if (unidade.tipo === 'consulta') return [tabelaEscrita(unidade.sql)].filter((t): t is string => t !== null);
+  if (unidade.tipo === 'lote') return unidade.entradas.flatMap(([sql]) => tabelaEscrita(sql) ?? []);
+  return [
+    ...unidade.plano.antes.flatMap(([sql]) => tabelaEscrita(sql) ?? []),
+    ...unidade.plano.inserir.map((i) => i.tabela.toLowerCase()),
+  ];
+}
+
+function sinalizar(tabelas: Iterable<string>): void {
+  const conjunto = new Set(tabelas);
+  if (!conjunto.size) return;
+  if (retencao > 0) {
+    for (const t of conjunto) retidasMudanca.add(t);
+    return;
+  }
+  for (const ouvinte of [...ouvintes]) {
+    try {
+      ouvinte(conjunto);
+    } catch (erro) {
+      console.error(`-> Erro num ouvinte de mudanças do banco: ${textoErro(erro)}`);
+    }
+  }
+}
+
+/**
+ * Tells `ouvinte` the tables of every write that commits from now on (one call per write); returns
+ * what stops it.
+ */
+export function aoMudarTabelas(ouvinte: OuvinteMudanca): () => void {
+  ouvintes.add(ouvinte);
+  return () => void ouvintes.delete(ouvinte);
+}
+
+/**
+ * Runs `tarefa` with the change signal held: the tables its writes (and anyone's, meanwhile) touched
+ * are told once it ends, so what it writes outside the database lands before anyone reloads.
+ */
+export async function comSinalRetido<T>(tarefa: () => Promise<T>): Promise<T> {
+  retencao++;
+  try {
+    return await tarefa();
+  } finally {
+    if (--retencao === 0) {
+      const tabelas = retidasMudanca;
+      retidasMudanca = new Set();
+      sinalizar(tabelas);
+    }
+  }
+}
+
 function submeter(unidade: Unidade): Promise<Linha[] | undefined> {
-  return emOrdem(() => enviar(unidade));
+  return emOrdem(() => enviar(unidade)).then((linhas) => {
+    sinalizar(tabelasDaUnidade(unidade));
+    return linhas;
+  });
 }
 
 function resultado(linhas: Linha[]): ResultadoSql {
@@ -145,7 +230,11 @@ function normalizar(lote: LoteSql): Array<[string, ValorSql[]]> {
  */
 export function carregarResposta(corpo: ArrayBuffer, plano: PlanoCarga): Promise<DesfechoCarga> {
   const unidade: Unidade = { tipo: 'carga', corpo, plano };
-  return emOrdem(() => enviarUnidade(unidade)).then((r) => r.carga ?? { mudou: false, valores: [] });
+  return emOrdem(() => enviarUnidade(unidade)).then((r) => {
+    const desfecho = r.carga ?? { mudou: false, valores: [] };
+    if (desfecho.mudou) sinalizar(tabelasDaUnidade(unidade));
+    return desfecho;
+  });
 }
 
 /** One statement in a transaction of its own. */
@@ -241,6 +330,7 @@ export function inicializarConexaoBanco(pronto: Sucesso<{ sucesso: true }>, falh
 /** Puts another engine behind the connection (tests: an in-memory database); the next use opens it. */
 export function substituirTransporte(nova: () => Transporte): void {
   transporte?.encerrar?.();
+  avisoEmUsoMostrado = false;
   geracao++;
   transporte = null;
   retidas = null;

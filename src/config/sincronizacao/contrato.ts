@@ -167,6 +167,28 @@ export function exigirMapa(
   });
 }
 
+/**
+ * A table load whose rows are items of their own: only its shape is checked here (the lists, the
+ * columns known and the required ones named); each row becomes a record, or stays as sent when it is
+ * not a row of the map, for the item rule to refuse on its own.
+ */
+export function registrosDoMapa(
+  valor: unknown,
+  tipo: string,
+  tabela: string,
+  obrigatorias: readonly string[] = [],
+): unknown[] {
+  return comoErroCarga(() => {
+    const { mapa, itens } = exigirMapaCarga(valor, tipo, tabela);
+    posicoesObrigatorias(mapa, obrigatorias, tipo);
+    return itens.map((linha) =>
+      Array.isArray(linha) && linha.length === mapa.length
+        ? Object.fromEntries(mapa.map((coluna, i) => [coluna, linha[i] as unknown]))
+        : linha,
+    );
+  });
+}
+
 export function exigirLista<T>(valor: unknown, tipo: string): T[] {
   if (!Array.isArray(valor)) throw new ErroCarga(`Carga de ${tipo} sem a lista "itens".`);
   return valor as T[];
@@ -304,7 +326,7 @@ export async function colunasObrigatorias(tabela: string): Promise<string[]> {
   return (await regraDaTabela(tabela)).obrigatorias;
 }
 
-function inteiro(valor: unknown): boolean {
+export function inteiro(valor: unknown): boolean {
   return typeof valor === 'number' ? Number.isInteger(valor) : typeof valor === 'string' && /^-?\d{1,15}$/.test(valor);
 }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { alterarDados, falhar, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { alterarDados, falhar, pedidosVistos, responderCom, reter } from '../../../servidor/rotas/controle.ts';
 import { COLUNAS_LOJAS, COLUNAS_METAS_EXECUCAO } from '../../../servidor/dados/colunas.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -157,6 +157,57 @@ describe('an answer without "atualizado"', () => {
   });
 });
 
+describe('stores the table cannot take as sent', () => {
+  type Lojas = { mapa: string[]; itens: unknown[][] };
+  const url = () => `/api/sincronizarLojasUsuario/${amb.reA}/`;
+
+  it.each([
+    {
+      caso: 'one code twice, as a number and as its text: the last one sent is stored, nothing is missed',
+      mudar: (l: Lojas, codigo: number, nome: number) => {
+        l.itens.push(l.itens[0].map((v, i) => (i === codigo ? String(v) : i === nome ? 'NOME ENVIADO POR ÚLTIMO' : v)));
+      },
+      ignoradas: [],
+    },
+    {
+      caso: 'codes that are no whole number: those are left out and told, the rest is stored',
+      mudar: (l: Lojas, codigo: number) => {
+        l.itens.push(l.itens[1].map((v, i) => (i === codigo ? 'abc' : v)));
+        l.itens.push(l.itens[1].map((v, i) => (i === codigo ? 1.5 : v)));
+        l.itens.push(['não é uma linha']);
+      },
+      ignoradas: ['loja abc', 'loja 1.5', 'item'],
+    },
+  ])('$caso', async ({ mudar, ignoradas }) => {
+    const corpo = (await respostaReal(url())) as { itens: { lojas: Lojas }; dataSincronizacao: string };
+    const { mapa, itens } = corpo.itens.lojas;
+    const [codigo, nome] = [mapa.indexOf('codigo_da_loja'), mapa.indexOf('nome_da_loja')];
+    const enviadas = new Set(itens.map((l) => Number(l[codigo])));
+    mudar(corpo.itens.lojas, codigo, nome);
+    responderCom(amb.ctx, '/api/sincronizarLojasUsuario', corpo);
+
+    const relato = await porPromessa(sincronizacao.lojasUsuario(amb.reA));
+    expect(relato.erro).toEqual([]);
+    const guardadas = await linhas('SELECT codigo_da_loja, nome_da_loja FROM lojas ORDER BY codigo_da_loja');
+    expect(new Set(guardadas.map((l) => l.codigo_da_loja))).toEqual(enviadas);
+    expect(guardadas).toHaveLength(enviadas.size);
+    const incompleta = (relato.ok[0] as { incompleta?: CargaIncompleta }).incompleta;
+    if (!ignoradas.length) {
+      expect(relato.ok).toEqual([{ sucesso: true, alteracao: true }]);
+      expect(guardadas.find((l) => l.codigo_da_loja === itens[0][codigo])?.nome_da_loja).toBe(
+        'NOME ENVIADO POR ÚLTIMO',
+      );
+      expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO)).toBe(corpo.dataSincronizacao);
+    } else {
+      expect(incompleta).toBeInstanceOf(CargaIncompleta);
+      expect(incompleta!.ignorados.map((n) => n.replace(/ \d+$/, ''))).toEqual(ignoradas);
+      expect(incompleta!.message).toMatch(/^3 de \d+ itens de lojas não puderam ser gravados/);
+      // The since-date waits, so the next start asks for every store again.
+      expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO)).toBeNull();
+    }
+  });
+});
+
 describe('a load the tables cannot take', () => {
   const lojas = (mapa: string[]) => ({
     atualizado: true,
@@ -244,6 +295,75 @@ describe('one store refreshed from the store detail', () => {
     responderCom(amb.ctx, '/api/buscarMetasLoja', { name: 'error', message: 'Falha no servidor' });
     const relato = await refrescar();
     expect(relato).toEqual({ ok: [], erro: [{ name: 'error', message: 'Falha no servidor' }] });
+  });
+
+  describe('a refresh that lands after a newer one of the store was asked writes nothing', () => {
+    /** A store answer for one week: one collected row and the week of the collection. */
+    const daSemana = (semana: string) => ({
+      atualizado: true,
+      itens: {
+        METAS: {
+          mapa: ['canal', 'desc_regiao', 'tamanho', 'desc_bandeira', 'tts', 'categoria', 'kpi'],
+          itens: [[...segmento(), 'ICE', 'FACING']],
+        },
+        COLETAS: {
+          mapa: ['cd_loja', 'kpi', 'qv', 'categoria', 'semana'],
+          itens: [[String(loja), 'FACING', 1, 'ICE', semana]],
+        },
+        CICLO: [],
+        DATA_COLETA: { mes: 'Março', semana },
+      },
+    });
+    const segmento = () => {
+      const l = amb.ctx.base.lojas.find((x) => x.codigo_da_loja === loja)!;
+      return [l.canal, l.regiao, l.tamanho, l.bandeira, l.tts] as Array<string | null>;
+    };
+    const estado = async () => ({
+      semanas: (await linhas('SELECT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).map((l) => l.semana),
+      info: ((await lerChave(storage.INFO_ULTIMA_COLETA)) as { semana?: string } | null)?.semana,
+    });
+
+    it.each([
+      {
+        caso: 'another week',
+        depois: async () => expect((await refrescar('2')).erro).toEqual([]),
+        fica: { semanas: ['2'], info: '2' },
+      },
+      {
+        caso: 'a choice made offline',
+        depois: () => Promise.resolve(sincronizacao.descartarMetasApuracaoLoja(loja)),
+        fica: { semanas: ['3'], info: '3' },
+      },
+      {
+        caso: 'a screen opened again that finds the stored rows recent',
+        depois: async () => expect(await refrescar()).toEqual({ ok: [{ atualizado: false }], erro: [] }),
+        fica: { semanas: ['3'], info: '3' },
+      },
+      {
+        caso: 'a user-wide load that stored every store',
+        depois: async () => expect((await casos.find((c) => c.tipo === 'metas do usuário')!.rodar()).erro).toEqual([]),
+        fica: 'da carga do usuário' as const,
+      },
+    ])('$caso', async ({ depois, fica }) => {
+      await sincronizacao.lojasUsuario(amb.reA);
+      responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/3`, daSemana('3'));
+      expect((await refrescar('3')).erro).toEqual([]);
+      expect(await estado()).toEqual({ semanas: ['3'], info: '3' });
+      await linhas("UPDATE metas_apuracao SET dta_insercao = datetime('now', 'localtime')");
+
+      const soltar = reter(amb.ctx, `/api/buscarMetasLoja/${loja}/1`);
+      responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/1`, daSemana('1'));
+      responderCom(amb.ctx, `/api/buscarMetasLoja/${loja}/2`, daSemana('2'));
+      const lenta = refrescar('1');
+      await vi.waitFor(() => expect(pedidosVistos(amb.ctx, `/api/buscarMetasLoja/${loja}/1`)).toHaveLength(1));
+      await depois();
+      soltar();
+      expect(await lenta).toEqual({ ok: [{ atualizado: false }], erro: [] });
+      if (fica !== 'da carga do usuário') return expect(await estado()).toEqual(fica);
+      const semana = amb.ctx.base.dataColeta.semana;
+      const { semanas, info } = await estado();
+      expect([new Set(semanas), info]).toEqual([new Set([semana]), semana]);
+    });
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // the per-store refresh of the store detail.
 import { api } from 'src/config/api';
 import { storage, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
-import { montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
+import { comSinalRetido, montarDDLInserirMapa, type LoteSql, type ValorSql } from 'src/config/database';
 import {
   buscarLoja,
   inserirLojas,
@@ -26,6 +26,8 @@ import {
   exigirLista,
   exigirMapa,
   exigirRegistro,
+  inteiro,
+  registrosDoMapa,
   falhaSemConexao,
   gravar,
   inserirRegistros,
@@ -76,15 +78,31 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
-  const carga = exigirMapa(
+  const itens = registrosDoMapa(
     exigirRegistro(resposta.itens, 'lojas').lojas,
     'lojas',
     'lojas',
     await colunasObrigatorias('lojas'),
   );
-  await inserirLojas(carga.mapa, carga.itens);
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
+  // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
+  // the table refuses (a code that is no whole number, a missing name) is left out and told.
+  const carga = await Carga.abrir('lojas', ['lojas']);
+  const registros = await carga.itens<Record<string, unknown>>(itens, {
+    chave: (l) => (inteiro(l.codigo_da_loja) ? String(Number(l.codigo_da_loja)) : descreverValor(l.codigo_da_loja)),
+    nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
+    registros: (l) => [carga.registro('lojas', l)],
+  });
+  const mapa = Object.keys(registros[0]?.linha ?? {});
+  await carga.gravar(() =>
+    inserirLojas(
+      mapa,
+      registros.map((r) => mapa.map((c) => r.linha[c])),
+    ),
+  );
+  // The stores kept are this user's; the since-date waits for the ones left out.
   await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+  if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   return ALTERADO;
 }
 
@@ -150,18 +168,47 @@ async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>)
   await gravar(storage.INFO_ULTIMA_COLETA, coleta as TipoArmazenado<typeof storage.INFO_ULTIMA_COLETA>);
 }
 
+/**
+ * Every write of targets and collected results (the user-wide load and each store's refresh) runs in
+ * this one line, with the change signal held until "QV_INFO_ULTIMA_COLETA" is written too.
+ */
+function gravarMetas<T>(tarefa: () => Promise<T>): Promise<T> {
+  return emSerie('metas', () => comSinalRetido(tarefa))();
+}
+
+/**
+ * Every request for targets takes a number in the order asked: the latest of each store, and the
+ * number of the user-wide load whose rows were stored last (they replace every store's).
+ */
+const pedidosLoja = new Map<string, number>();
+let ultimoPedido = 0;
+let cargaUsuarioGravada = 0;
+
+/** A new refresh of the store; the function tells, at its write, whether nothing newer was asked since. */
+function pedirMetasLoja(codigoLoja: unknown): () => boolean {
+  const chave = String(codigoLoja).trim();
+  const meu = ++ultimoPedido;
+  pedidosLoja.set(chave, meu);
+  return () => pedidosLoja.get(chave) === meu && cargaUsuarioGravada < meu;
+}
+
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
   // Targets depend on the user's stores: another user's since-date would hide this one's targets.
   if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   await exigirConexao({ conexao: true });
+  const pedido = ++ultimoPedido;
   const { data } = await api.buscarMetasLojasUsuarioBytes(re, desde);
-  const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
-  if (!mudouCarga) return { atualizado: false };
-  const [dataSincronizacao, ciclo, coleta] = valores;
-  await gravarInfoColeta(ciclo, (coleta ?? {}) as Record<string, unknown>);
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, dataSincronizacao as string | undefined);
-  return undefined;
+  return gravarMetas(async () => {
+    const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
+    if (!mudouCarga) return { atualizado: false };
+    // Every store's rows were replaced: a store refresh asked before this load must not write over them.
+    cargaUsuarioGravada = Math.max(cargaUsuarioGravada, pedido);
+    const [dataSincronizacao, ciclo, coleta] = valores;
+    await gravarInfoColeta(ciclo, (coleta ?? {}) as Record<string, unknown>);
+    await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_METAS, dataSincronizacao as string | undefined);
+    return undefined;
+  });
 }
 
 function buscarSemanasApuracaoLoja(_codigoLoja: unknown, ok: Retorno<ResultadoSincronizacao>, erro: RetornoFalha) {
@@ -192,7 +239,11 @@ function apagarSegmento(loja: Record<string, unknown>): [string, ValorSql[]] {
   return [`DELETE FROM metas_apuracao WHERE ${partes.join(' AND ')}`, params];
 }
 
-async function metasDaLoja(codigoLoja: string | number, semana: unknown): Promise<ResultadoSincronizacao> {
+async function metasDaLoja(
+  codigoLoja: string | number,
+  semana: unknown,
+  vale: () => boolean,
+): Promise<ResultadoSincronizacao> {
   if (await semConexao()) return { conexao: false };
   const semSemana = semana === undefined || semana === null || semana === '';
   if (semSemana) {
@@ -206,23 +257,44 @@ async function metasDaLoja(codigoLoja: string | number, semana: unknown): Promis
   if (resposta.name === 'error') throw resposta;
   if (!mudouEstrito(resposta)) return { atualizado: false };
   const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
-  const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
-  if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
-  // Only this store's rows are replaced: every other store keeps its collected results, whatever
-  // their week, until a user-wide load replaces them. Nothing of theirs goes, so the user's
-  // since-date stays valid.
-  await executarLote([apagarSegmento(loja), ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]], ...lote]);
-  await gravarInfoColeta(ciclo, coleta);
-  return undefined;
+  return gravarMetas(async () => {
+    // Asked again since (another week, a screen opened again, a tap offline): the newer one decides.
+    if (!vale()) {
+      console.log(`-> Metas da loja ${codigoLoja} de um pedido anterior descartadas`);
+      return { atualizado: false };
+    }
+    const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
+    if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
+    // Only this store's rows are replaced: every other store keeps its collected results, whatever
+    // their week, until a user-wide load replaces them. Nothing of theirs goes, so the user's
+    // since-date stays valid.
+    await executarLote([
+      apagarSegmento(loja),
+      ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]],
+      ...lote,
+    ]);
+    await gravarInfoColeta(ciclo, coleta);
+    return undefined;
+  });
 }
 
+/**
+ * Refreshes of one store write in the order they were asked, and one that lands after a newer one was
+ * asked writes nothing, whichever screen asked and whether it is still up.
+ */
 function sincronizarMetasApuracaoLoja(
   codigoLoja: string | number,
   semana: unknown,
   ok: Retorno<ResultadoSincronizacao>,
   erro: RetornoFalha,
 ): void {
-  relatar(() => metasDaLoja(codigoLoja, semana), ok, erro);
+  const vale = pedirMetasLoja(codigoLoja);
+  relatar(() => metasDaLoja(codigoLoja, semana, vale), ok, erro);
+}
+
+/** A choice of the store that will not refresh (made offline): refreshes still on their way write nothing. */
+function descartarMetasApuracaoLoja(codigoLoja: string | number): void {
+  pedirMetasLoja(codigoLoja);
 }
 
 interface NotificacaoRecebida {
@@ -303,6 +375,7 @@ export const sincronizacaoUsuario = {
   sincronizarMetasApuracaoUsuario,
   buscarSemanasApuracaoLoja,
   sincronizarMetasApuracaoLoja,
+  descartarMetasApuracaoLoja,
   sincronizarNotificacoes,
   gravarNotificacoesRecebidas,
 };

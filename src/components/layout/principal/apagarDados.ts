@@ -3,7 +3,8 @@
 import type { RespostaLogin } from 'src/config/api';
 import { definirCabecalhoPadrao, encerrarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
-import { apagarDadosAplicativo } from 'src/config/database/queries';
+import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/config/database/queries';
+import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/config/database/tipos';
 import { gravarSessaoLogin } from 'src/config/sessaoLogin';
 import { push } from 'src/plataforma/push';
 import { texto, textoFalha } from './comum';
@@ -151,13 +152,22 @@ export async function garantirDonoDosDados(re: unknown, opcoes: OpcoesApagar): P
   return false;
 }
 
-/** A fresh sign-in, for every screen that signs in: another user's data go first, then the session is stored. */
+/**
+ * A fresh sign-in, for every screen that signs in: another user's data go first, then the session is
+ * stored. When those data cannot go (another tab holds the database), nothing is touched: neither
+ * session changes and it rejects with the other-tab error.
+ */
 export async function entrarComo(
   resposta: RespostaLogin,
   matricula: string,
   senha: string,
   avisar: Avisar,
 ): Promise<void> {
-  await garantirDonoDosDados((resposta.usuario as { re?: unknown }).re, { avisar });
+  const re = (resposta.usuario as { re?: unknown }).re;
+  const quem = texto(re);
+  if ((quem === '' || (await donoDosDados()) !== quem) && (await bancoEmOutraAba())) {
+    throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
+  }
+  await garantirDonoDosDados(re, { avisar });
   await gravarSessaoLogin(resposta, matricula, senha);
 }

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { montar } from '../../../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
-import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from '../../../../tests/apoio/bancoMemoria';
+import type { Unidade, ValorSql } from 'src/config/database';
+import { criarConexaoMemoria, interceptarBanco } from '../../../../tests/apoio/bancoMemoria';
 import { preencher as preencherIguais, todas } from '../../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
@@ -183,6 +183,39 @@ describe('Prioritários tab', () => {
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(48));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
     await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(46));
+  });
+
+  it('a brand reload that fails behind another still reading keeps the list shown before; no warning while reading', async () => {
+    const w = abrir(AbaPrioritarios);
+    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    let soltar = () => {};
+    const solta = new Promise<void>((r) => (soltar = r));
+    const comMarca = (u: Unidade, marca: string) => u.tipo === 'consulta' && u.params.includes(marca);
+    interceptarBanco(async (u, seguir) => {
+      if (comMarca(u, 'SEDA')) await solta;
+      if (comMarca(u, 'CLEAR')) return { ok: false, erro: { nome: 'Error', mensagem: 'disk I/O error' } };
+      return seguir();
+    });
+    await w.setProps({ filtroMarca: { marca: 'SEDA' } });
+    await w.setProps({ filtroMarca: { marca: 'CLEAR' } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
+    soltar();
+    await aguardar(() =>
+      expect(console.error).toHaveBeenCalledWith('Erro ao carregar dados de prioritarios', expect.anything()),
+    );
+    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
+  });
+
+  it('a write to the store targets shows at once, with the brand chosen', async () => {
+    const w = abrir(AbaPrioritarios);
+    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await w.setProps({ filtroMarca: { marca: 'DOVE' } });
+    await aguardar(() => expect(produtos(w).map((p) => p[0])).toEqual(['Alfa Creme', 'Gama Óleo']));
+    await preencher('coleta_apuracao', [coleta('SORTIMENTO', '3', 1)]);
+    await aguardar(() => expect(produtos(w)[1]).toEqual(['Gama Óleo', 'atingida', 'Meta atingida']));
+    expect(produtos(w).map((p) => p[0])).toEqual(['Alfa Creme', 'Gama Óleo']);
   });
 
   it('loads every brand on creation, even with a brand already chosen', async () => {

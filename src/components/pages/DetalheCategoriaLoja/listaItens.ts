@@ -10,7 +10,7 @@ import {
   linhas,
 } from 'src/config/database/queries';
 import { gravarLog } from 'src/config/logs';
-import { usarCarga } from 'src/composables';
+import { TABELAS_METAS_LOJA, usarCarga, usarLeituraObservada } from 'src/composables';
 
 // What every KPI tab of the category detail shares: the item status and its mark, the tab inputs,
 // the store read, the usage event and the brand-filtered, paged list of items.
@@ -190,12 +190,12 @@ export interface ListaItens<T> {
   visiveis: ComputedRef<T[]>;
   /** Set by the first read that finished; never cleared. */
   buscaFinalizada: Ref<boolean>;
-  /** The empty state: a read has finished and there is nothing to list. */
+  /** The empty state: a read has finished, none is running, and there is nothing to list. */
   vazio: ComputedRef<boolean>;
   /** Template ref for the paged list, so a reload starts it again from page 1. */
   rolagem: Ref<RolagemPaginada | null>;
   carregarPagina: (pagina: number, pronto: ProntoPagina) => void;
-  carregar: (filtro: FiltroMarca | null) => Promise<void>;
+  carregar: (filtro: FiltroMarca | null, aposGravacao?: boolean) => Promise<void>;
 }
 
 export const TAMANHO_PAGINA = 20;
@@ -210,16 +210,23 @@ export function usarListaItens<T = Linha>(props: PropsAbaKpi, opcoes: OpcoesList
   const paginas = ref(0);
   const lida = ref(false);
   const buscaFinalizada = ref(false);
+  // A read of the newest choice is running: the empty state waits for it.
+  const lendo = ref(false);
   const rolagem = ref<RolagemPaginada | null>(null);
   const carga = usarCarga();
+  // The last read that filled the list and the pages shown of it: what a failed read puts back,
+  // however many reads it overtook.
+  let mostrado = { itens: itens.value, paginas: 0, lida: false };
+  let filtroAtual: FiltroMarca | null = null;
   // A page asked for before the rows are in waits for them.
   let pendente: { pagina: number; pronto: ProntoPagina } | null = null;
 
   const visiveis = computed(() => itens.value.slice(0, paginas.value * tamanho));
-  const vazio = computed(() => buscaFinalizada.value && itens.value.length === 0);
+  const vazio = computed(() => buscaFinalizada.value && !lendo.value && itens.value.length === 0);
 
   function responder(pagina: number, pronto: ProntoPagina): void {
     paginas.value = Math.max(paginas.value, pagina);
+    if (itens.value === mostrado.itens) mostrado.paginas = paginas.value;
     pronto(paginas.value * tamanho >= itens.value.length);
   }
 
@@ -237,21 +244,28 @@ export function usarListaItens<T = Linha>(props: PropsAbaKpi, opcoes: OpcoesList
     else pendente = { pagina, pronto };
   }
 
-  /** The list empties while it reads; a failed read puts back what the screen showed before. */
-  async function carregar(filtro: FiltroMarca | null): Promise<void> {
+  /**
+   * A brand change empties the list while it reads; a reload after a write keeps it until the new
+   * rows are in. A failed read puts back the list last filled.
+   */
+  async function carregar(filtro: FiltroMarca | null, aposGravacao = false): Promise<void> {
     const vale = carga.marcar('itens');
-    const antes = { itens: itens.value, paginas: paginas.value, lida: lida.value };
+    filtroAtual = filtro;
     const voltar = () => {
-      itens.value = antes.itens;
-      paginas.value = antes.paginas;
-      lida.value = antes.lida;
+      itens.value = mostrado.itens;
+      paginas.value = mostrado.paginas;
+      lida.value = mostrado.lida;
+      lendo.value = false;
       soltarPendente();
     };
-    itens.value = [];
-    paginas.value = 0;
-    lida.value = false;
-    rolagem.value?.reset();
-    rolagem.value?.resume();
+    lendo.value = true;
+    if (!aposGravacao) {
+      itens.value = [];
+      paginas.value = 0;
+      lida.value = false;
+      rolagem.value?.reset();
+      rolagem.value?.resume();
+    }
     const loja = await lerLojaKpi(props.codigoLoja, opcoes.mensagemErro);
     if (!vale()) return;
     if (!loja) return voltar();
@@ -265,9 +279,11 @@ export function usarListaItens<T = Linha>(props: PropsAbaKpi, opcoes: OpcoesList
     }
     if (!vale()) return;
     itens.value = opcoes.preparar ? lidas.map(opcoes.preparar) : (lidas as T[]);
-    paginas.value = 1;
+    paginas.value = aposGravacao ? Math.max(1, paginas.value) : 1;
     lida.value = true;
+    lendo.value = false;
     buscaFinalizada.value = true;
+    mostrado = { itens: itens.value, paginas: paginas.value, lida: true };
     soltarPendente();
   }
 
@@ -276,6 +292,8 @@ export function usarListaItens<T = Linha>(props: PropsAbaKpi, opcoes: OpcoesList
     () => props.filtroMarca,
     (filtro) => void carregar(filtro ? { marca: filtro.marca } : null),
   );
+  // A refresh of the store landed: the same brand, read again.
+  usarLeituraObservada(TABELAS_METAS_LOJA, () => carregar(filtroAtual, true));
   if (opcoes.kpi) void registrarUsoKpi(props, opcoes.kpi);
 
   return { itens, visiveis, buscaFinalizada, vazio, rolagem, carregarPagina, carregar };

@@ -1,7 +1,7 @@
 // The category detail's state and loads: the store, its KPI families, the brand filter and the tabs.
 import { Notify } from 'quasar';
 import { computed, ref, type Component } from 'vue';
-import { usarCarga } from 'src/composables';
+import { TABELAS_METAS_LOJA, usarCarga, usarLeituraObservada } from 'src/composables';
 import { useRoute, useRouter } from 'vue-router';
 import type { Linha } from 'src/config/database';
 import {
@@ -93,14 +93,19 @@ export function usarDetalheCategoriaLoja(
     ABAS.filter((a) => a.nome === 'EXECUCAO' || (listouKpis.value && a.kpis.some((k) => kpisUtilizados.value.has(k)))),
   );
 
+  const carga = usarCarga({ mensagem: 'Aguarde, carregando metas.', atrasoMs: 200 });
+
   async function carregarMarcas(): Promise<void> {
+    const vale = carga.marcar('marcas');
     try {
       const lidas = await lerLinhas((ok, erro) => buscarMarcaLojaCategoria(codigoLoja, codigoCategoria, ok, erro));
+      if (!vale()) return;
       const cor = CORES_MARCA[grupo] ?? COR_MARCA_PADRAO;
+      // A reload keeps the brand picked, while it is still one of the store's.
       listaMarcas.value = lidas.map((l, id) => ({
         id,
         nome: String(l.marca_produto),
-        ativo: false,
+        ativo: ultimaMarca.value !== '' && String(l.marca_produto) === ultimaMarca.value,
         corFiltroMarca: cor,
       }));
       nroMarcas.value = listaMarcas.value.length;
@@ -119,10 +124,10 @@ export function usarDetalheCategoriaLoja(
     }
   }
 
-  const carga = usarCarga({ mensagem: 'Aguarde, carregando metas.', atrasoMs: 200 });
-
-  async function carregarKpis(): Promise<void> {
-    carga.subir();
+  /** The store, its title and the tabs it has targets for; `abertura` holds the overlay and warns of none. */
+  async function carregarKpis(abertura = true): Promise<void> {
+    const vale = carga.marcar('kpis');
+    if (abertura) carga.subir();
     try {
       const lojas = await passo('Erro ao carregar informações da loja', (ok, erro) => buscarLoja(codigoLoja, ok, erro));
       if (!lojas) return;
@@ -138,16 +143,16 @@ export function usarDetalheCategoriaLoja(
       const kpis = loja
         ? await passo('Erro ao listar kpis', (ok, erro) => buscarKpisLoja(codigoLoja, codigoCategoria, ok, erro))
         : [];
-      if (!kpis) return;
+      if (!kpis || !vale()) return;
       const usados = new Set<string>(kpis.map((k) => String(k.kpi)));
       if (execucao.length) usados.add('METAS_EXECUCAO');
       kpisUtilizados.value = usados;
       listouKpis.value = true;
-      if (!execucao.length && !kpis.length) {
+      if (abertura && !execucao.length && !kpis.length) {
         Notify.create({ type: 'warning', message: 'Não existe metas de apuração para a categoria selecionada!' });
       }
     } finally {
-      carga.descer();
+      if (abertura) carga.descer();
     }
   }
 
@@ -181,6 +186,8 @@ export function usarDetalheCategoriaLoja(
 
   void carregarMarcas();
   void carregarKpis();
+  // A refresh of the store landed: what the tabs and the brand filter offer may have changed.
+  usarLeituraObservada(TABELAS_METAS_LOJA, () => Promise.all([carregarMarcas(), carregarKpis(false)]));
 
   return {
     abasFiltradas,

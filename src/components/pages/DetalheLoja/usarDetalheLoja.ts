@@ -10,13 +10,12 @@ import {
   buscarSumarioCategorias,
   buscarSumarioCategoriasKpi,
   lerLinhas,
-  linhas,
 } from 'src/config/database/queries';
 import type { LojaSegmento } from 'src/config/database/queries/segmento';
 import { gravarLog } from 'src/config/logs';
 import { motivoFalha } from 'src/config/utils/motivoFalha';
 import { sincronizacao } from 'src/config/sincronizacao';
-import { conexaoAtual, usarCarga } from 'src/composables';
+import { conexaoAtual, TABELAS_METAS_LOJA, usarCarga, usarLeituraObservada } from 'src/composables';
 import type { CategoriaDepara } from 'src/config/utils/depara';
 import { lerCodigoLoja } from './apoio';
 import { registrarLojaNoHistorico } from 'src/composables/historicoLojas';
@@ -64,6 +63,8 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
   const { terminouCarregamento } = carga;
 
   let codigo = '';
+  /** The route asks for a category: the first categories read of the opening goes on to it. */
+  let categoriaPedida = false;
 
   const gruposResultado = computed(() =>
     gruposEmOrdem(gruposUtilizados.value).map((g) => ({
@@ -104,60 +105,68 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
     return `/categoria-loja/${[codigo, grupo, categoria].map(encodeURIComponent).join('/')}`;
   }
 
-  async function carregarDadosArmazenados(vale: () => boolean): Promise<void> {
-    carga.subir();
-    const info = await armazenamento.ler(storage.INFO_ULTIMA_COLETA).catch(() => null);
-    if (!vale()) return carga.descer();
-    if (info?.mes && info?.semana) {
-      ultimaColeta.value = `${String(info.mes)} - Semana ${String(info.semana)}`;
-      semanaSelecionada.value = Number(info.semana);
-    }
-
-    buscarLoja(
-      codigo,
-      (r) => {
-        const loja = linhas(r)[0];
-        if (!loja) {
-          console.error('Erro ao buscar loja', `loja ${codigo} sem linha em lojas`);
-          if (vale()) impedimento.value = textoLojaAusente();
-          return carga.descer();
-        }
-        if (vale()) emit('mudarTituloToolbar', String(loja.nome_da_loja));
-        carga.subir();
-        buscarCategorias(
-          loja as unknown as LojaSegmento,
-          (rc) => {
-            if (vale()) {
-              const achadas = categoriasComMetas(linhas(rc).map((l) => l.categoria));
-              categorias.value = achadas.categorias;
-              grupoCategorias.value = achadas.grupos;
-            }
-            carga.descer();
-            if (vale()) abrirCategoriaPedida();
-          },
-          (e) => {
-            console.error('Erro ao carregar categorias', e);
-            carga.descer();
-          },
-        );
-        carga.descer();
-      },
-      (e) => {
+  /**
+   * What the database holds for the store: the week of the last collection, the categories with
+   * targets and the summary. The newest read wins; `abertura` (the screen's own load) holds the
+   * overlay and goes on to the category the route asks for.
+   */
+  async function carregarDadosArmazenados(abertura = true): Promise<void> {
+    const vale = carga.marcar('dados');
+    if (abertura) carga.subir();
+    try {
+      const info = await armazenamento.ler(storage.INFO_ULTIMA_COLETA).catch(() => null);
+      if (!vale()) return;
+      if (info?.mes && info?.semana) {
+        ultimaColeta.value = `${String(info.mes)} - Semana ${String(info.semana)}`;
+        semanaSelecionada.value = Number(info.semana);
+      }
+      const sumario = lerLinhas((ok, erro) => buscarSumarioCategorias(codigo, ok, erro)).then(
+        (r) => {
+          if (!vale()) return;
+          const { sumario: lido, grupos } = montarSumarioCategorias(r as never);
+          sumarioCategorias.value = lido;
+          gruposUtilizados.value = grupos;
+        },
+        (e: unknown) => console.error('Erro ao carregar sumário das categorias', e),
+      );
+      let loja: Record<string, unknown> | undefined;
+      try {
+        loja = (await lerLinhas((ok, erro) => buscarLoja(codigo, ok, erro)))[0];
+      } catch (e) {
         console.error('Erro ao buscar loja', e);
-        carga.descer();
-      },
-    );
+        return void (await sumario);
+      }
+      if (!loja) {
+        console.error('Erro ao buscar loja', `loja ${codigo} sem linha em lojas`);
+        if (vale()) impedimento.value = textoLojaAusente();
+        return void (await sumario);
+      }
+      if (vale()) emit('mudarTituloToolbar', String(loja.nome_da_loja));
+      try {
+        const rc = await lerLinhas((ok, erro) => buscarCategorias(loja as unknown as LojaSegmento, ok, erro));
+        if (vale()) {
+          const achadas = categoriasComMetas(rc.map((l) => l.categoria));
+          categorias.value = achadas.categorias;
+          grupoCategorias.value = achadas.grupos;
+          if (categoriaPedida) {
+            categoriaPedida = false;
+            abrirCategoriaPedida();
+          }
+        }
+      } catch (e) {
+        console.error('Erro ao carregar categorias', e);
+      }
+      await sumario;
+    } finally {
+      if (abertura) carga.descer();
+    }
+  }
 
-    buscarSumarioCategorias(
-      codigo,
-      (r) => {
-        if (!vale()) return;
-        const { sumario, grupos } = montarSumarioCategorias(linhas(r) as never);
-        sumarioCategorias.value = sumario;
-        gruposUtilizados.value = grupos;
-      },
-      (e) => console.error('Erro ao carregar sumário das categorias', e),
-    );
+  /** A write to the store's tables landed (a refresh, from this screen or any other): read again. */
+  async function recarregar(): Promise<void> {
+    if (!codigo || impedimento.value) return;
+    await carregarDadosArmazenados(false);
+    if (graficosKPIprontos.value && categoriaSelecionada.value) await lerKpis(categoriaSelecionada.value);
   }
 
   function abrirCategoriaPedida(): void {
@@ -190,9 +199,11 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
     const online = (await conexaoAtual('internet')) === null;
     if (!vale()) return carga.descer();
     if (!online) {
+      // The newest choice of the store: a refresh still on its way must not write over what is shown.
+      sincronizacao.descartarMetasApuracaoLoja(codigo);
       carga.descer();
       if (!NIVEIS_SEM_AVISO.includes(usuario.nivel as number)) aviso(MOTIVO_SEM_CONEXAO);
-      void carregarDadosArmazenados(vale);
+      void carregarDadosArmazenados();
       return;
     }
     sincronizacao.buscarSemanasApuracaoLoja(
@@ -207,13 +218,12 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
         aviso(`Problema ao buscar semanas de apuração da loja. Motivo: ${motivo(erro)}`);
       },
     );
-    // Refreshes of the store run one after another, so the latest week is the one left in the database.
+    // The synchronisation lets only the newest refresh of the store write; the watched read shows it.
     const refresco = carga.carregar('metas', () => refrescarMetas(semana), {
-      emFila: true,
-      aplicar: () => void carregarDadosArmazenados(vale),
+      aplicar: () => void carregarDadosArmazenados(),
       falhar: (erro) => {
         aviso(`Problema ao atualizar metas da loja. Motivo: ${motivo(erro)}`);
-        void carregarDadosArmazenados(vale);
+        void carregarDadosArmazenados();
       },
     });
     // The refresh holds the overlay before the check lets go of it, so it does not blink.
@@ -229,6 +239,7 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
       return;
     }
     codigo = lido;
+    categoriaPedida = true;
     // A store outside the user's own (a stale link, a results list) has nothing to refresh or show.
     let existe: boolean;
     try {
@@ -252,20 +263,22 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
     void atualizar(Number(item.semana));
   }
 
+  async function lerKpis(categoria: string): Promise<void> {
+    const vale = carga.marcar('kpi');
+    try {
+      const r = await lerLinhas((ok, erro) => buscarSumarioCategoriasKpi(codigo, categoria, ok, erro));
+      if (!vale()) return;
+      kpis.value = montarSumarioKpis(r as never);
+      graficosKPIprontos.value = true;
+    } catch (e) {
+      console.error('Erro ao carregar categorias kpi', e);
+    }
+  }
+
   function selecionarCategoria(item: SumarioCategoria): void {
     categoriaSelecionada.value = item.categoria;
     grupoSelecionado.value = item.grupo;
-    const vale = carga.marcar('kpi');
-    buscarSumarioCategoriasKpi(
-      codigo,
-      item.categoria,
-      (r) => {
-        if (!vale()) return;
-        kpis.value = montarSumarioKpis(linhas(r) as never);
-        graficosKPIprontos.value = true;
-      },
-      (e) => console.error('Erro ao carregar categorias kpi', e),
-    );
+    void lerKpis(item.categoria);
   }
 
   function abrirKpi(item: SumarioKpi): void {
@@ -288,6 +301,8 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
   function apagado(item: SumarioCategoria): boolean {
     return categoriaSelecionada.value !== '' && categoriaSelecionada.value !== item.categoria;
   }
+
+  usarLeituraObservada(TABELAS_METAS_LOJA, recarregar);
 
   watch(
     () => route.params.codigo_da_loja,
