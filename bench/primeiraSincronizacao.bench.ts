@@ -1,5 +1,6 @@
-// First synchronisation of the largest demo user, as the app runs it (Chromium, persistent profile, worker,
-// OPFS, compressed answers from the stand-in server), beside the best baseline in the same run (a worker that
+// First synchronisation of the largest demo user as the user walks it: the built app in Chromium (a fresh
+// disk-backed profile each round, the worker and OPFS as the app runs them), from the tap on "Acessar" to the
+// targets' since-date and to the overlay gone, beside the best baseline in the same run (a worker that
 // fetches, parses and binds the same rows through the engine's C API) and native SQLite on a file. Then the
 // store reads on the synchronised data against the same statements run raw in a worker. Prints ratios only.
 import type { Worker as WorkerPw } from '@playwright/test';
@@ -7,10 +8,12 @@ import type { BaseDemo } from '../servidor/dados/gerador.ts';
 import type { Bench, CasoLeitura } from './navegador/pagina.ts';
 import { abrirPagina, chamar, coletarLixo, fmt, imprimirTabela, mb, prepararAmbiente } from './apoio/ambiente.ts';
 import { abrirNavegador, type Memoria } from './apoio/navegador.ts';
+import { prepararTela, sincronizarPelaTela } from './apoio/tela.ts';
 import { sincronizarNativo } from './apoio/nativo.ts';
 
 const META_LINHAS_S = 100_000;
-const META_RAZAO = 0.8;
+const META_RAZAO_DATA = 0.9;
+const META_RAZAO_OVERLAY = 0.85;
 const META_RESIDENTE_MB = 400;
 const META_TAREFA_MS = 200;
 const META_LEITURA = 1.2;
@@ -79,8 +82,8 @@ function casosLeitura(base: BaseDemo): CasoLeitura[] {
   ];
 }
 
-async function main(): Promise<void> {
-  const amb = await prepararAmbiente();
+async function medir(dados: string): Promise<void> {
+  const amb = await prepararAmbiente({ dados, comApp: true });
   try {
     // The server builds its answers once before anyone is timed.
     await sincronizarNativo(amb.endereco, amb.re, amb.autorizacao);
@@ -88,22 +91,30 @@ async function main(): Promise<void> {
     const casos = casosLeitura(amb.servidor.contexto.base);
     const leituras: Array<Resultado<'lerLadoALado'>> = [];
 
-    /** One timed run of the app in a fresh browser; the last one also times the reads beside the raw side. */
-    async function rodarApp(comLeituras: boolean) {
+    /** One timed walk through the built app's sign-in screen, in a fresh browser. */
+    async function rodarTela() {
+      const a = await abrirNavegador();
+      try {
+        await prepararTela(a.pagina);
+        coletarLixo();
+        const parar = a.medirMemoria();
+        const tela = await sincronizarPelaTela(a.pagina, amb.enderecoApp, amb.re, amb.senha);
+        return { tela, mem: await parar() };
+      } finally {
+        await a.fechar();
+      }
+    }
+
+    /** The app's own modules on the benchmark page (untimed here): where the stages go, and the reads. */
+    async function rodarModulos() {
       const a = await abrirNavegador();
       try {
         await abrirPagina(a.pagina, amb.endereco);
-        coletarLixo();
-        const parar = a.medirMemoria();
         const app = await chamar(a.pagina, 'sincronizarApp', amb.re, amb.autorizacao);
-        const mem = await parar();
         const workers = await Promise.all(a.pagina.workers().map(doWorker));
-        if (comLeituras) {
-          // The raw side gets the same data in this page, untimed.
-          await chamar(a.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
-          for (const caso of casos) leituras.push(await chamar(a.pagina, 'lerLadoALado', caso, REPETICOES));
-        }
-        return { app, mem, workers };
+        await chamar(a.pagina, 'sincronizarBase', amb.re, amb.autorizacao);
+        for (const caso of casos) leituras.push(await chamar(a.pagina, 'lerLadoALado', caso, REPETICOES));
+        return { app, workers };
       } finally {
         await a.fechar();
       }
@@ -123,22 +134,27 @@ async function main(): Promise<void> {
     }
 
     // The sides take turns, each in a fresh browser; each side's best run counts, its highest memory too.
-    const apps: Array<Awaited<ReturnType<typeof rodarApp>>> = [];
+    const telas: Array<Awaited<ReturnType<typeof rodarTela>>> = [];
     const bases: Array<Awaited<ReturnType<typeof rodarBase>>> = [];
     for (let r = 0; r < RODADAS; r++) {
-      apps.push(await rodarApp(r === RODADAS - 1));
+      telas.push(await rodarTela());
       bases.push(await rodarBase());
     }
-    const melhorApp = apps.reduce((m, x) => (x.app.ms < m.app.ms ? x : m));
-    const { app } = melhorApp;
-    const medidasWorkers = melhorApp.workers;
+    const melhor = (k: 'ateData' | 'ateOverlay') => Math.min(...telas.map((t) => t.tela[k]));
+    const tela = {
+      ateData: melhor('ateData'),
+      ateOverlay: melhor('ateOverlay'),
+      maiorTarefa: Math.max(...telas.map((t) => t.tela.maiorTarefa)),
+      tarefasLongas: Math.max(...telas.map((t) => t.tela.tarefasLongas)),
+    };
+    const { app, workers: medidasWorkers } = await rodarModulos();
     const { base } = bases.reduce((m, x) => (x.base.ms < m.base.ms ? x : m));
     const pico = (lista: Memoria[]): Memoria => ({
       picoResidente: Math.max(...lista.map((m) => m.picoResidente)),
       picoHeapPagina: Math.max(...lista.map((m) => m.picoHeapPagina)),
       picoHeapWorker: Math.max(...lista.map((m) => m.picoHeapWorker)),
     });
-    const memApp = pico(apps.map((x) => x.mem));
+    const memApp = pico(telas.map((x) => x.mem));
     const memBase = pico(bases.map((x) => x.mem));
 
     coletarLixo();
@@ -153,64 +169,76 @@ async function main(): Promise<void> {
         .map(([t, n]) => `${t} ${fmt(n)}`)
         .join(', ')})`,
     );
-    const razao = base.ms / app.ms;
     const ok = (cond: boolean) => (cond ? 'ok' : 'FORA');
-    imprimirTabela(`Primeira sincronização (1ª onda, fim a fim; melhor de ${RODADAS} por lado) e memória (maior)`, [
-      {
-        medida: 'tempo',
-        app: `${fmt(app.ms)} ms`,
-        base: `${fmt(base.ms)} ms`,
-        nativo: `${fmt(nativo.ms)} ms`,
-        razao: `${razao.toFixed(2)}x`,
-        meta: `>= ${META_RAZAO}x da base: ${ok(razao >= META_RAZAO)}`,
-      },
-      {
-        medida: 'linhas/s',
-        app: fmt(porSegundo(app.ms)),
-        base: fmt(porSegundo(base.ms)),
-        nativo: fmt(porSegundo(nativo.ms)),
-        razao: `${(app.ms ? nativo.ms / app.ms : 0).toFixed(2)}x nat.`,
-        meta: `>= ${fmt(META_LINHAS_S)}: ${ok(porSegundo(app.ms) >= META_LINHAS_S)}`,
-      },
-      {
-        medida: 'pico residente do processo da página',
-        app: mb(memApp.picoResidente),
-        base: mb(memBase.picoResidente),
-        nativo: '—',
-        razao: `${(memApp.picoResidente / memBase.picoResidente).toFixed(2)}x`,
-        meta: `<= ${META_RESIDENTE_MB} MB: ${ok(memApp.picoResidente <= META_RESIDENTE_MB * 1024 * 1024)}`,
-      },
-      {
-        medida: 'pico do heap do worker',
-        app: mb(memApp.picoHeapWorker),
-        base: mb(memBase.picoHeapWorker),
-        nativo: '—',
-        razao: `${(memApp.picoHeapWorker / memBase.picoHeapWorker).toFixed(2)}x`,
-        meta: '',
-      },
-      {
-        medida: 'pico do heap da thread principal',
-        app: mb(memApp.picoHeapPagina),
-        base: mb(memBase.picoHeapPagina),
-        nativo: '—',
-        razao: '',
-        meta: '',
-      },
-      {
-        medida: 'maior tarefa da thread principal',
-        app: `${fmt(app.maiorTarefa)} ms`,
-        base: '—',
-        nativo: '—',
-        razao: '',
-        meta: `<= ${META_TAREFA_MS} ms: ${ok(app.maiorTarefa <= META_TAREFA_MS)} (${app.tarefasLongas} tarefas > 50 ms)`,
-      },
-    ]);
+    const razaoData = base.ms / tela.ateData;
+    const razaoOverlay = base.ms / tela.ateOverlay;
+    imprimirTabela(
+      `Primeira sincronização pela tela de entrada (melhor de ${RODADAS} por lado) e memória (maior), ${amb.lojasUsuario} lojas`,
+      [
+        {
+          medida: 'toque em "Acessar" até a data das metas',
+          app: `${fmt(tela.ateData)} ms`,
+          base: `${fmt(base.ms)} ms`,
+          nativo: `${fmt(nativo.ms)} ms`,
+          razao: `${razaoData.toFixed(2)}x`,
+          meta: `>= ${META_RAZAO_DATA}x da base: ${ok(razaoData >= META_RAZAO_DATA)}`,
+        },
+        {
+          medida: 'toque em "Acessar" até o overlay sair',
+          app: `${fmt(tela.ateOverlay)} ms`,
+          base: `${fmt(base.ms)} ms`,
+          nativo: `${fmt(nativo.ms)} ms`,
+          razao: `${razaoOverlay.toFixed(2)}x`,
+          meta: `>= ${META_RAZAO_OVERLAY}x da base: ${ok(razaoOverlay >= META_RAZAO_OVERLAY)}`,
+        },
+        {
+          medida: 'linhas/s até a data',
+          app: fmt(porSegundo(tela.ateData)),
+          base: fmt(porSegundo(base.ms)),
+          nativo: fmt(porSegundo(nativo.ms)),
+          razao: `${(nativo.ms / tela.ateData).toFixed(2)}x nat.`,
+          meta: `>= ${fmt(META_LINHAS_S)}: ${ok(porSegundo(tela.ateData) >= META_LINHAS_S)}`,
+        },
+        {
+          medida: 'pico residente dos renderizadores',
+          app: mb(memApp.picoResidente),
+          base: mb(memBase.picoResidente),
+          nativo: '—',
+          razao: `${(memApp.picoResidente / memBase.picoResidente).toFixed(2)}x`,
+          meta: `<= ${META_RESIDENTE_MB} MB: ${ok(memApp.picoResidente <= META_RESIDENTE_MB * 1024 * 1024)}`,
+        },
+        {
+          medida: 'pico do heap do worker',
+          app: mb(memApp.picoHeapWorker),
+          base: mb(memBase.picoHeapWorker),
+          nativo: '—',
+          razao: `${(memApp.picoHeapWorker / memBase.picoHeapWorker).toFixed(2)}x`,
+          meta: '',
+        },
+        {
+          medida: 'pico do heap da thread principal',
+          app: mb(memApp.picoHeapPagina),
+          base: mb(memBase.picoHeapPagina),
+          nativo: '—',
+          razao: '',
+          meta: '',
+        },
+        {
+          medida: 'maior tarefa da thread principal',
+          app: `${fmt(tela.maiorTarefa)} ms`,
+          base: '—',
+          nativo: '—',
+          razao: '',
+          meta: `<= ${META_TAREFA_MS} ms: ${ok(tela.maiorTarefa <= META_TAREFA_MS)} (${tela.tarefasLongas} tarefas > 50 ms)`,
+        },
+      ],
+    );
 
     // Where the time goes: the app's own timeline entries, from the page and its workers, summed per stage.
     const medidas = [...app.medidas, ...medidasWorkers.flatMap((w) => w.medidas)];
     const porEtapa = new Map<string, number>();
     for (const m of medidas) porEtapa.set(m.nome, (porEtapa.get(m.nome) ?? 0) + m.duracao);
-    console.log(`\nOnde vai o tempo da sincronização do app (${fmt(app.ms)} ms de relógio):`);
+    console.log(`\nOnde vai o tempo dos módulos do app, sem a tela (${fmt(app.ms)} ms de relógio):`);
     if (porEtapa.size) {
       for (const etapa of ETAPAS) {
         const ms = porEtapa.get(`sync:${etapa}`);
@@ -250,6 +278,11 @@ async function main(): Promise<void> {
   } finally {
     await amb.fechar();
   }
+}
+
+async function main(): Promise<void> {
+  // The large preset, and the very large one for memory that must not grow with the answer.
+  for (const dados of (process.env.BENCH_DADOS ?? 'grande').split(',')) await medir(dados.trim());
 }
 
 void main().catch((erro: unknown) => {

@@ -17,14 +17,26 @@ export const raiz = fileURLToPath(new URL('../..', import.meta.url));
 export interface Ambiente {
   servidor: FastifyInstance;
   endereco: string;
+  /** The built app itself, served by a second server on the same data (when asked for). */
+  enderecoApp: string;
+  senha: string;
   re: string;
   autorizacao: string;
   lojasUsuario: number;
   fechar(): Promise<void>;
 }
 
-export async function prepararAmbiente(): Promise<Ambiente> {
+export async function prepararAmbiente({ dados = 'grande', comApp = false } = {}): Promise<Ambiente> {
   const saida = mkdtempSync(path.join(tmpdir(), 'sarvo-bench-'));
+  const saidaApp = comApp ? mkdtempSync(path.join(tmpdir(), 'sarvo-bench-app-')) : null;
+  if (saidaApp) {
+    await build({
+      configFile: path.join(raiz, 'vite.config.ts'),
+      root: raiz,
+      logLevel: 'warn',
+      build: { outDir: saidaApp, emptyOutDir: true },
+    });
+  }
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -39,18 +51,25 @@ export async function prepararAmbiente(): Promise<Ambiente> {
     worker: { format: 'es' },
     build: { outDir: saida, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
   });
-  const servidor = await criarServidor({ ...lerConfiguracao({ SARVO_DADOS: 'grande' }), diretorioApp: saida });
+  const config = lerConfiguracao({ SARVO_DADOS: dados });
+  const servidor = await criarServidor({ ...config, diretorioApp: saida });
   const endereco = await servidor.listen({ host: '127.0.0.1', port: 0 });
+  const servidorApp = saidaApp
+    ? await criarServidor({ ...config, diretorioApp: saidaApp }, servidor.contexto.base)
+    : null;
+  const enderecoApp = servidorApp ? await servidorApp.listen({ host: '127.0.0.1', port: 0 }) : '';
   const usuario = [...servidor.contexto.base.usuarios].sort((a, b) => b.lojas.length - a.lojas.length)[0];
   return {
     servidor,
     endereco,
+    enderecoApp,
+    senha: config.senhaDemo,
     re: usuario.usuario.re,
     autorizacao: await autorizacaoDemo(servidor.contexto, usuario.usuario.re),
     lojasUsuario: usuario.lojas.length,
     async fechar() {
-      await servidor.close();
-      rmSync(saida, { recursive: true, force: true });
+      await Promise.all([servidor.close(), servidorApp?.close()]);
+      for (const dir of [saida, saidaApp]) if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -6,8 +6,18 @@ import type { ContextoServidor } from '../app.ts';
 import { gerarBaseDemo } from '../dados/gerador.ts';
 import type { Linha, TipoDado } from '../dados/tipos.ts';
 
-export const MODOS_FALHA = ['erro500', 'tempoEsgotado', 'linhaInvalida', 'conexaoCortada'] as const;
+export const MODOS_FALHA = [
+  'erro500',
+  'tempoEsgotado',
+  'linhaInvalida',
+  'conexaoCortada',
+  'envioLento',
+  'envioParado',
+] as const;
 export type ModoFalha = (typeof MODOS_FALHA)[number];
+
+/** Pieces of the body sent by the slow modes, and the usual pause between two of them. */
+export const ENVIO_AOS_POUCOS = { pedacos: 20, intervaloMs: 150 };
 
 interface Regra {
   /** Path prefix the rule applies to, e.g. "/api/buscarNotificacoes". */
@@ -23,7 +33,7 @@ export interface PedidoVisto {
 }
 
 export interface EstadoControle {
-  falhas: Array<Regra & { modo: ModoFalha }>;
+  falhas: Array<Regra & { modo: ModoFalha; intervaloMs?: number }>;
   respostas: Array<Regra & { corpo: unknown }>;
   pedidos: PedidoVisto[];
   /** Connections held open by the time-out mode; dropped when the server closes. */
@@ -49,9 +59,18 @@ function exigirControle(ctx: ContextoServidor): EstadoControle {
   return ctx.controle;
 }
 
-/** The next `vezes` requests under `prefixo` misbehave as `modo` (every request when vezes is null). */
-export function falhar(ctx: ContextoServidor, prefixo: string, modo: ModoFalha, vezes: number | null = 1): void {
-  exigirControle(ctx).falhas.push({ prefixo, modo, restantes: vezes });
+/**
+ * The next `vezes` requests under `prefixo` misbehave as `modo` (every request when vezes is null); the slow
+ * modes pause `intervaloMs` between two pieces of the body.
+ */
+export function falhar(
+  ctx: ContextoServidor,
+  prefixo: string,
+  modo: ModoFalha,
+  vezes: number | null = 1,
+  intervaloMs = ENVIO_AOS_POUCOS.intervaloMs,
+): void {
+  exigirControle(ctx).falhas.push({ prefixo, modo, restantes: vezes, intervaloMs });
 }
 
 /** The next `vezes` requests under `prefixo` get this body instead of the real answer. */
@@ -169,16 +188,52 @@ export function entregar(ctx: ContextoServidor, req: FastifyRequest, reply: Fast
   if (!estado) return corpo;
   const resposta = consumir(estado.respostas, req.url);
   const real = resposta ? resposta.corpo : corpo;
-  const falha = consumir(estado.falhas, req.url, (f) => f.modo === 'linhaInvalida' || f.modo === 'conexaoCortada');
+  const falha = consumir(estado.falhas, req.url, (f) => MODOS_DO_CORPO.has(f.modo));
   if (falha?.modo === 'linhaInvalida') return corromperLinha(real);
-  if (falha?.modo === 'conexaoCortada') {
-    const texto = Buffer.from(JSON.stringify(real));
-    reply.hijack();
-    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': texto.length });
+  if (!falha) return real;
+  const texto = Buffer.from(JSON.stringify(real));
+  reply.hijack();
+  reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': texto.length });
+  if (falha.modo === 'conexaoCortada') {
     reply.raw.write(texto.subarray(0, Math.floor(texto.length / 2)), () => reply.raw.socket?.destroy());
-    return reply;
+  } else {
+    enviarAosPoucos(estado, reply, texto, falha.modo === 'envioParado', falha.intervaloMs);
   }
-  return real;
+  return reply;
+}
+
+const MODOS_DO_CORPO = new Set<ModoFalha>(['linhaInvalida', 'conexaoCortada', 'envioLento', 'envioParado']);
+
+/**
+ * A slow link: the body goes in pieces with a pause between them. Stalled, it stops after the first
+ * piece and holds the connection open until the client gives up or the server closes.
+ */
+function enviarAosPoucos(
+  estado: EstadoControle,
+  reply: FastifyReply,
+  texto: Buffer,
+  parar: boolean,
+  intervaloMs = ENVIO_AOS_POUCOS.intervaloMs,
+): void {
+  const socket = reply.raw.socket;
+  if (socket) {
+    estado.presos.add(socket);
+    socket.once('close', () => estado.presos.delete(socket));
+  }
+  const tamanho = Math.ceil(texto.length / ENVIO_AOS_POUCOS.pedacos);
+  let enviado = 0;
+  const proximo = () => {
+    if (reply.raw.destroyed) return;
+    const pedaco = texto.subarray(enviado, enviado + tamanho);
+    enviado += pedaco.length;
+    if (enviado >= texto.length) {
+      reply.raw.end(pedaco);
+      return;
+    }
+    reply.raw.write(pedaco);
+    if (!parar) setTimeout(proximo, intervaloMs);
+  };
+  proximo();
 }
 
 export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void {

@@ -82,12 +82,16 @@ function medirPedido(caminho: string): void {
 }
 
 /**
- * The answer's body as bytes, for loads that the database engine parses itself (off this thread);
- * time-outs and failures are the same as any other request's.
+ * The answer's body as bytes, for loads that the database engine parses itself (off this thread). These
+ * are the largest answers the app gets, so their time-out bounds each silence, not the whole transfer.
  */
 const getBytes = async (caminho: string, timeout = TEMPO_PADRAO): Resposta<ArrayBuffer> => {
   try {
-    const resposta = await clienteApi.get<unknown>(caminho, { timeout, responseType: 'arraybuffer' });
+    const resposta = await clienteApi.get<unknown>(caminho, {
+      timeout,
+      responseType: 'arraybuffer',
+      limitarSilencio: true,
+    });
     medirPedido(caminho);
     return { ...resposta, data: comoArrayBuffer(resposta.data) };
   } catch (erro) {

@@ -1,4 +1,17 @@
-import axios, { type AxiosError, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosPromise,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The time-out bounds the wait for the answer and each silence in it, not the whole transfer. */
+    limitarSilencio?: boolean;
+  }
+}
 
 /** The app server's base address (build setting); empty means the app's own origin. */
 export const ip_local: string = (import.meta.env.VITE_IP_LOCAL ?? '').trim().replace(/\/+$/, '');
@@ -42,11 +55,52 @@ export function criarErroApi(erro: unknown): ErroApi {
   return new ErroApi('Network Error', undefined, falha.code);
 }
 
+const adaptadorPadrao = axios.getAdapter(axios.defaults.adapter);
+
+/**
+ * A large answer on a slow link can take longer than its time-out while its bytes keep arriving. For a
+ * request marked `limitarSilencio` the time-out (as it stands after every interceptor) holds for the wait
+ * until the answer starts and for every silence while it arrives; a request that goes silent fails as any
+ * time-out does.
+ */
+function adaptador(config: InternalAxiosRequestConfig): AxiosPromise {
+  const limite = config.timeout;
+  if (!config.limitarSilencio || !limite) return adaptadorPadrao(config);
+  const controle = new AbortController();
+  let esgotado = false;
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const armar = () => {
+    clearTimeout(relogio);
+    relogio = setTimeout(() => {
+      esgotado = true;
+      controle.abort();
+    }, limite);
+  };
+  const progresso = config.onDownloadProgress;
+  armar();
+  return adaptadorPadrao({
+    ...config,
+    timeout: 0,
+    signal: controle.signal,
+    onDownloadProgress: (evento: AxiosProgressEvent) => {
+      armar();
+      progresso?.(evento);
+    },
+  })
+    .then((resposta) => ({ ...resposta, config }))
+    .catch((erro: unknown) => {
+      if (!esgotado) throw erro;
+      throw new AxiosError(`timeout of ${limite}ms exceeded`, AxiosError.ECONNABORTED, config);
+    })
+    .finally(() => clearTimeout(relogio));
+}
+
 /** The one HTTP client of the app; its default headers are read again at every request. */
 export const clienteApi = axios.create({
   baseURL: ip_local,
   timeout: TEMPO_PADRAO,
   headers: { 'Content-Type': 'application/json' },
+  adapter: adaptador,
 });
 
 clienteApi.interceptors.response.use(

@@ -40,7 +40,7 @@ const SEMENTE = 20261226;
 /** Client time-out of the tests' "server never answers" cases, instead of the real 60 s. */
 export const TEMPO_ESGOTADO_TESTE_MS = 400;
 
-export function prepararAmbiente(): Ambiente {
+export function prepararAmbiente({ tempoEsgotadoMs = TEMPO_ESGOTADO_TESTE_MS } = {}): Ambiente {
   const amb = {} as Ambiente;
   const base = gerarBaseDemo('demo', SEMENTE, { agora: AGORA_TESTE });
   let interceptor: number;
@@ -57,7 +57,7 @@ export function prepararAmbiente(): Ambiente {
     amb.reA = a.usuario.re;
     amb.reB = b.usuario.re;
     interceptor = clienteApi.interceptors.request.use((config) => {
-      config.timeout = TEMPO_ESGOTADO_TESTE_MS;
+      config.timeout = tempoEsgotadoMs;
       return config;
     });
   });
