@@ -36,10 +36,10 @@ export function transporteSobre(nucleo: Nucleo): Transporte {
   let falha: ErroSerializado | null = null;
   let avisarMorte!: (motivo: string) => void;
   const morto = new Promise<string>((resolver) => (avisarMorte = resolver));
-  const executar = (unidade: Unidade): Resposta => {
+  const executar = async (unidade: Unidade): Promise<Resposta> => {
     if (falha) return { ok: false, erro: falha };
     try {
-      return nucleo.executar(unidade);
+      return await nucleo.executar(unidade);
     } catch (erro) {
       falha = { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL };
       avisarMorte(textoErro(erro));

@@ -14,6 +14,7 @@ import {
 } from '.';
 import { carregarSqlite, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
+import { criarLeitorCarga, LINHAS_POR_BLOCO } from './carga';
 
 const PLANO: PlanoCarga = {
   nome: 'metas',
@@ -75,7 +76,7 @@ describe('carregarResposta', () => {
     expect(await contar()).toBe(total);
     const insercoes = comandos.filter((r) => r.startsWith('INSERT'));
     expect(insercoes.map((r) => r.split('(?').length - 1)).toEqual(grupos);
-    expect(comandos.filter((r) => !r.startsWith('INSERT') && !r.startsWith('PRAGMA'))).toEqual([
+    expect(comandos.filter((r) => !/^(INSERT|PRAGMA|SELECT)/.test(r))).toEqual([
       'BEGIN',
       'DELETE FROM coleta_apuracao',
       'COMMIT',
@@ -193,5 +194,49 @@ describe('carregarResposta', () => {
       message: 'Carga de coletas: a linha 28 não tem "kpi".',
     });
     expect(await contar()).toBe(1);
+  });
+});
+
+describe('the answer read piece by piece as it arrives', () => {
+  const chatos = ['a,"b]', '\\"[x', '{', '\\', '],[', 'fim\n', 'ação 😀', '\\\\"'];
+  const itens = Array.from({ length: LINHAS_POR_BLOCO + 5 }, (_, i) => linha(i, chatos[i % chatos.length]));
+  const corpo = new Uint8Array(
+    resposta({
+      atualizado: true,
+      'data "x"': '"itens": [[1, 2]]',
+      itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens }, 'chave \\"}': { b: [] } },
+    }),
+  );
+
+  function ler(tamanho: number) {
+    const eventos: unknown[] = [];
+    const leitor = criarLeitorCarga(
+      'metas',
+      [['itens', 'COLETAS', 'itens']],
+      {
+        inicioLista: (chave, lido) => eventos.push(['inicio', chave, lido]),
+        bloco: (chave, linhas) => eventos.push(['bloco', chave, linhas.length, linhas]),
+      },
+      new TextDecoder(),
+    );
+    for (let i = 0; i < corpo.length; i += tamanho) leitor.empurrar(corpo.slice(i, i + tamanho));
+    return { envelope: leitor.terminar(), eventos };
+  }
+
+  it('gives the same rows, blocks and small members wherever the pieces end', () => {
+    const inteiro = ler(corpo.length);
+    const [inicio, ...blocos] = inteiro.eventos as Array<[string, string, unknown, unknown]>;
+    expect(inicio[2]).toEqual({
+      atualizado: true,
+      'data "x"': '"itens": [[1, 2]]',
+      itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens: [] } },
+    });
+    expect(blocos.map((b) => b[2])).toEqual([LINHAS_POR_BLOCO, 5]);
+    expect(blocos.flatMap((b) => b[3] as unknown[])).toEqual(itens);
+    expect(inteiro.envelope).toEqual({
+      ...(JSON.parse(new TextDecoder().decode(corpo)) as object),
+      itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens: [] }, 'chave \\"}': { b: [] } },
+    });
+    for (const tamanho of [1, 2, 3, 5, 7, 64, 1000]) expect(ler(tamanho), `pedaços de ${tamanho}`).toEqual(inteiro);
   });
 });

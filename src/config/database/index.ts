@@ -7,7 +7,9 @@ import {
   MENSAGEM_BANCO_INDISPONIVEL,
   textoErro,
   type Falha,
+  type FalhaPedido,
   type Linha,
+  type PedidoCarga,
   type LoteSql,
   type Resposta,
   type ResultadoSql,
@@ -84,6 +86,14 @@ function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
 }
 
 function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {
+  return enviarBruto(unidade).then((r) => {
+    if (r.ok) return r;
+    throw new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo);
+  });
+}
+
+// The engine's answer as it came, failed or not; rejects only when the engine itself is gone.
+function enviarBruto(unidade: Unidade): Promise<Resposta> {
   return new Promise((resolver, rejeitar) => {
     // Handed over right now, never a tick later: the engine's order is the order of the calls.
     let motor: Transporte;
@@ -111,8 +121,7 @@ function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }
         if (fim) return;
         fim = true;
         falhas.delete(falhar);
-        if (r.ok) resolver(r);
-        else rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
+        resolver(r);
       },
       (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
     );
@@ -146,6 +155,22 @@ function normalizar(lote: LoteSql): Array<[string, ValorSql[]]> {
 export function carregarResposta(corpo: ArrayBuffer, plano: PlanoCarga): Promise<DesfechoCarga> {
   const unidade: Unidade = { tipo: 'carga', corpo, plano };
   return emOrdem(() => enviarUnidade(unidade)).then((r) => r.carga ?? { mudou: false, valores: [] });
+}
+
+export type DesfechoRemoto = { carga: DesfechoCarga } | { falha: FalhaPedido };
+
+/**
+ * `carregarResposta` for an answer the engine asks for itself and stores as it arrives, so no thread ever
+ * holds the whole body. A request without a usable answer resolves with why; a refused answer rejects
+ * with an error named `ERRO_CARGA`. Later units wait until the load ends.
+ */
+export function carregarDoServidor(pedido: PedidoCarga, plano: PlanoCarga): Promise<DesfechoRemoto> {
+  const unidade: Unidade = { tipo: 'cargaRemota', pedido, plano };
+  return emOrdem(() => enviarBruto(unidade)).then((r): DesfechoRemoto => {
+    if (r.ok) return { carga: r.carga ?? { mudou: false, valores: [] } };
+    if (r.pedido) return { falha: r.pedido };
+    throw new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo);
+  });
 }
 
 /** One statement in a transaction of its own. */

@@ -83,10 +83,10 @@ abertura.then(
 );
 
 // Whatever happens, the unit gets its answer; an engine that broke underneath takes the worker with it.
-function responderUnidade(id: number, executar: () => Resposta): void {
+async function responderUnidade(id: number, executar: () => Resposta | Promise<Resposta>): Promise<void> {
   let resposta: Resposta;
   try {
-    resposta = executar();
+    resposta = await executar();
   } catch (erro) {
     console.error('-> O motor do banco falhou', erro);
     responder({
@@ -105,11 +105,15 @@ function responderUnidade(id: number, executar: () => Resposta): void {
   }
 }
 
-// Units are answered in arrival order: each waits on the same opening, then runs synchronously.
+// Units are answered in arrival order, each after the one before has ended: a load that is still
+// arriving holds the rest, since its transaction is open.
+let fila: Promise<unknown> = abertura.catch(() => undefined);
 globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
   const { id, unidade } = evento.data;
-  abertura.then(
-    (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
-    (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
+  fila = fila.then(() =>
+    abertura.then(
+      (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
+      (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
+    ),
   );
 };

@@ -155,8 +155,7 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   await exigirConexao({ conexao: true });
-  const { data } = await api.buscarMetasLojasUsuarioBytes(re, desde);
-  const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
+  const { mudou: mudouCarga, valores } = await carregarMetasUsuario(re, desde);
   if (!mudouCarga) return { atualizado: false };
   const [dataSincronizacao, ciclo, coleta] = valores;
   await gravarInfoColeta(ciclo, (coleta ?? {}) as Record<string, unknown>);
