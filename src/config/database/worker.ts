@@ -110,10 +110,12 @@ async function responderUnidade(id: number, executar: () => Resposta | Promise<R
 let fila: Promise<unknown> = abertura.catch(() => undefined);
 globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
   const { id, unidade } = evento.data;
-  fila = fila.then(() =>
+  const vez = fila.then(() =>
     abertura.then(
       (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
       (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
     ),
   );
+  // Whatever became of this one, the next still runs.
+  fila = vez.catch(() => undefined);
 };
