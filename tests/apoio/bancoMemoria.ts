@@ -1,6 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from 'src/config/database/migracoes';
 import { criarNucleo, type Nucleo } from 'src/config/database/nucleo';
+import { anteciparPedido } from 'src/config/database/pedidoCarga';
 import { migrar, substituirTransporte } from 'src/config/database';
 import {
   MENSAGEM_BANCO_INDISPONIVEL,
@@ -50,6 +51,8 @@ export function transporteSobre(nucleo: Nucleo): Transporte {
     aberto: Promise.resolve(),
     morto,
     executar(unidade) {
+      // As the worker does: a load's request goes out on arrival.
+      anteciparPedido(unidade);
       const vez = fila.then(() => executar(unidade));
       fila = vez.then(() => undefined);
       return vez;

@@ -286,12 +286,42 @@ describe('an answer the engine asks for itself', () => {
     try {
       const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/metas`;
       const carga = carregarDoServidor({ url, cabecalhos: {}, limiteMs: 0 }, PLANO);
-      await vi.waitFor(() => expect(rastro.some((r) => r.startsWith('INSERT'))).toBe(true), { timeout: 30_000 });
+      await vi.waitFor(() => expect(rastro.some((r) => r.startsWith('INSERT'))).toBe(true), { timeout: 15_000 });
       expect(rastro).not.toContain('COMMIT');
       soltar();
       expect(await carga).toEqual({ carga: { mudou: true, valores: ['2026-12-30 10:00:00', [1]] } });
       expect(rastro.filter((r) => r === 'BEGIN' || r === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
       expect(await contar()).toBe(5000);
+    } finally {
+      soltar();
+      servidor.closeAllConnections();
+      await new Promise((ok) => servidor.close(ok));
+    }
+  });
+
+  it('a load sends its request as it arrives, while the one ahead of it still runs, and stores in call order', async () => {
+    const corpo = (n: number) => Buffer.from(cargaDe(Array.from({ length: n }, (_, i) => linha(i))));
+    const vistos: string[] = [];
+    let soltar!: () => void;
+    const resto = new Promise<void>((r) => (soltar = r));
+    const servidor = createServer((req, res) => {
+      vistos.push(req.url!);
+      const texto = corpo(req.url === '/primeira' ? 3000 : 7);
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': texto.length });
+      if (req.url !== '/primeira') return void res.end(texto);
+      res.write(texto.subarray(0, texto.length / 2));
+      void resto.then(() => res.end(texto.subarray(texto.length / 2)));
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    try {
+      const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+      const primeira = carregarDoServidor({ url: `${base}/primeira`, cabecalhos: {}, limiteMs: 0 }, PLANO);
+      const segunda = carregarDoServidor({ url: `${base}/segunda`, cabecalhos: {}, limiteMs: 0 }, PLANO);
+      await vi.waitFor(() => expect(vistos).toEqual(['/primeira', '/segunda']), { timeout: 15_000 });
+      soltar();
+      await Promise.all([primeira, segunda]);
+      // The second load replaced the first one's rows: it ran after it.
+      expect(await contar()).toBe(7);
     } finally {
       soltar();
       servidor.closeAllConnections();

@@ -15,7 +15,7 @@ import {
   type PlanoCarga,
 } from './carga';
 import { comandoInsercao } from './montarDDL';
-import { ErroPedido, pedacosDoPedido } from './pedidoCarga';
+import { ErroPedido, pedacosDaUnidade } from './pedidoCarga';
 import { ErroBanco, serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
 import { codificarUtf8 } from './utf8';
 
@@ -329,7 +329,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
 
   async function carregarDoServidor(unidade: Extract<Unidade, { tipo: 'cargaRemota' }>): Promise<Resposta> {
     try {
-      return { ok: true, carga: await carregarFluxo(pedacosDoPedido(unidade.pedido), unidade.plano) };
+      return { ok: true, carga: await carregarFluxo(pedacosDaUnidade(unidade), unidade.plano) };
     } catch (erro) {
       if (erro instanceof WebAssembly.RuntimeError) throw erro;
       return { ok: false, erro: serializarErro(erro), pedido: erro instanceof ErroPedido ? erro.falha : undefined };

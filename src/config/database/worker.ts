@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { criarNucleo, type Nucleo } from './nucleo';
+import { anteciparPedido } from './pedidoCarga';
 import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
@@ -110,6 +111,7 @@ async function responderUnidade(id: number, executar: () => Resposta | Promise<R
 let fila: Promise<unknown> = abertura.catch(() => undefined);
 globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
   const { id, unidade } = evento.data;
+  anteciparPedido(unidade);
   const vez = fila.then(() =>
     abertura.then(
       (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
