@@ -38,7 +38,10 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: [],
     },
+    // Android draws a notification's small icon from its shape alone: one colour on transparency
+    // (android/app/src/main/res/drawable/ic_stat_sarvo.xml), tinted with iconColor.
     LocalNotifications: {
+      smallIcon: 'ic_stat_sarvo',
       iconColor: '#1d3f8f',
     },
   },

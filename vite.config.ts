@@ -1,9 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
+
+/** The build mode of the Android and iOS shells: `vite build --mode capacitor`. */
+export const MODO_SHELLS = 'capacitor';
+
+/**
+ * Inside a shell the app's own origin is the shell's file server, which answers every path with the app:
+ * a shell build needs the server's address, over https since the shells' origins are secure ones.
+ */
+function enderecoServidorDosShells(): Plugin {
+  return {
+    name: 'sarvo-endereco-servidor-shells',
+    configResolved(config) {
+      if (config.mode !== MODO_SHELLS || config.command !== 'build') return;
+      const endereco = String(config.env.VITE_IP_LOCAL ?? '').trim();
+      if (!URL.canParse(endereco) || new URL(endereco).protocol !== 'https:') {
+        throw new Error(
+          `A construção dos aplicativos Android e iOS precisa do endereço do servidor em VITE_IP_LOCAL ` +
+            `(https://..., em .env.${MODO_SHELLS}.local ou no ambiente); recebido: ${JSON.stringify(endereco)}.`,
+        );
+      }
+    },
+  };
+}
 
 export default defineConfig({
   resolve: {
@@ -15,6 +38,7 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('Sarvo'),
   },
   plugins: [
+    enderecoServidorDosShells(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     VitePWA({

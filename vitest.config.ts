@@ -11,7 +11,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'servidor/**/*.test.ts'],
       environment: 'node',
       // DOM tests opt in with `// @vitest-environment happy-dom` at the top of the file.
-      setupFiles: ['tests/setup.ts'],
+      setupFiles: ['tests/setup.ts', 'tests/modeloPagina.ts'],
       testTimeout: 20000,
       // Console lines of passing tests are noise; a failing test still shows its own.
       silent: 'passed-only',

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     if (app.linhas !== LINHAS || base.linhas !== LINHAS) {
       throw new Error(`gravadas: app ${app.linhas}, base ${base.linhas} de ${LINHAS}`);
     }
-    const nativo = cargaNativa(LINHAS, RODADAS);
+    const nativo = await cargaNativa(LINHAS, RODADAS);
     const porSegundo = (ms: number) => LINHAS / (ms / 1000);
     const razao = base.ms / app.ms;
     imprimirTabela(

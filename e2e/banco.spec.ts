@@ -18,8 +18,8 @@ async function aguardarLinha(linhas: string[], texto: string): Promise<void> {
 test('the database created on the first opening is still there after a reload', async ({ page }) => {
   const linhas = registrarConsole(page);
   await page.goto('/');
-  await aguardarLinha(linhas, '-> Migration excecutado com sucesso. Nº: 10');
-  expect(linhas.filter((l) => l.startsWith('-> Migration excecutado'))).toHaveLength(10);
+  await aguardarLinha(linhas, '-> Migration excecutado com sucesso. Nº: 11');
+  expect(linhas.filter((l) => l.startsWith('-> Migration excecutado'))).toHaveLength(11);
 
   linhas.length = 0;
   await page.reload();

@@ -27,7 +27,12 @@ async function capturar(page: Page, telas: { capturar(nome: string): Promise<str
 }
 
 async function escolher(page: Page, rotulo: string, opcao: string): Promise<void> {
-  await page.locator('.q-field', { hasText: rotulo }).first().click();
+  // By the select's name: a chosen value takes the place of the placeholder that shows it.
+  await page
+    .locator('.q-field')
+    .filter({ has: page.getByRole('combobox', { name: rotulo, exact: true }) })
+    .first()
+    .click();
   await page.getByRole('option', { name: opcao, exact: true }).click();
 }
 

@@ -11,7 +11,7 @@ const ponto = (page: Page) => page.locator('[data-teste="ponto-notificacoes"]');
 const item = (page: Page, tipo: string, id: number) => page.locator(`[data-teste="notificacao-${tipo}-${id}"]`);
 
 async function abrirNotificacoes(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: /^Menu\b/ }).click();
   await page.locator('[data-teste="menu-/notificacao"]').click();
   await expect(page).toHaveURL(/\/notificacao$/);
 }

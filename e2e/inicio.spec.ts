@@ -37,7 +37,7 @@ test('with a recent stored sign-in, the app opens on the home screen', async ({ 
     [chave('TOKEN')]: JSON.stringify(`JWT ${token}`),
   });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Menu\b/ })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('button', { name: 'Acessar' })).toHaveCount(0);
   await telas.capturar('inicio-com-login');

@@ -21,7 +21,7 @@ const SAUDACAO = /^Olá, \S+/;
 const comeca = (texto: string) => new RegExp(`^${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 async function abrirMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: /^Menu\b/ }).click();
   await expect(page.locator('[data-teste="cartao-usuario"]')).toBeInViewport();
 }
 

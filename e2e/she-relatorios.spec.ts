@@ -5,7 +5,12 @@ const COORDENADORA = '100003';
 
 /** Opens a select by its label and picks the option. */
 async function escolher(page: Page, rotulo: string, opcao: string): Promise<void> {
-  await page.locator('.q-field').filter({ hasText: rotulo }).first().click();
+  // By the select's name: a chosen value takes the place of the placeholder that shows it.
+  await page
+    .locator('.q-field')
+    .filter({ has: page.getByRole('combobox', { name: rotulo, exact: true }) })
+    .first()
+    .click();
   await page
     .locator('.q-menu .q-item')
     .filter({ hasText: new RegExp(`^${opcao}$`) })

@@ -60,7 +60,9 @@ test('a stored image shows in an <img> after a reload and offline; invalid names
   expect(gravado.erros).toEqual([]);
   expect(gravado.salvos).toHaveLength(1);
   const [src, real] = gravado.salvos[0];
-  expect(real).toBe('/arquivos-locais/foto_produto_7891.png');
+  // Names within the app's data directory; the picture widget finds the file's address when it shows it.
+  expect(real).toBe('foto_produto_7891.png');
+  expect(src).toMatch(/^foto_produto_7891\.png\?v=\w+$/);
 
   const antes = await page.evaluate(() => window.utilidades.listarOpfs());
   for (const nome of ['../fora.png', '..', 'a/../../b.png', 'sub\\x.png', 'x y.png', '%2e%2e.png']) {
@@ -74,12 +76,13 @@ test('a stored image shows in an <img> after a reload and offline; invalid names
   await abrirPagina(page);
   await page.evaluate((s) => window.utilidades.mostrarImagem(s), src);
   const img = page.locator('#pagina-teste img');
+  await expect(img).toHaveAttribute('src', `/arquivos-locais/${src}`);
   await expect(img).toHaveJSProperty('complete', true);
   expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([3, 2]);
-  const resposta = await page.evaluate(async (s) => {
-    const r = await fetch(s);
+  const resposta = await img.evaluate(async (i: HTMLImageElement) => {
+    const r = await fetch(i.src);
     return { tipo: r.headers.get('content-type'), inicio: [...new Uint8Array(await r.arrayBuffer()).slice(0, 3)] };
-  }, src);
+  });
   expect(resposta).toEqual({ tipo: 'image/jpeg', inicio: [0xff, 0xd8, 0xff] });
 });
 
@@ -185,7 +188,7 @@ test('texts of the connection checks and of request failures', async ({ page, co
     [
       'tempo esgotado',
       { baseURL: enderecoMudo, caminho: '/api/enviar-logs', timeout: 1500 },
-      'Erro ao realizar a operação. Motivo: timeout of 1500ms exceeded',
+      'Erro ao realizar a operação. Motivo: tempo de resposta esgotado',
     ],
     [
       '401',

@@ -2,9 +2,9 @@
 import { readdirSync, existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { garantirDependencias, raiz } from './preparar.mjs';
+import { raiz, rodarNoNodeDoProjeto } from './preparar.mjs';
 
-garantirDependencias();
+await rodarNoNodeDoProjeto();
 const dir = path.join(raiz, 'bench');
 const arquivos = existsSync(dir)
   ? readdirSync(dir)

@@ -2,11 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { garantirChromium, garantirDependencias, npmRun, raiz } from './preparar.mjs';
+import { garantirChromium, npmRun, raiz, rodarNoNodeDoProjeto } from './preparar.mjs';
 import { contarResultados, linhaResumo } from './resumo.mjs';
-import { conferirPlugins, sincronizarShells } from './shells.mjs';
+import { conferirPlugins, conferirProjetos, sincronizarShells } from './shells.mjs';
 
-garantirDependencias();
+await rodarNoNodeDoProjeto();
 const chromium = garantirChromium();
 process.env.CHROMIUM_PATH = chromium;
 
@@ -60,7 +60,8 @@ const construido = checagem('build', 'build');
 const shells = construido ? conferirShells() : false;
 const navegador = construido ? etapa('testes de navegador', 'test:e2e') : false;
 
-// The built app goes into the Android and iOS projects; each facility's plugin must be in both lists.
+// The built app goes into the Android and iOS projects; each facility's plugin must be in both lists,
+// and the projects must meet what the stores, the plugins and package.json ask.
 function conferirShells() {
   console.log('\n== projetos Android e iOS (cap sync)');
   if (!sincronizarShells()) {
@@ -68,10 +69,12 @@ function conferirShells() {
     return false;
   }
   const { conferidos, falhas } = conferirPlugins();
-  for (const falha of falhas) console.error(`-> ${falha}`);
-  console.log(`${conferidos} plugins conferidos, ${falhas.length} ausentes`);
-  if (falhas.length) console.error('-> projetos Android e iOS falharam');
-  return falhas.length === 0;
+  const doProjeto = conferirProjetos();
+  for (const falha of [...falhas, ...doProjeto]) console.error(`-> ${falha}`);
+  console.log(`${conferidos} plugins conferidos, ${falhas.length} ausentes; ${doProjeto.length} falhas nos projetos`);
+  const ok = falhas.length === 0 && doProjeto.length === 0;
+  if (!ok) console.error('-> projetos Android e iOS falharam');
+  return ok;
 }
 
 // The native projects' check counts as one more test; the failed checks and any runner that failed

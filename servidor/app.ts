@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ConfiguracaoServidor } from './configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from './dados/gerador.ts';
@@ -43,8 +44,28 @@ const modulosRotas: Array<(app: FastifyInstance, ctx: ContextoServidor) => void>
   rotasSheRelatorios,
 ];
 
+/** The headers the app sends: the client's defaults, the sign-in and the JSON and multipart bodies. */
+const CABECALHOS_APP = ['Authorization', 'Content-Type', 'versaoapp', 'pacoteapp'];
+
+function opcoesHttps(tls: ConfiguracaoServidor['tls']): { https?: { cert: Buffer; key: Buffer } } {
+  if (!tls) return {};
+  const ler = (arquivo: string, oQue: string) => {
+    try {
+      return readFileSync(arquivo);
+    } catch (erro) {
+      throw new Error(`Não foi possível ler ${oQue} ${arquivo}: ${(erro as Error).message}`, { cause: erro });
+    }
+  };
+  return { https: { cert: ler(tls.certificado, 'o certificado'), key: ler(tls.chave, 'a chave') } };
+}
+
 export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDemo): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  // The type is the plain HTTP server's: routes and tests do not care which one carries them.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 50 * 1024 * 1024,
+    ...opcoesHttps(config.tls),
+  }) as unknown as FastifyInstance;
   const contexto: ContextoServidor = {
     config,
     base: base ?? gerarBaseDemo(config.preset, config.semente, { agora: config.agora, senha: config.senhaDemo }),
@@ -58,6 +79,14 @@ export async function criarServidor(config: ConfiguracaoServidor, base?: BaseDem
     encodings: ['gzip', 'deflate'],
     threshold: 1024,
     zlibOptions: { level: 5 },
+  });
+
+  // The phone shells load the app from their own origin and call this server from there.
+  await app.register(fastifyCors, {
+    origin: config.origensPermitidas,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: CABECALHOS_APP,
+    maxAge: 600,
   });
 
   for (const registrar of modulosRotas) registrar(app, contexto);

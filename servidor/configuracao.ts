@@ -24,6 +24,35 @@ export interface ConfiguracaoServidor {
   controleTestes: boolean;
   /** Password of every demo user. */
   senhaDemo: string;
+  /** Origins of other sites allowed to call the API (CORS): the phone shells' own and any configured. */
+  origensPermitidas: string[];
+  /** Certificate and key files (PEM) to serve HTTPS with; null serves plain HTTP. */
+  tls: { certificado: string; chave: string } | null;
+}
+
+/** The web views' own origins: Android's and iOS's app shells. */
+export const ORIGENS_SHELLS = ['https://localhost', 'capacitor://localhost'];
+
+function lerOrigens(texto: string | undefined): string[] {
+  const extras = (texto ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  // A wildcard would hand every site the signed-in user's API.
+  if (extras.includes('*')) throw new Error('SARVO_ORIGENS não aceita "*": liste as origens uma a uma.');
+  return [...new Set([...ORIGENS_SHELLS, ...extras])];
+}
+
+function lerTls(env: NodeJS.ProcessEnv): ConfiguracaoServidor['tls'] {
+  const certificado = env.SARVO_TLS_CERT || '';
+  const chave = env.SARVO_TLS_CHAVE || '';
+  if (!certificado && !chave) return null;
+  if (!certificado || !chave) {
+    throw new Error(
+      'HTTPS precisa de SARVO_TLS_CERT e SARVO_TLS_CHAVE juntos (arquivos PEM do certificado e da chave).',
+    );
+  }
+  return { certificado, chave };
 }
 
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): ConfiguracaoServidor {
@@ -40,6 +69,8 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     validadeTokenSegundos: Number(env.SARVO_VALIDADE_TOKEN ?? 86400),
     controleTestes: env.SARVO_CONTROLE_TESTES === '1',
     senhaDemo: env.SARVO_SENHA_DEMO || 'sarvo123',
+    origensPermitidas: lerOrigens(env.SARVO_ORIGENS),
+    tls: lerTls(env),
   };
 }
 

@@ -7,6 +7,7 @@ const app = await criarServidor(config);
 const endereco = await app.listen({ host: config.host, port: config.porta });
 console.log(`Servidor de teste do Sarvo em ${endereco}`);
 console.log(`Dados: ${config.preset}`);
+console.log(`Origens aceitas de outros sites (CORS): ${config.origensPermitidas.join(', ')}`);
 for (const linha of descreverAcessosDemo(app.contexto.base)) console.log(`  ${linha}`);
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {

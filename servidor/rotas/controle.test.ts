@@ -30,6 +30,17 @@ describe('test control', () => {
     expect(pedidos.map((p) => p.url)).toEqual([url, url]);
   });
 
+  it('delays only the next request of an endpoint: a later one answers first', async () => {
+    const url = `/api/buscarNotificacoes/${re()}/`;
+    expect((await post('/__teste/atrasos', { prefixo: '/api/buscarNotificacoes', ms: 1000 })).statusCode).toBe(200);
+    const ordem: string[] = [];
+    const lenta = get(url).then((r) => ordem.push(`lenta ${r.statusCode}`));
+    const rapida = get(url).then((r) => ordem.push(`rápida ${r.statusCode}`));
+    await Promise.all([lenta, rapida]);
+    expect(ordem).toEqual(['rápida 200', 'lenta 200']);
+    expect((await post('/__teste/atrasos', { prefixo: '/api/' })).statusCode).toBe(400);
+  });
+
   it('a changed kind is answered as changed to the date the app holds, with the new record', async () => {
     const url = `/api/buscarImagensBannerHome/${re()}/`;
     const { dataSincronizacao } = (await get(url)).json<{ dataSincronizacao: string }>();

@@ -35,6 +35,7 @@ export interface PedidoVisto {
 export interface EstadoControle {
   falhas: Array<Regra & { modo: ModoFalha; intervaloMs?: number }>;
   respostas: Array<Regra & { corpo: unknown }>;
+  atrasos: Array<Regra & { ms: number }>;
   pedidos: PedidoVisto[];
   /** Connections held open by the time-out mode; dropped when the server closes. */
   presos: Set<Socket>;
@@ -78,6 +79,11 @@ export function responderCom(ctx: ContextoServidor, prefixo: string, corpo: unkn
   exigirControle(ctx).respostas.push({ prefixo, corpo, restantes: vezes });
 }
 
+/** The next `vezes` requests under `prefixo` are answered `ms` later (every request when vezes is null). */
+export function atrasar(ctx: ContextoServidor, prefixo: string, ms: number, vezes: number | null = 1): void {
+  exigirControle(ctx).atrasos.push({ prefixo, ms, restantes: vezes });
+}
+
 export function pedidosVistos(ctx: ContextoServidor, prefixo = ''): PedidoVisto[] {
   return exigirControle(ctx).pedidos.filter((p) => p.url.startsWith(prefixo));
 }
@@ -86,6 +92,7 @@ export function limparControle(ctx: ContextoServidor): void {
   const estado = exigirControle(ctx);
   estado.falhas.length = 0;
   estado.respostas.length = 0;
+  estado.atrasos.length = 0;
   estado.pedidos.length = 0;
 }
 
@@ -238,12 +245,14 @@ function enviarAosPoucos(
 
 export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void {
   if (!ctx.config.controleTestes) return;
-  const estado: EstadoControle = { falhas: [], respostas: [], pedidos: [], presos: new Set() };
+  const estado: EstadoControle = { falhas: [], respostas: [], atrasos: [], pedidos: [], presos: new Set() };
   ctx.controle = estado;
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__teste/')) return;
     estado.pedidos.push({ metodo: req.method, url: req.url, momento: new Date().toISOString() });
+    const atraso = consumir(estado.atrasos, req.url);
+    if (atraso) await new Promise((fim) => setTimeout(fim, atraso.ms));
     const falha = consumir(estado.falhas, req.url, (f) => f.modo === 'erro500' || f.modo === 'tempoEsgotado');
     if (!falha) return;
     if (falha.modo === 'erro500') return reply.code(500).send({ mensagem: 'Falha simulada pelo teste.' });
@@ -279,6 +288,17 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
       const { prefixo, corpo, vezes } = req.body ?? {};
       if (!prefixo) return reply.code(400).send({ mensagem: 'Informe o prefixo.' });
       responderCom(ctx, prefixo, corpo, vezes === undefined ? 1 : vezes);
+      return { sucesso: true };
+    },
+  );
+  app.post<{ Body: { prefixo?: string; ms?: number; vezes?: number | null } }>(
+    '/__teste/atrasos',
+    async (req, reply) => {
+      const { prefixo, ms, vezes } = req.body ?? {};
+      if (!prefixo || typeof ms !== 'number' || ms < 0) {
+        return reply.code(400).send({ mensagem: 'Informe o prefixo e o atraso em ms.' });
+      }
+      atrasar(ctx, prefixo, ms, vezes === undefined ? 1 : vezes);
       return { sucesso: true };
     },
   );

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Capacitor } from '@capacitor/core';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { flushPromises } from '@vue/test-utils';
@@ -229,6 +230,15 @@ describe('Login', () => {
       },
       SENHA,
       'Sem conexão com a internet. Fique online para realizar o login.',
+    ],
+    [
+      'a phone shell built without the server address, which its own file server would answer',
+      () => {
+        clienteApi.defaults.baseURL = '';
+        vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      },
+      SENHA,
+      'Este aplicativo foi gerado sem o endereço do servidor.',
     ],
   ])('%s: one toast, nothing stored, the form kept', async (_caso, preparar, senha, texto) => {
     preparar();

@@ -1,6 +1,7 @@
 // How a screen's own request tells its failure: no connection, the server out of reach, the server's
 // message, or the screen's own text.
 import { Loading, Notify } from 'quasar';
+import { MENSAGEM_SEM_ENDERECO_SERVIDOR } from 'src/config/api';
 import { aparelhoConectado, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
 
 interface FalhaPedido {
@@ -24,6 +25,7 @@ export async function avisarFalhaPedido(falha: unknown, textos: TextosFalha): Pr
   if (!(await aparelhoConectado())) Notify.create({ type: 'warning', message: textos.semInternet });
   else if (textos.desatualizado && f.response?.status === 409) textos.desatualizado();
   else if (f.message === 'Network Error') Notify.create({ type: 'negative', message: MENSAGEM_ERRO_SERVIDOR });
+  else if (f.message === MENSAGEM_SEM_ENDERECO_SERVIDOR) Notify.create({ type: 'negative', message: f.message });
   else if (typeof mensagem === 'string' && mensagem !== '') Notify.create({ type: 'negative', message: mensagem });
   else Notify.create({ type: 'negative', message: textos.padrao });
 }

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue';
 import type { ResultadoSql } from 'src/config/database';
-import { buscarCanais, buscarRegioes } from 'src/config/database/queries';
-import { linhas } from 'src/config/database/queries/executores';
+import { buscarCanais, buscarRegioes, linhas } from 'src/config/database/queries';
 import { criarVez } from 'src/composables';
 
 export interface OpcaoFiltro {

@@ -3,3 +3,4 @@ export { criarVez, type Vez } from './vez';
 export { criarContadorCarregamento, type ContadorCarregamento } from './carregamento';
 export { conexaoAtual, exigirConexao, type ModoConexao } from './conexao';
 export { usarCarga, type Carga, type OpcoesCarga, type OpcoesCarregar } from './usarCarga';
+export { usarAcao, type Acao } from './usarAcao';

@@ -111,3 +111,16 @@ it('once the screen is gone, a late answer does nothing and the overlay stays do
   expect(mostrar).not.toHaveBeenCalled();
   expect(carga.loadingAtivo.value).toBe(0);
 });
+
+it('a choice whose connection check answers after the screen is gone applies nothing', async () => {
+  const estado = adiada<{ conectado: boolean; tipoConexao: 'wifi' }>();
+  substituirRede({ ...rede, estado: () => estado.promessa });
+  const aplicar = vi.fn();
+  const escolha = carga.escolher('aparelho', aplicar);
+  tela!.unmount();
+  tela = undefined;
+  estado.soltar({ conectado: true, tipoConexao: 'wifi' });
+  expect(await escolha).toBe(false);
+  expect(aplicar).not.toHaveBeenCalled();
+  expect(carga.loadingAtivo.value).toBe(0);
+});

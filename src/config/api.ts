@@ -4,7 +4,14 @@ import dayjs from 'dayjs';
 import { armazenamento, storage } from './constantes';
 import { clienteApi, ErroApi, TEMPO_PADRAO } from './clienteApi';
 
-export { clienteApi, criarErroApi, definirCabecalhoPadrao, ErroApi, ip_local } from './clienteApi';
+export {
+  clienteApi,
+  criarErroApi,
+  definirCabecalhoPadrao,
+  ErroApi,
+  ip_local,
+  MENSAGEM_SEM_ENDERECO_SERVIDOR,
+} from './clienteApi';
 export type { erroApi } from './clienteApi';
 
 type Resposta<T> = Promise<AxiosResponse<T>>;

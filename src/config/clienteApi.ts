@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { emShellNativo } from 'src/plataforma/nativo';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -95,6 +96,19 @@ function adaptador(config: InternalAxiosRequestConfig): AxiosPromise {
     .finally(() => clearTimeout(relogio));
 }
 
+/** Shown when a phone shell was built without the server's address (the build setting VITE_IP_LOCAL). */
+export const MENSAGEM_SEM_ENDERECO_SERVIDOR = 'Este aplicativo foi gerado sem o endereço do servidor.';
+
+/**
+ * In a phone shell the app's own origin is the shell's file server, which answers every path with the
+ * app itself: a request there would fail as an unreadable answer instead of saying what is wrong.
+ */
+export function exigirEnderecoServidor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const absoluto = /^[a-z][a-z0-9+.-]*:/i.test(config.url ?? '');
+  if (!config.baseURL && !absoluto && emShellNativo()) throw new ErroApi(MENSAGEM_SEM_ENDERECO_SERVIDOR);
+  return config;
+}
+
 /** The one HTTP client of the app; its default headers are read again at every request. */
 export const clienteApi = axios.create({
   baseURL: ip_local,
@@ -103,6 +117,7 @@ export const clienteApi = axios.create({
   adapter: adaptador,
 });
 
+clienteApi.interceptors.request.use(exigirEnderecoServidor);
 clienteApi.interceptors.response.use(
   (resposta: AxiosResponse) => resposta,
   (erro: unknown) => Promise.reject(criarErroApi(erro)),

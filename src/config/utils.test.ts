@@ -87,8 +87,9 @@ describe('savebase64AsImageFile', () => {
     expect(erros).toEqual([]);
     expect(salvos).toHaveLength(1);
     const [src, real] = salvos[0];
-    expect(real).toBe(`${arquivos.diretorio()}foto_produto_123.png`);
-    expect(src.startsWith(`${arquivos.diretorio()}foto_produto_123.png?`)).toBe(true);
+    // Both name the file within the data directory, whose address is found when the picture is shown.
+    expect(real).toBe('foto_produto_123.png');
+    expect(src).toMatch(/^foto_produto_123\.png\?v=\w+$/);
     const gravado = arquivos.arquivos.get('foto_produto_123.png')!;
     expect(gravado.type).toBe('image/jpeg');
     expect(new Uint8Array(await gravado.arrayBuffer())).toEqual(jpeg);
@@ -148,7 +149,12 @@ describe('mensagemErro', () => {
       { message: 'Network Error', response: { status: 0, data: { mensagem: 'x' } } },
       'Erro ao realizar a conexão com o servidor.',
     ],
-    ['time-out', { message: 'timeout of 5000ms exceeded' }, `${motivo}timeout of 5000ms exceeded`],
+    ['time-out', { message: 'timeout of 5000ms exceeded' }, `${motivo}tempo de resposta esgotado`],
+    [
+      'time-out told by its code',
+      { message: 'timeout of 5000ms exceeded', code: 'ECONNABORTED' },
+      `${motivo}tempo de resposta esgotado`,
+    ],
     [
       'body with message and mensagem',
       {
@@ -168,12 +174,17 @@ describe('mensagemErro', () => {
     [
       'status without a body',
       { message: 'Request failed with status code 500', response: { status: 500, data: '' } },
-      `${motivo}Request failed with status code 500`,
+      `${motivo}o servidor respondeu com erro 500`,
+    ],
+    [
+      'an expired sign-in without a body',
+      { message: 'Request failed with status code 401', response: { status: 401, data: null } },
+      `${motivo}sessão expirada`,
     ],
     [
       'body with an empty message',
       { message: 'Request failed with status code 409', response: { status: 409, data: { message: '' } } },
-      `${motivo}Request failed with status code 409`,
+      `${motivo}o servidor respondeu com erro 409`,
     ],
     ['a plain Error', new Error('falhou'), `${motivo}falhou`],
   ])('%s', (_caso, erro, texto) => {

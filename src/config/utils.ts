@@ -2,6 +2,7 @@ import type { QNotifyCreateOptions, QDialogOptions } from 'quasar';
 import { api } from './api';
 import { storage, armazenamento } from './constantes';
 import { md5Hash } from './utils/md5';
+import { motivoFalha } from './utils/motivoFalha';
 import { rede } from 'src/plataforma/rede';
 import { arquivos } from 'src/plataforma/arquivos';
 import { dispositivo } from 'src/plataforma/dispositivo';
@@ -9,6 +10,7 @@ import { lojaApp } from 'src/plataforma/lojaApp';
 
 export { md5Hash } from './utils/md5';
 export { base64 } from './utils/base64';
+export { motivoFalha } from './utils/motivoFalha';
 
 export type MotivoSemConexao = 'erroInternet' | 'erroServidor';
 export type RetornoConexao = (ok: boolean, motivo?: MotivoSemConexao) => void;
@@ -127,7 +129,7 @@ export function mensagemErro(erro: unknown): string {
   const dados = (e.response?.data ?? {}) as { message?: unknown; mensagem?: unknown };
   if (textoPresente(dados.message)) return MOTIVO + dados.message;
   if (textoPresente(dados.mensagem)) return MOTIVO + dados.mensagem;
-  return MOTIVO + String(e.message ?? erro);
+  return MOTIVO + (motivoFalha(erro) || String(e.message ?? erro));
 }
 
 export function tratamentoErro(erro: unknown): void {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { montar } from '../../tests/apoio/montar';
+import { rodarNaPagina } from '../../tests/apoio/paginaPortal';
 import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
 import { restaurarDispositivo, substituirDispositivo, type Plataforma } from 'src/plataforma/dispositivo';
@@ -119,20 +120,32 @@ describe('configurarCSSVelunor', () => {
     const signOn = scripts(janela).filter((s) => s.includes('token_qv'));
     expect(signOn).toHaveLength(entrega ? 1 : 0);
     expect(JSON.stringify(consoles.map((c) => c.mock.calls))).not.toContain(TOKEN);
-    if (entrega) {
-      // The script itself, run in a page, stores the record unchanged.
-      new Function(signOn[0])();
-      expect(localStorage.getItem('token_qv')).toBe(TOKEN);
-    }
+    // The script itself, run in that page, stores the record unchanged.
+    if (entrega) expect(rodarNaPagina(signOn[0], url)).toEqual({ token_qv: TOKEN });
   });
+
+  it.each([
+    ['https://portal.test/#/app/mural', { token_qv: TOKEN }],
+    ['https://outro.test/', {}],
+    ['http://portal.test/', {}],
+    ['https://portal.test:8443/', {}],
+    ['https://portal.test.outro.test/', {}],
+    ['https://www.portal.test/', {}],
+  ])(
+    'the sign-on script, run by a page at %s after the portal address was reported, stores %o',
+    async (url, guardado) => {
+      // The page may have moved on between the browser's address event and the script's run.
+      const janela = await carregarPagina('https://portal.test/#/sarvo');
+      const [signOn] = scripts(janela).filter((s) => s.includes('token_qv'));
+      expect(rodarNaPagina(signOn, url)).toEqual(guardado);
+    },
+  );
 
   it('serialises a hostile record so it stays data in the page script', async () => {
     const hostil = `x'); localStorage.setItem('invadido', '1'); ("\\`;
     credenciais.valores.set('token_qv', hostil);
     const janela = await carregarPagina('https://portal.test/');
-    new Function(scripts(janela)[0])();
-    expect(localStorage.getItem('token_qv')).toBe(hostil);
-    expect(localStorage.getItem('invadido')).toBeNull();
+    expect(rodarNaPagina(scripts(janela)[0], 'https://portal.test/')).toEqual({ token_qv: hostil });
   });
 
   it('signs on again at every page load, before the page is styled', async () => {

@@ -117,6 +117,17 @@ export function caminhoDoLinkVelunor(link: string): string {
   return resto.replace('/#/app/', '');
 }
 
+/**
+ * The sign-on script. The app's view of the page comes from the browser's last address event, which a
+ * navigation may overtake: the page checks its own origin before it stores the record.
+ */
+export function scriptEntregaToken(token: string): string | null {
+  const portal = hostVelunor();
+  if (!portal) return null;
+  const origem = JSON.stringify(`https://${portal}`);
+  return `if (location.origin === ${origem}) localStorage.setItem(${JSON.stringify(storage.TOKEN_QV)}, ${JSON.stringify(token)});`;
+}
+
 /** The token record holds the password: only the portal itself, over https, gets it. */
 export function entregaTokenPermitida(url: string | undefined): boolean {
   const portal = hostVelunor();
@@ -186,7 +197,8 @@ export function configurarCSSVelunor(janela: JanelaNavegador): void {
   janela.aoEvento('inicioCarga', ({ url }) => {
     if (!entregaTokenPermitida(url)) return;
     emFila(async () => {
-      const script = `localStorage.setItem(${JSON.stringify(storage.TOKEN_QV)}, ${JSON.stringify(await token)});`;
+      const script = scriptEntregaToken(await token);
+      if (!script) return;
       // The browser's error may echo the script, and the script holds the password.
       await janela.executarScript(script).catch(() => console.error('-> Erro ao entregar a credencial ao portal.'));
     });

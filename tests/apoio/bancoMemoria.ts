@@ -26,6 +26,22 @@ export function carregarSqlite(): Promise<Sqlite3Static> {
   return motor;
 }
 
+/**
+ * The same engine with some members of its `wasm` object replaced (a checked allocation, an export that
+ * traps), for the connection's core to run on; the engine itself is not touched.
+ */
+export function comWasm(sqlite3: Sqlite3Static, trocas: (wasm: Sqlite3Static['wasm']) => object): Sqlite3Static {
+  const proprias = trocas(sqlite3.wasm);
+  const wasm = new Proxy(sqlite3.wasm, {
+    get(alvo, nome) {
+      if (Object.prototype.hasOwnProperty.call(proprias, nome)) return (proprias as Record<PropertyKey, unknown>)[nome];
+      const valor: unknown = Reflect.get(alvo, nome, alvo);
+      return typeof valor === 'function' ? (valor as (...a: unknown[]) => unknown).bind(alvo) : valor;
+    },
+  });
+  return new Proxy(sqlite3, { get: (alvo, nome) => (nome === 'wasm' ? wasm : Reflect.get(alvo, nome, alvo)) });
+}
+
 export async function criarTransporteMemoria(): Promise<Transporte> {
   const sqlite3 = await carregarSqlite();
   return transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:')));
@@ -78,3 +94,48 @@ export async function criarConexaoMemoria(versao = listaMigracoes.length): Promi
     console.log = log;
   }
 }
+
+export interface ConexaoComEspera {
+  /** From now on the answers to the units `qual` picks are held back (they still run in their turn). */
+  segurar(qual: (unidade: Unidade) => boolean): void;
+  /** How many answers are held. */
+  presas(): number;
+  /** Hands the held answers over, in order, and holds no more. */
+  soltar(): void;
+}
+
+/** Like `criarConexaoMemoria`, with answers a test can hold back to make them arrive late. */
+export async function criarConexaoComEspera(versao = listaMigracoes.length): Promise<ConexaoComEspera> {
+  const real = await criarTransporteMemoria();
+  let segurar: ((unidade: Unidade) => boolean) | null = null;
+  const presas: Array<() => void> = [];
+  substituirTransporte(() => ({
+    ...real,
+    executar(unidade) {
+      const resposta = real.executar(unidade);
+      if (!segurar?.(unidade)) return resposta;
+      return new Promise((fim) => presas.push(() => void resposta.then(fim)));
+    },
+  }));
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    await migrar(listaMigracoes.filter((m) => m.numero <= versao));
+  } finally {
+    console.log = log;
+  }
+  return {
+    segurar: (qual) => void (segurar = qual),
+    presas: () => presas.length,
+    soltar: () => {
+      segurar = null;
+      for (const soltar of presas.splice(0)) soltar();
+    },
+  };
+}
+
+/** A read whose text holds `trecho` and whose parameters include `valor`. */
+export const leitura =
+  (trecho: string, valor: string) =>
+  (u: Unidade): boolean =>
+    u.tipo === 'consulta' && u.sql.includes(trecho) && u.params.map(String).includes(valor);

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +8,41 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excluirDadosDoBackup()
+        apagarCredenciaisAntigas()
         return true
+    }
+
+    /// The previous credential plugin kept its items under the service "cap_sec", readable after the first
+    /// unlock, which a backup carries to another device; the current store never reads them.
+    private func apagarCredenciaisAntigas() {
+        let consulta: [String: Any] = [kSecClass as String: kSecClassGenericPassword, kSecAttrService as String: "cap_sec"]
+        let estado = SecItemDelete(consulta as CFDictionary)
+        if estado != errSecSuccess && estado != errSecItemNotFound {
+            NSLog("Sarvo: credenciais antigas não apagadas (\(estado))")
+        }
+    }
+
+    /// The local database and the web view's storage (Library/WebKit), the pictures (Documents) and the
+    /// rest of the app's own files stay on this device: neither iCloud nor a computer backup takes them.
+    /// The credentials are Keychain items of this device only, which no backup restores on another one.
+    private func excluirDadosDoBackup() {
+        let arquivos = FileManager.default
+        let pastas: [URL] = [
+            arquivos.urls(for: .libraryDirectory, in: .userDomainMask).first?.appendingPathComponent("WebKit", isDirectory: true),
+            arquivos.urls(for: .documentDirectory, in: .userDomainMask).first,
+            arquivos.urls(for: .applicationSupportDirectory, in: .userDomainMask).first
+        ].compactMap { $0 }
+        for var pasta in pastas {
+            do {
+                try arquivos.createDirectory(at: pasta, withIntermediateDirectories: true)
+                var valores = URLResourceValues()
+                valores.isExcludedFromBackup = true
+                try pasta.setResourceValues(valores)
+            } catch {
+                NSLog("Sarvo: \(pasta.lastPathComponent) continua no backup: \(error.localizedDescription)")
+            }
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -33,17 +67,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
-    func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
-        // Called when the app was launched with a url. Feel free to add additional processing here,
-        // but if you want the App API to support tracking app url opens, make sure to keep this call
-        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
-    }
-
-    func application(_ application: UIApplication, continue userActivity: NSUserActivity, restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void) -> Bool {
-        // Called when the app was launched with an activity, including Universal Links.
-        // Feel free to add additional processing here, but if you want the App API to support
-        // tracking app url opens, make sure to keep this call
-        return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
+    func application(_ application: UIApplication,
+                     configurationForConnecting connectingSceneSession: UISceneSession,
+                     options: UIScene.ConnectionOptions) -> UISceneConfiguration {
+        let config = UISceneConfiguration(name: "Default Configuration",
+                                          sessionRole: connectingSceneSession.role)
+        config.delegateClass = SceneDelegate.self
+        return config
     }
 
     // The push plugin learns the device's token (or why there is none) only through these two.
@@ -54,5 +84,4 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
-
 }

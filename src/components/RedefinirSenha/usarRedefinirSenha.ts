@@ -6,6 +6,7 @@ import { Dialog, Loading, Notify } from 'quasar';
 import { api } from 'src/config/api';
 import { base64, md5Hash, MENSAGEM_SEM_INTERNET, validateEmail } from 'src/config/utils';
 import { avisarFalhaPedido } from 'src/composables/falhaPedido';
+import { usarAcao } from 'src/composables/usarAcao';
 
 export type Aba = 'dadosPessoais' | 'email';
 type Resposta = { retorno?: boolean; erro?: string } | null | undefined;
@@ -53,6 +54,14 @@ function confirmarTroca(): Promise<boolean> {
 
 export function usarRedefinirSenha() {
   const router = useRouter();
+  // The three "Redefinir" share one guard: while one request runs no other starts.
+  const envio = usarAcao((passo: () => Promise<void>) => passo());
+
+  /** Back one page of the app; opened directly (a link, a reload) there is none, so the sign-in. */
+  function voltar(): void {
+    if (router.options.history.state.back) router.back();
+    else void router.replace('/login');
+  }
 
   const aba = ref<Aba>('dadosPessoais');
   const dadosAceitos = ref(false);
@@ -73,7 +82,7 @@ export function usarRedefinirSenha() {
     return Object.values(erros.value).some(Boolean);
   }
 
-  async function validarDadosPessoais(): Promise<void> {
+  async function validarDados(): Promise<void> {
     if (marcarVazios(dados)) {
       aviso('warning', 'Informe a Data de Nascimento, CPF e o RE para redefinir a senha.');
       return;
@@ -93,7 +102,7 @@ export function usarRedefinirSenha() {
     }
   }
 
-  async function redefinirSenhaDadosPessoais(): Promise<void> {
+  async function redefinirPorDados(): Promise<void> {
     if (marcarVazios(senhas, true)) {
       aviso('warning', 'Informe a Nova Senha e a Confirmação de Nova Senha.');
       return;
@@ -109,13 +118,13 @@ export function usarRedefinirSenha() {
     if (!enviado) return;
     if (enviado.resposta?.retorno === true) {
       aviso('positive', 'Senha redefinida com sucesso!');
-      router.back();
+      if (envio.naTela()) voltar();
     } else {
       aviso('negative', motivo(enviado.resposta?.erro));
     }
   }
 
-  async function redefinirSenhaEmail(): Promise<void> {
+  async function redefinirPorEmail(): Promise<void> {
     erros.value = {};
     if (email.value === '' || !validateEmail(email.value)) {
       erros.value = { email: true };
@@ -130,7 +139,7 @@ export function usarRedefinirSenha() {
       return;
     }
     aviso('positive', 'Senha redefinida com sucesso!');
-    await router.push('/');
+    if (envio.naTela()) await router.push('/');
   }
 
   /** The keyboard is up while one of the tab's fields has the focus. */
@@ -146,10 +155,11 @@ export function usarRedefinirSenha() {
     email,
     campoEmFoco,
     erros,
-    validarDadosPessoais,
-    redefinirSenhaDadosPessoais,
-    redefinirSenhaEmail,
+    enviando: envio.emCurso,
+    validarDadosPessoais: () => envio.executar(validarDados),
+    redefinirSenhaDadosPessoais: () => envio.executar(redefinirPorDados),
+    redefinirSenhaEmail: () => envio.executar(redefinirPorEmail),
     focoMudou,
-    voltar: () => router.back(),
+    voltar,
   };
 }

@@ -72,6 +72,9 @@ const ICONE_TELA_CHEIA =
 
 function registrarControles(pswp: PhotoSwipe): void {
   pswp.on('uiRegister', () => {
+    // The viewer's root is a dialog that keeps the focus; it needs a name of its own.
+    pswp.element?.setAttribute('aria-label', 'Visualizador de fotos');
+    pswp.element?.setAttribute('aria-modal', 'true');
     if (document.fullscreenEnabled) {
       pswp.ui?.registerElement({
         name: 'tela-cheia',

@@ -7,7 +7,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { montar } from '../../../tests/apoio/montar';
 import { teclar } from '../../../tests/teclar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { criarConexaoComEspera, criarConexaoMemoria, leitura } from '../../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
 import { MENSAGEM_SEM_INTERNET } from 'src/config/utils';
@@ -190,6 +190,23 @@ describe('filters and empty states', () => {
     await aguardar(() => codigos().join() === '2,6');
   });
 
+  it("the regions of an earlier channel, answering late, never replace the current channel's", async () => {
+    const banco = await criarConexaoComEspera();
+    await preencher('lojas', lojas(8));
+    await abrir();
+    const regioes = () => ((seletores()[1]?.props('options') ?? []) as Array<{ label: string }>).map((o) => o.label);
+    await aguardar(() => el('filtros') && regioes().length === 4);
+    banco.segurar(leitura('SELECT DISTINCT regiao', 'AT'));
+    escolher(0, 'AT');
+    await aguardar(() => banco.presas() === 1);
+    escolher(0, 'AS');
+    await aguardar(() => regioes().join() === 'SAO PAULO,VIZI,Limpar');
+    banco.soltar();
+    await todas('SELECT 1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(regioes()).toEqual(['SAO PAULO', 'VIZI', 'Limpar']);
+  });
+
   it('no stores: its own notice and no filter bar', async () => {
     await abrir();
     await aguardar(() => vazio());
@@ -272,29 +289,38 @@ describe('location button', () => {
   });
 });
 
-it("a position that arrives after leaving the search neither closes another screen's overlay nor opens the map", async () => {
-  await preencher('lojas', lojas(1));
-  let soltar: (() => void) | undefined;
-  vi.spyOn(gps, 'atual').mockImplementation(
-    () => new Promise((r) => (soltar = () => r({ latitude: 1, longitude: 2 }))),
-  );
-  await abrir();
-  await aguardar(() => codigos().length);
-  el('botao-localizacao')!.click();
-  await aguardar(() => soltar);
-  await router.push('/detalhe-loja/1/CONSOLIDADO');
-  Loading.show({ message: 'Carregando a outra tela' });
-  try {
-    soltar!();
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(router.currentRoute.value.path).toBe('/detalhe-loja/1/CONSOLIDADO');
-    expect(Loading.isActive).toBe(true);
-    expect(toasts()).toEqual([]);
-  } finally {
-    Loading.hide();
-  }
-});
+it.each([
+  ['a position', true],
+  ['a position failure', false],
+])(
+  "%s that arrives after leaving the search neither closes another screen's overlay, opens the map nor shows a toast",
+  async (_caso, achou) => {
+    await preencher('lojas', lojas(1));
+    let soltar: (() => void) | undefined;
+    vi.spyOn(gps, 'atual').mockImplementation(
+      () =>
+        new Promise((ok, erro) => {
+          soltar = () => (achou ? ok({ latitude: 1, longitude: 2 }) : erro({ code: 1, message: 'negada' }));
+        }),
+    );
+    await abrir();
+    await aguardar(() => codigos().length);
+    el('botao-localizacao')!.click();
+    await aguardar(() => soltar);
+    await router.push('/detalhe-loja/1/CONSOLIDADO');
+    Loading.show({ message: 'Carregando a outra tela' });
+    try {
+      soltar!();
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(router.currentRoute.value.path).toBe('/detalhe-loja/1/CONSOLIDADO');
+      expect(Loading.isActive).toBe(true);
+      expect(toasts()).toEqual([]);
+    } finally {
+      Loading.hide();
+    }
+  },
+);
 
 describe('search and filters', () => {
   it('the search lists 500 ms after the last key, on the real input', async () => {

@@ -171,6 +171,22 @@ describe('failures', () => {
     expect(pinos('vermelho')).toHaveLength(3);
   });
 
+  it('a position failure that arrives after leaving the map search shows no toast', async () => {
+    await preencher('lojas', lojas(2));
+    let falhar: (() => void) | undefined;
+    substituirPosicao({
+      atual: () => new Promise((_ok, erro) => (falhar = () => erro({ code: 1, message: 'negada' }))),
+    });
+    await abrir();
+    await aguardar(() => falhar);
+    await router.push('/detalhe-loja/1/CONSOLIDADO');
+    await aguardar(() => el('outra-tela'));
+    falhar!();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts()).toEqual([]);
+  });
+
   it('a late position does not cover the list of the latest search', async () => {
     await preencher('lojas', lojas(4));
     const pendentes: Array<(aqui?: typeof AQUI) => void> = [];

@@ -16,7 +16,7 @@ import { acompanharPedidos, aguardarPedidosPendentes } from '../../../tests/apoi
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/config/database';
-import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { criarConexaoComEspera, criarConexaoMemoria, leitura } from '../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/config/database/queries';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/config/logs';
@@ -258,9 +258,9 @@ describe('store opened online', () => {
     await aguardar(() => el('caixa-categorias'));
     expect(celulas().map(([c]) => c)).toEqual(['ICE', 'HAIR', 'CULINARIOS']);
     await aguardar(() => texto().includes('Problema ao buscar semanas'));
-    expect(texto()).toContain('Problema ao atualizar metas da loja. Motivo: Request failed with status code 500');
+    expect(texto()).toContain('Problema ao atualizar metas da loja. Motivo: o servidor respondeu com erro 500');
     expect(texto()).toContain(
-      'Problema ao buscar semanas de apuração da loja. Motivo: Request failed with status code 500',
+      'Problema ao buscar semanas de apuração da loja. Motivo: o servidor respondeu com erro 500',
     );
     expect(texto()).not.toContain('SEMANAS');
   });
@@ -324,3 +324,135 @@ it('with abrirCategoria, goes on to the asked category detail as soon as the cat
   await abrir(`/detalhe-loja/${CODIGO}/CATEGORIAS/true/FR/CULINARIOS`);
   await aguardar(() => router.currentRoute.value.path === `/categoria-loja/${CODIGO}/FR/CULINARIOS`);
 });
+
+describe('late and stale answers', () => {
+  const kpisNaTela = () => [...document.querySelectorAll('[data-teste^="kpi-"]')].length;
+
+  it('a store gone from the device by the time its stored data are read: the clear message', async () => {
+    await semearDados();
+    atrasos.set(`/api/buscarMetasLoja/${CODIGO}/`, 300);
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/`).length === 1);
+    await todas('DELETE FROM lojas WHERE codigo_da_loja = ?', [CODIGO]);
+    await aguardar(() => el('loja-indisponivel'));
+    expect(el('loja-indisponivel')!.textContent).toContain(`A loja ${CODIGO} não está entre as lojas do seu usuário`);
+  });
+
+  it("moving to another store: the first store's late stored data never show on the second", async () => {
+    const banco = await criarConexaoComEspera();
+    await semearDados();
+    const outra = promotor.lojas.map(String).find((c) => c !== CODIGO)!;
+    // A size of its own, so the second store has no targets while the first has some.
+    await todas("UPDATE lojas SET tamanho = 'OUTRO' WHERE codigo_da_loja = ?", [outra]);
+    rede.definir({ conectado: false });
+    // The store's row once it is known to exist (the second read of it), and its collected rows.
+    let leiturasLoja = 0;
+    const daLoja = leitura('FROM lojas WHERE codigo_da_loja', CODIGO);
+    const daColeta = leitura('FROM coleta_apuracao', CODIGO);
+    banco.segurar((u) => daColeta(u) || (daLoja(u) && ++leiturasLoja > 1));
+    const titulos = await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => banco.presas() >= 2);
+    const nome = (codigo: string) => String(base.lojas.find((l) => String(l.codigo_da_loja) === codigo)!.nome_da_loja);
+    await router.push(`/detalhe-loja/${outra}/CONSOLIDADO`);
+    await aguardar(() => titulos.includes(nome(outra)));
+    banco.soltar();
+    await aguardar(() => el('sem-coleta'));
+    await todas('SELECT 1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(celulas()).toEqual([]);
+    expect(titulos).toEqual([nome(outra)]);
+    [...document.querySelectorAll<HTMLElement>('.q-tab')].find((t) => t.textContent?.includes('CATEGORIAS'))!.click();
+    await aguardar(() => el('sem-metas'));
+    expect(document.querySelectorAll('[data-teste^="ladrilho-"]')).toHaveLength(0);
+  });
+
+  it('a tap whose connection check answers late starts no refresh once a newer tap went ahead', async () => {
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    await aguardarPedidosPendentes();
+    const verificacoes = () => pedidosVistos(servidor.contexto, '/verificaConexao').length;
+    const antes = verificacoes();
+    atrasos.set('/verificaConexao', 400);
+    el('semana-1')!.click();
+    await aguardar(() => verificacoes() === antes + 1);
+    atrasos.delete('/verificaConexao');
+    el('semana-2')!.click();
+    await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
+    // The first tap's check answers now; whatever it would start would be on its way right after.
+    await aguardarPedidosPendentes();
+    await new Promise((r) => setTimeout(r, 100));
+    await aguardarPedidosPendentes();
+    await aguardarGravacoesPendentes();
+    expect(pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/1`)).toEqual([]);
+    expect((await armazenamento.ler(storage.INFO_ULTIMA_COLETA))?.semana).toBe('2');
+    expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
+  });
+
+  it("a week's stored read that answers after a newer tap leaves the newer week's name", async () => {
+    // The settings store with the reads of the last collection's week held back when asked.
+    const falsas = criarPreferenciasFalsas();
+    let segurar = false;
+    const presas: Array<() => void> = [];
+    substituirPreferencias({
+      ...falsas,
+      async ler(chave) {
+        const valor = await falsas.ler(chave);
+        if (segurar && chave === storage.INFO_ULTIMA_COLETA) await new Promise<void>((r) => presas.push(r));
+        return valor;
+      },
+    });
+    await guardarUsuario(4);
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    await aguardarPedidosPendentes();
+    segurar = true;
+    el('semana-1')!.click();
+    await aguardar(() => presas.length === 1);
+    el('semana-2')!.click();
+    await aguardar(() => presas.length === 2);
+    presas[0]();
+    await todas('SELECT 1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
+    expect(el('semana-2')!.getAttribute('aria-pressed')).toBe('true');
+    presas[1]();
+    await aguardar(() => celulas().length > 0);
+    expect(el('ultima-coleta')!.textContent).toBe('Março - Semana 2');
+  });
+
+  it.each([
+    ['another category tapped', () => celulaDe(1).click()],
+    ['a week tapped', () => el('semana-2')!.click()],
+  ])("the KPI box: a category's late KPIs never show after %s", async (caso, depois) => {
+    const banco = await criarConexaoComEspera();
+    await semearDados();
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3' && celulas().length > 1);
+    await aguardarPedidosPendentes();
+    await aguardarGravacoesPendentes();
+    const [primeira] = celulas()[0];
+    // The first category's KPIs are shown, then its next read is held back.
+    celulaDe(0).click();
+    await aguardar(() => kpisNaTela() > 0);
+    banco.segurar(leitura('GROUP BY categoria, kpi', primeira));
+    celulaDe(0).click();
+    await aguardar(() => banco.presas() > 0);
+    depois();
+    if (caso === 'a week tapped') {
+      await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 2');
+      expect(kpisNaTela()).toBe(0);
+    } else await aguardar(() => kpisNaTela() > 0);
+    const vistos = celulas('kpi-');
+    banco.soltar();
+    await todas('SELECT 1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(celulas('kpi-')).toEqual(vistos);
+    expect(el('categoria-' + primeira)!.classList.contains('apagada')).toBe(caso === 'another category tapped');
+  });
+});
+
+function celulaDe(i: number): HTMLElement {
+  return document.querySelectorAll<HTMLElement>('[data-teste^="categoria-"]')[i].querySelector<HTMLElement>('.nome')!;
+}

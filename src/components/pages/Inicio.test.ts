@@ -7,6 +7,9 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { montar } from '../../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { inicializarConexaoBanco } from 'src/config/database';
+import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
+import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { preencher } from '../../../tests/apoio/preencher';
 import { restaurarNavegadorInterno, substituirNavegadorInterno } from 'src/plataforma/navegadorInterno';
 import { criarNavegadorInternoFalso, type NavegadorInternoFalso } from 'src/plataforma/navegadorInterno/fake';
@@ -54,6 +57,7 @@ afterEach(() => {
   restaurarPreferencias();
   restaurarRede();
   restaurarNavegadorInterno();
+  restaurarArquivos();
   vi.restoreAllMocks();
 });
 
@@ -124,6 +128,28 @@ describe('banners', () => {
       ordem.push(slides().at(-1)!);
     }
     expect(ordem).toEqual(['4', '7', '2', '5', '3']);
+  });
+
+  it('a banner stored under a whole address before an update is migrated to its name and shown from today’s directory', async () => {
+    // Written on iOS before an update, which gave the app a new container (and so a new data directory).
+    await criarConexaoMemoria(10);
+    const nome = 'banner_home_natal.k1a2.png';
+    const antigo = `file:///var/mobile/Containers/Data/Application/AAAA/Documents/arquivos/${nome}`;
+    await preencher('banner_home', [
+      {
+        codigo: 9,
+        imagem_caminho_src: `capacitor://localhost/_capacitor_file_${antigo.slice('file://'.length)}?v=x`,
+        imagem_caminho_real: antigo,
+        data_criacao: '2026-03-01 10:00:00',
+      },
+    ]);
+    await new Promise((pronto, falha) => inicializarConexaoBanco(pronto, falha));
+    const arquivos = criarArquivosFalsos();
+    substituirArquivos(arquivos);
+
+    await abrir();
+    await aguardar(() => el('banner-9')?.querySelector('img')?.getAttribute('src'));
+    expect(el('banner-9')!.querySelector('img')!.getAttribute('src')).toBe(`${arquivos.diretorio()}${nome}`);
   });
 
   it('reads again when the first synchronisation has ended', async () => {

@@ -221,20 +221,37 @@ describe('stored notification detail', () => {
     expect(el('acessar-velunor')).toBeNull();
   });
 
-  // The rich formatting itself is seen in the browser test: this DOM makes the sanitiser unreliable,
-  // so here the screen must fall back to text, still with nothing able to run.
-  it('shows the description with nothing in it able to run', async () => {
+  it('keeps the formatting, web links and pictures of the description; nothing in it can run or leave the web', async () => {
     const ataque =
       '<p>Leia <b>isto</b></p><img src="x" onerror="window.__invadido = 1"><script>window.__invadido = 2</script>' +
-      '<a href="javascript:window.__invadido = 3">link</a><iframe src="https://mau.example"></iframe>';
-    await preencher('notificacoes', [linha({ id: 203, descricao: ataque })]);
+      '<a href="javascript:window.__invadido = 3">link</a><iframe src="https://mau.example"></iframe>' +
+      '<p style="position:fixed" class="q-btn" onclick="window.__invadido = 4">fim</p>';
+    const links = ['https://portal.test/a', 'http://portal.test/b', 'mailto:a@b.test', 'tel:+5511', 'ftp://arq.test/c'];
+    const fotos = [
+      'https://img.test/a.png',
+      'imagens/b.png',
+      '/c.png',
+      'data:image/png;base64,AA',
+      'ftp://img.test/d.png',
+    ];
+    const html =
+      ataque +
+      links.map((h, i) => `<a href="${h}">l${i}</a>`).join('') +
+      fotos.map((f, i) => `<img src="${f}" alt="f${i}">`).join('');
+    await preencher('notificacoes', [linha({ id: 203, descricao: html })]);
     await abrir('/detalheNotificacao/203/COMUNICADO');
     await aguardar(() => el('descricao')!.textContent?.includes('Leia isto'));
 
     const descricao = el('descricao')!;
-    expect(descricao.querySelector('script, iframe, img[onerror], a[href^="javascript"]')).toBeNull();
-    expect(descricao.innerHTML).not.toMatch(/onerror|javascript:|<script/i);
+    expect(descricao.querySelector('p > b')?.textContent).toBe('isto');
+    expect(descricao.querySelector('script, iframe, img[onerror], a[href^="javascript"], [style], [class]')).toBeNull();
+    expect(descricao.innerHTML).not.toMatch(/onerror|onclick|javascript:|<script/i);
     expect((window as { __invadido?: number }).__invadido).toBeUndefined();
+    // Links leave only for the web; pictures come from the web or from the app's own files.
+    const href = (i: number) => [...descricao.querySelectorAll('a')].find((a) => a.textContent === `l${i}`);
+    expect(links.map((_h, i) => href(i)?.getAttribute('href') ?? null)).toEqual([links[0], links[1], null, null, null]);
+    const src = (i: number) => descricao.querySelector(`img[alt="f${i}"]`)?.getAttribute('src') ?? null;
+    expect(fotos.map((_f, i) => src(i))).toEqual([fotos[0], fotos[1], fotos[2], null, null]);
   });
 
   it('finds no expired notice yet still marks it read and tells the menu', async () => {

@@ -199,7 +199,9 @@ async function assentar(): Promise<void> {
   await flushPromises();
 }
 
-const seletor = (rotulo: string) => tela!.findAllComponents(QSelect).find((s) => s.props('label') === rotulo)!;
+// A select is named by its label, or, where it shows a placeholder, by its accessible name.
+const seletor = (rotulo: string) =>
+  tela!.findAllComponents(QSelect).find((s) => (s.props('label') ?? s.vm.$attrs['aria-label']) === rotulo)!;
 async function escolher(rotulo: string, valor: string): Promise<void> {
   seletor(rotulo).vm.$emit('update:modelValue', valor);
   await flushPromises();

@@ -78,7 +78,7 @@ describe('failure toasts of the results screens', () => {
       falha('timeout of 30000ms exceeded'),
       false,
       'negative',
-      'Erro ao buscar dados. Motivo: timeout of 30000ms exceeded',
+      'Erro ao buscar dados. Motivo: tempo de resposta esgotado',
     ],
     ['canal', falha('Network Error'), true, 'negative', SEM_SERVIDOR],
     ['regiao', falha('Network Error'), true, 'warning', SEM_INTERNET],
@@ -91,6 +91,7 @@ describe('failure toasts of the results screens', () => {
       'Pedido X',
     ],
     ['categoria', falha('Network Error'), false, 'negative', SEM_SERVIDOR],
+    ['categoria', falha('Network Error'), true, 'warning', SEM_INTERNET],
     ['lojasKpi', falha('Network Error'), true, 'negative', SEM_SERVIDOR],
     [
       'lojasKpi',
@@ -120,7 +121,8 @@ describe('loads of a dashboard', () => {
     const pedidos = [carga.buscar(corpo()), carga.buscar(corpo(), { aparelho: true })];
     expect(carga.loadingAtivo.value).toBe(2);
     const [falhou, linhas] = await Promise.all(pedidos);
-    expect(falhou).toBeNull();
+    // A failure of the latest request is no rows: its chart does not keep what it showed before.
+    expect(falhou).toEqual([]);
     expect(linhas!.map((l) => l.canal)).toEqual(['SM']);
     expect(carga.loadingAtivo.value).toBe(0);
     expect(mostrar).toHaveBeenCalledTimes(1);
@@ -148,12 +150,20 @@ describe('loads of a dashboard', () => {
     expect(carga.loadingAtivo.value).toBe(0);
   });
 
-  it('an answer without itens is no rows; itens that are not a list of rows are a failure', async () => {
+  it('an answer without itens is no rows; itens that are not a list of rows are a failure, told once', async () => {
     const carga = criarCargaResultados('regiao');
     responderCom(servidor.contexto, CAMINHO, {});
     expect(await carga.buscar(corpo())).toEqual([]);
     responderCom(servidor.contexto, CAMINHO, { itens: { canal: 'SM' } });
-    expect(await carga.buscar(corpo())).toBeNull();
+    expect(await carga.buscar(corpo())).toEqual([]);
     expect(await toastsAte(1)).toEqual([{ type: 'negative', message: 'Erro ao buscar dados.' }]);
+  });
+
+  it('a failure of a request a newer one overtook is dropped without a toast', async () => {
+    const carga = criarCargaResultados('regiao');
+    responderCom(servidor.contexto, CAMINHO, { itens: { canal: 'SM' } });
+    expect(await carga.buscar(corpo(), { vale: () => false })).toBeNull();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toasts()).toEqual([]);
   });
 });

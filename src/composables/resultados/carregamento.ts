@@ -1,6 +1,6 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
-import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/config/utils';
 import { conexaoAtual, exigirConexao, usarCarga } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 
@@ -41,13 +41,16 @@ export async function tratarErroResultados(tela: TelaResultados, erro: unknown):
   if (f.message === 'Network Error') return negativo(MENSAGEM_ERRO_SERVIDOR);
   const mensagem = (f.response?.data as { mensagem?: unknown } | null | undefined)?.mensagem;
   if (typeof mensagem === 'string' && mensagem) return negativo(mensagem);
-  if (tela === 'canal') return negativo(`Erro ao buscar dados. Motivo: ${String(f.message ?? erro)}`);
+  if (tela === 'canal')
+    return negativo(`Erro ao buscar dados. Motivo: ${motivoFalha(erro) || String(f.message ?? erro)}`);
   negativo(ERRO_BUSCA);
 }
 
 export interface OpcoesBusca {
   /** Test the device before sending, as the later loads of a dashboard do. */
   aparelho?: boolean;
+  /** Whether the request is still the latest of its chart: a failure overtaken by a newer one is not told. */
+  vale?: () => boolean;
 }
 
 /**
@@ -76,15 +79,24 @@ export function criarCargaResultados(tela: TelaResultados) {
     }
   }
 
-  /** The rows of one request, or null when it was not sent or failed (its toast already shown). */
+  /**
+   * The rows of one request, or null when it was not sent or was overtaken. A failure of the latest
+   * request reads as no rows once its toast is shown, so the chart never keeps another choice's figures
+   * under this choice's label.
+   */
   async function buscar(dadosBusca: DadosBusca, opcoes: OpcoesBusca = {}): Promise<LinhaResultado[] | null> {
+    const vale = opcoes.vale ?? carga.ativa;
     abrirLoading();
     try {
       if (opcoes.aparelho && !(await conexaoAparelho())) return null;
       return await buscarResultados(dadosBusca);
     } catch (erro) {
+      if (!vale()) {
+        console.log(`-> ${TEXTO_CONSOLE[tela]}: resposta antiga falhou e foi descartada`, resumoFalha(erro));
+        return null;
+      }
       void tratarErroResultados(tela, erro);
-      return null;
+      return [];
     } finally {
       fecharLoading();
     }

@@ -1,20 +1,27 @@
 // A database engine that dies (its worker never loads, crashes or errors; its core throws) must answer
 // every statement through the failure callback at once, and the next statement may start a fresh one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MENSAGEM_BANCO_INDISPONIVEL, query, restaurarTransporte, substituirTransporte, type Transporte } from '.';
-import { carregarSqlite, transporteSobre } from '../../../tests/apoio/bancoMemoria';
+import {
+  MENSAGEM_BANCO_INDISPONIVEL,
+  query,
+  restaurarTransporte,
+  substituirTransporte,
+  type Transporte,
+  type ValorSql,
+} from '.';
+import { carregarSqlite, comWasm, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
 import { criarTransporteWorker } from './transporteWorker';
 
 type Desfecho = { ok: unknown } | { erro: string };
 
 /** One statement's report, or "sem resposta" when neither callback came within a second. */
-function executar(sql: string): Promise<Desfecho | 'sem resposta'> {
+function executar(sql: string, params: ValorSql[] = []): Promise<Desfecho | 'sem resposta'> {
   return new Promise((resolver) => {
     const limite = setTimeout(() => resolver('sem resposta'), 1000);
     query(
       sql,
-      [],
+      params,
       (r) => {
         clearTimeout(limite);
         resolver({ ok: r.rows.item(0) });
@@ -128,28 +135,82 @@ describe('the database worker that dies', () => {
     if (deNovo) WorkerDeTeste.criados[1].errar('Failed to fetch a worker script');
     expect(await depois).toEqual(deNovo ? [FALHOU, FALHOU] : [{ ok: { n: 1 } }, { ok: { n: 1 } }]);
   });
+
+  // Each layer answers on its own: the worker's transport for what it was sent, the connection for what it
+  // handed to a transport that reports its death without answering.
+  it.each<[string, (w: WorkerDeTeste) => void]>([
+    ['crashes', (w) => (w.abrir(), soltarTrava())],
+    ['lets an exception escape', (w) => (w.abrir(), w.errar('Uncaught RangeError'))],
+  ])('a worker that %s answers what it still held, by itself', async (_caso, matar) => {
+    const motor = criarTransporteWorker();
+    const resposta = motor.executar({ tipo: 'consulta', sql: 'SELECT 1', params: [] });
+    matar(WorkerDeTeste.criados[0]);
+    expect(await motor.morto).toBeTruthy();
+    expect(await Promise.race([resposta, new Promise((r) => setTimeout(() => r('sem resposta'), 200))])).toEqual({
+      ok: false,
+      erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL },
+    });
+  });
 });
 
-describe('an engine that throws', () => {
+describe('a transport that dies without answering', () => {
+  it('the connection fails what it had handed over; the next command opens another transport', async () => {
+    const sqlite3 = await carregarSqlite();
+    let morrer!: (motivo: string) => void;
+    const criados: number[] = [];
+    substituirTransporte(() => {
+      criados.push(criados.length);
+      if (criados.length > 1) return transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:')));
+      return {
+        aberto: Promise.resolve(),
+        morto: new Promise<string>((r) => (morrer = r)),
+        executar: () => new Promise<never>(() => undefined),
+      };
+    });
+    const pendentes = Promise.all([executar('SELECT 1 AS n'), executar('SELECT 2 AS n')]);
+    await Promise.resolve();
+    morrer('sem aviso');
+    expect(await pendentes).toEqual([FALHOU, FALHOU]);
+    expect(await executar('SELECT 3 AS n')).toEqual({ ok: { n: 3 } });
+    expect(criados).toHaveLength(2);
+  });
+});
+
+describe('an engine that traps', () => {
   it('fails the command, the waiting ones and the following ones; the next use opens a new engine', async () => {
     const sqlite3 = await carregarSqlite();
+    // The engine traps while binding the number 666, as a corrupted one would anywhere.
+    const quebrado = comWasm(sqlite3, (wasm) => {
+      const exp = wasm.exports as Record<string, (...a: number[]) => number>;
+      const bindInt = (p: number, i: number, v: number) => {
+        if (v === 666) throw new WebAssembly.RuntimeError('memory access out of bounds');
+        return exp.sqlite3_bind_int(p, i, v);
+      };
+      return { exports: { ...exp, sqlite3_bind_int: bindInt } };
+    });
     const motores: Transporte[] = [];
     substituirTransporte(() => {
-      const real = criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:'));
-      const motor = transporteSobre({
-        executar: (u) => {
-          if (u.tipo === 'consulta' && u.sql.includes('quebra')) throw new WebAssembly.RuntimeError('unreachable');
-          return real.executar(u);
-        },
-        encerrar: () => real.encerrar(),
-      });
+      const motor = transporteSobre(criarNucleo(quebrado, new sqlite3.oo1.DB(':memory:')));
       motores.push(motor);
       return motor;
     });
 
-    const desfechos = Promise.all([executar('SELECT 1 AS n, "quebra"'), executar('SELECT 2 AS n')]);
+    const desfechos = Promise.all([executar('SELECT 1 AS n, ?', [666]), executar('SELECT 2 AS n')]);
     expect(await desfechos).toEqual([FALHOU, FALHOU]);
     expect(await executar('SELECT 3 AS n')).toEqual({ ok: { n: 3 } });
     expect(motores).toHaveLength(2);
+  });
+
+  it('an ordinary error fails only its own command on the same engine', async () => {
+    const sqlite3 = await carregarSqlite();
+    const motores: Transporte[] = [];
+    substituirTransporte(() => {
+      const motor = transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:')));
+      motores.push(motor);
+      return motor;
+    });
+    const desfechos = Promise.all([executar('SELECT nada FROM lugar_nenhum'), executar('SELECT 2 AS n')]);
+    expect(await desfechos).toEqual([{ erro: expect.stringMatching(/no such table/) as unknown }, { ok: { n: 2 } }]);
+    expect(motores).toHaveLength(1);
   });
 });

@@ -13,7 +13,8 @@ import {
   type ResultadoSql,
   type ValorSql,
 } from './index';
-import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
+import { carregarSqlite, comWasm, criarConexaoMemoria, transporteSobre } from '../../../tests/apoio/bancoMemoria';
+import { criarNucleo } from './nucleo';
 
 const linhas = (r: ResultadoSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 const todas = async (sql: string, params: ValorSql[] = []) => linhas(await consultar(sql, params));
@@ -120,23 +121,24 @@ async function indicesAtuais(): Promise<Record<string, string>> {
   return resultado;
 }
 
-const MIGRACOES_OK = Array.from({ length: 10 }, (_, i) => `-> Migration excecutado com sucesso. Nº: ${i + 1}`);
+const ULTIMA = listaMigracoes.length;
+const MIGRACOES_OK = Array.from({ length: ULTIMA }, (_, i) => `-> Migration excecutado com sucesso. Nº: ${i + 1}`);
 
 describe('migrations', () => {
-  it('takes a new database to version 10 with the 20 tables and the 7 declared indexes', async () => {
+  it('takes a new database to version 11 with the 20 tables and the 7 declared indexes', async () => {
     await criarConexaoMemoria(0);
     log.mockClear();
     expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
 
     expect(linhasConsole(log)).toEqual(['-> Conexão com o banco iniciada', ...MIGRACOES_OK]);
     expect(await todas('SELECT * FROM version_history ORDER BY versionNumber')).toEqual(
-      Array.from({ length: 10 }, (_, i) => ({ versionNumber: i + 1, migratedAt: null })),
+      Array.from({ length: ULTIMA }, (_, i) => ({ versionNumber: i + 1, migratedAt: null })),
     );
     expect(await esquemaAtual()).toEqual(ESQUEMA);
     expect(await indicesAtuais()).toEqual(INDICES);
   });
 
-  it('on a database at version 7 runs only 8, 9 and 10, with tts last', async () => {
+  it('on a database at version 7 runs only 8 to 11, with tts last', async () => {
     await criarConexaoMemoria(7);
     expect((await esquemaAtual()).lojas).not.toContain('tts');
     log.mockClear();
@@ -148,11 +150,44 @@ describe('migrations', () => {
     }
   });
 
-  it('on a database at version 10 runs nothing and still reports ready', async () => {
+  it('on a database at the last version runs nothing and still reports ready', async () => {
     await criarConexaoMemoria();
     log.mockClear();
     expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
     expect(linhasConsole(log)).toEqual([]);
+  });
+
+  it('at version 10, turns every stored picture address into the file name and leaves names and no picture alone', async () => {
+    await criarConexaoMemoria(10);
+    const ios = 'file:///var/mobile/Containers/Data/Application/AAAA/Documents/arquivos/';
+    const android = 'file:///data/user/0/com.merovale.sarvo/files/arquivos/';
+    const [a, b, c] = ['banner_home_x.k1.png', 'foto_produto_SKU_1.k2.png', 'rotina_loja_1_0.k3.png'];
+    await executarLote([
+      [
+        'INSERT INTO banner_home VALUES (1, ?, ?, ?)',
+        [`capacitor://localhost/_capacitor_file_${ios.slice(7)}${a}?v=1`, `${ios}${a}`, '2026-01-01'],
+      ],
+      [
+        'INSERT INTO produtos VALUES (?, ?, ?)',
+        ['SKU 1', `https://localhost/_capacitor_file_${android.slice(7)}${b}?v=2`, `${android}${b}`],
+      ],
+      [
+        'INSERT INTO rotina_loja_detalhe VALUES (?, ?, ?, ?, ?, 0, NULL)',
+        ['1', 'd', 't', `/arquivos-locais/${c}`, `/arquivos-locais/${c}?v=3`],
+      ],
+      ['INSERT INTO notificacoes (id, titulo) VALUES (?, ?)', [7, 'sem imagem']],
+      ['INSERT INTO definicao_categoria_x_imagem VALUES (1, ?, ?, NULL, NULL)', [`${c}?v=4`, c]],
+    ]);
+    log.mockClear();
+    expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
+    expect(linhasConsole(log)).toEqual([MIGRACOES_OK[10]]);
+    const refs = (tabela: string) =>
+      todas(`SELECT imagem_caminho_src AS src, imagem_caminho_real AS real FROM ${tabela}`);
+    expect(await refs('banner_home')).toEqual([{ src: a, real: a }]);
+    expect(await refs('produtos')).toEqual([{ src: b, real: b }]);
+    expect(await refs('rotina_loja_detalhe')).toEqual([{ src: c, real: c }]);
+    expect(await refs('notificacoes')).toEqual([{ src: null, real: null }]);
+    expect(await refs('definicao_categoria_x_imagem')).toEqual([{ src: `${c}?v=4`, real: c }]);
   });
 
   it('stops at the first failure leaving nothing of it, and tries it again on the next start', async () => {
@@ -170,7 +205,7 @@ describe('migrations', () => {
 
     await executarLote(['DROP TABLE she']);
     expect(await iniciar()).toEqual({ pronto: { sucesso: true } });
-    expect(await todas('SELECT max(versionNumber) AS v FROM version_history')).toEqual([{ v: 10 }]);
+    expect(await todas('SELECT max(versionNumber) AS v FROM version_history')).toEqual([{ v: ULTIMA }]);
   });
 
   it('a migration that fails halfway leaves neither its commands nor its version', async () => {
@@ -210,6 +245,36 @@ describe('migrations', () => {
     expect(await pronto).toEqual({ pronto: { sucesso: true } });
   });
 });
+
+/**
+ * Puts the real engine behind the connection with every allocation the connection makes itself followed
+ * by a guard band; the answer counts the bands written over since (an area sized too small).
+ */
+async function comAreaVigiada(): Promise<() => number> {
+  const sqlite3 = await carregarSqlite();
+  const GUARDA = 64;
+  const bandas = new Map<number, number>();
+  const heap = () => sqlite3.wasm.heap8u();
+  const vigiado = comWasm(sqlite3, (wasm) => ({
+    alloc: (bytes: number) => {
+      const p = wasm.alloc(bytes + GUARDA);
+      heap().fill(0xa5, p + bytes, p + bytes + GUARDA);
+      bandas.set(p, p + bytes);
+      return p;
+    },
+    dealloc: (p: number) => {
+      bandas.delete(p);
+      wasm.dealloc(p);
+    },
+  }));
+  substituirTransporte(() => transporteSobre(criarNucleo(vigiado, new sqlite3.oo1.DB(':memory:'))));
+  return () =>
+    [...bandas.values()].filter((ini) =>
+      heap()
+        .subarray(ini, ini + GUARDA)
+        .some((b) => b !== 0xa5),
+    ).length;
+}
 
 describe('connection', () => {
   beforeEach(() => criarConexaoMemoria());
@@ -303,11 +368,16 @@ describe('connection', () => {
     ]);
   });
 
-  it.each([true, false])('a text that fills the exchange area followed by %s keeps the whole value', async (valor) => {
-    // 21,845 three-byte characters fill the first 64 KiB but one byte.
-    const longo = '✓'.repeat(21_845);
-    expect(await todas('SELECT length(?1) AS n, ?2 AS v', [longo, valor])).toEqual([{ n: 21_845, v: String(valor) }]);
-  });
+  it.each([true, false])(
+    'a text that fills the exchange area followed by %s keeps the whole value inside the area',
+    async (valor) => {
+      const transbordos = await comAreaVigiada();
+      // 21,845 three-byte characters fill the first 64 KiB but one byte.
+      const longo = '✓'.repeat(21_845);
+      expect(await todas('SELECT length(?1) AS n, ?2 AS v', [longo, valor])).toEqual([{ n: 21_845, v: String(valor) }]);
+      expect(transbordos()).toBe(0);
+    },
+  );
 
   it('a cached statement reads the column names again after a migration', async () => {
     await criarConexaoMemoria(7);

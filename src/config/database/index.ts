@@ -132,7 +132,7 @@ function enviarBruto(unidade: Unidade): Promise<Resposta> {
 function emOrdem<T>(agora: () => Promise<T>): Promise<T> {
   const fila = retidas;
   if (!fila) return agora();
-  return new Promise((resolver, rejeitar) => fila.push(() => agora().then(resolver, rejeitar)));
+  return new Promise((resolver, rejeitar) => fila.push(() => void agora().then(resolver, rejeitar)));
 }
 
 function submeter(unidade: Unidade): Promise<Linha[] | undefined> {

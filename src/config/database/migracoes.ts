@@ -21,6 +21,21 @@ function adicionarColuna(tabela: string, coluna: string): string {
 
 const apagar = (tabela: string) => `DROP TABLE IF EXISTS ${tabela}`;
 
+/** Text after the last "/" of a column: rtrim strips every character but "/" from the end, leaving the folder. */
+const ultimoSegmento = (coluna: string) => `replace(${coluna}, rtrim(${coluna}, replace(${coluna}, '/', '')), '')`;
+
+/**
+ * Pictures were stored under whole addresses of the data directory, which an iOS update moves: both
+ * references become the file's name, which is found in the directory of the day when it is shown.
+ */
+function referenciasPorNome(tabela: string): string {
+  const nome = ultimoSegmento('imagem_caminho_real');
+  return (
+    `UPDATE ${tabela} SET imagem_caminho_src = ${nome}, imagem_caminho_real = ${nome} ` +
+    `WHERE imagem_caminho_real LIKE '%/%'`
+  );
+}
+
 export const listaMigracoes: readonly Migracao[] = [
   {
     numero: 1,
@@ -234,6 +249,18 @@ export const listaMigracoes: readonly Migracao[] = [
   },
   { numero: 9, comandos: [adicionarColuna('notificacoes', 'categoria')] },
   { numero: 10, comandos: [adicionarColuna('notificacoes', 'link_portal')] },
+  {
+    numero: 11,
+    comandos: [
+      'banner_home',
+      'notificacoes',
+      'rotina_loja_detalhe',
+      'definicao_categoria_x_imagem',
+      'produtos',
+      'destaques_kpis',
+      'planograma_x_imagem_regras',
+    ].map(referenciasPorNome),
+  },
 ];
 
 export const CRIAR_TABELA_VERSOES =

@@ -71,20 +71,18 @@ async function contar(tabelas: string[]): Promise<number> {
 
 /** Every picture file, and the rows that name them, as the device holds them. */
 async function arquivosDasLinhas(tabela: string): Promise<Map<string, string>> {
-  const diretorio = amb.arquivos.diretorio();
   const bytes = new Map<string, string>();
   for (const r of await linhas(
     `SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`,
   )) {
-    const arquivo = amb.arquivos.arquivos.get(String(r.real).slice(diretorio.length));
+    const arquivo = amb.arquivos.arquivos.get(String(r.real));
     bytes.set(String(r.real), arquivo ? Buffer.from(await arquivo.arrayBuffer()).toString('base64') : 'SEM ARQUIVO');
   }
   return bytes;
 }
 
 function nomesNasLinhas(mapa: Map<string, string>): string[] {
-  const diretorio = amb.arquivos.diretorio();
-  return [...mapa.keys()].map((real) => real.slice(diretorio.length)).sort();
+  return [...mapa.keys()].sort();
 }
 
 describe('one item the app cannot store, sent on every run', () => {
@@ -139,7 +137,7 @@ describe('one item the app cannot store, sent on every run', () => {
       const sql = caso.itens.nomeEstranho!(amb.ctx);
       expect(await caso.rodar()).toEqual({ ok: [caso.alterado], erro: [] });
       const [linha] = await linhas(sql);
-      const nome = String(linha.real).slice(amb.arquivos.diretorio().length);
+      const nome = String(linha.real);
       expect(nome).toMatch(/^[\p{L}0-9_.-]+\.png$/u);
       expect(amb.arquivos.arquivos.get(nome)?.size).toBeGreaterThan(0);
     },

@@ -13,7 +13,7 @@ import {
 } from 'src/config/database/carga';
 import { colunasDaTabela } from 'src/config/database/migracoes';
 import { savebase64AsImageFile } from 'src/config/utils';
-import { arquivos, nomeArquivoValido, parteNomeArquivo } from 'src/plataforma/arquivos';
+import { arquivos, nomeArquivoValido, nomeDaReferencia, parteNomeArquivo } from 'src/plataforma/arquivos';
 import { rede } from 'src/plataforma/rede';
 
 export interface MapaItens {
@@ -266,15 +266,15 @@ const TABELAS_IMAGEM = [
 ];
 
 async function nomesReferenciados(tabelas: readonly string[]): Promise<Set<string>> {
-  const diretorio = arquivos.diretorio();
   const nomes = new Set<string>();
   for (const tabela of tabelas) {
     const r = await consultar(
       `SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`,
     );
     for (let i = 0; i < r.rows.length; i++) {
-      const real = String(r.rows.item(i).real);
-      if (real.startsWith(diretorio)) nomes.add(real.slice(diretorio.length));
+      // A whole address left by an older version still keeps its file.
+      const nome = nomeDaReferencia(r.rows.item(i).real);
+      if (nome) nomes.add(nome);
     }
   }
   return nomes;

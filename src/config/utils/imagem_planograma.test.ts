@@ -34,8 +34,7 @@ async function semearPlanograma(id: number, pedido: { canal: string; categoria: 
 }
 
 const guardadas = () => linhas('SELECT * FROM planograma_x_imagem_regras ORDER BY ordem');
-const nomeDoArquivo = (r: Record<string, unknown>) =>
-  String(r.imagem_caminho_real).slice(amb.arquivos.diretorio().length);
+const nomeDoArquivo = (r: Record<string, unknown>) => String(r.imagem_caminho_real);
 const nomesNasLinhas = (rows: Record<string, unknown>[]) => rows.map(nomeDoArquivo).sort();
 
 /** Every stored row's file content, by the row's file path. */
@@ -151,6 +150,7 @@ describe('prepararImagensPlanograma', () => {
           return reais.gravar(nome, dados);
         },
         remover: (nome) => reais.remover(nome),
+        enderecoExibicao: (referencia) => reais.enderecoExibicao(referencia),
       });
     }
     beforeEach(async () => {

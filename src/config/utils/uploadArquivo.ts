@@ -1,7 +1,7 @@
 // The photo of a safety report goes as its own multipart request, outside the REST client: neither
 // its default headers nor its time-outs apply here.
 import axios, { type AxiosError } from 'axios';
-import { ip_local } from '../clienteApi';
+import { exigirEnderecoServidor, ip_local } from '../clienteApi';
 import { camera } from 'src/plataforma/camera';
 
 export const CAMINHO_UPLOAD = '/api/she/uploadFoto';
@@ -19,6 +19,7 @@ export interface FalhaUpload {
 
 /** Separate from the REST client, so nothing set on that one travels with the photo. */
 export const clienteUpload = axios.create({ baseURL: ip_local, timeout: TEMPO_UPLOAD_MS });
+clienteUpload.interceptors.request.use(exigirEnderecoServidor);
 
 /** The text after the last "/" of the location (all of it when there is none). */
 export function nomeArquivo(caminho: string): string {

@@ -30,11 +30,30 @@ export function exigirNomeArquivoValido(nome: unknown): asserts nome is string {
 
 let contador = 0;
 
-export function referenciasArquivo(diretorio: string, nome: string): ReferenciasArquivo {
+/** What a write hands back: the name, and for display the name with a version of this write. */
+export function referenciasArquivo(nome: string): ReferenciasArquivo {
   // A new query on every write, so a picture rewritten under the same name is not taken from the image cache.
   const versao = `${Date.now().toString(36)}${(++contador).toString(36)}`;
-  return {
-    imagem_caminho_src: `${diretorio}${encodeURIComponent(nome)}?v=${versao}`,
-    imagem_caminho_real: `${diretorio}${nome}`,
-  };
+  return { imagem_caminho_src: `${nome}?v=${versao}`, imagem_caminho_real: nome };
+}
+
+/** A stored name and its version query, or null for an address of anything else (it holds "/" or ":"). */
+export function separarNomeGuardado(referencia: string): { nome: string; consulta: string } | null {
+  const i = referencia.indexOf('?');
+  const nome = i < 0 ? referencia : referencia.slice(0, i);
+  return nomeArquivoValido(nome) ? { nome, consulta: i < 0 ? '' : referencia.slice(i) } : null;
+}
+
+/** The file a stored reference names: its name, or the last part of a whole address as older versions stored it. */
+export function nomeDaReferencia(referencia: unknown): string | null {
+  if (typeof referencia !== 'string') return null;
+  const semConsulta = referencia.split('?')[0];
+  const nome = semConsulta.slice(semConsulta.lastIndexOf('/') + 1);
+  return nomeArquivoValido(nome) ? nome : null;
+}
+
+/** A stored name as an address under the directory's; anything else as it is. */
+export function enderecoNoDiretorio(diretorio: string, referencia: string): string {
+  const guardado = separarNomeGuardado(referencia);
+  return guardado ? `${diretorio}${encodeURIComponent(guardado.nome)}${guardado.consulta}` : referencia;
 }

@@ -1,4 +1,4 @@
-import { exigirNomeArquivoValido, referenciasArquivo } from './endereco';
+import { enderecoNoDiretorio, exigirNomeArquivoValido, referenciasArquivo } from './endereco';
 import type { Arquivos } from './tipos';
 
 export interface ArquivosFalsos extends Arquivos {
@@ -22,12 +22,13 @@ export function criarArquivosFalsos(): ArquivosFalsos {
       exigirNomeArquivoValido(nome);
       if (falha !== null) throw falha;
       arquivos.set(nome, new Blob([await dados.arrayBuffer()], { type: dados.type }));
-      return referenciasArquivo(diretorio, nome);
+      return referenciasArquivo(nome);
     },
     async remover(nome) {
       exigirNomeArquivoValido(nome);
       if (falha !== null) throw falha;
       arquivos.delete(nome);
     },
+    enderecoExibicao: (referencia) => Promise.resolve(enderecoNoDiretorio(diretorio, referencia)),
   };
 }

@@ -4,7 +4,7 @@ import { criarArquivosNativos } from './nativo';
 import { criarArquivosWeb } from './web';
 
 export type { Arquivos, ReferenciasArquivo } from './tipos';
-export { nomeArquivoValido, parteNomeArquivo } from './endereco';
+export { nomeArquivoValido, nomeDaReferencia, parteNomeArquivo, separarNomeGuardado } from './endereco';
 
 const facilidade = criarFacilidade<Arquivos>(criarArquivosWeb, criarArquivosNativos);
 

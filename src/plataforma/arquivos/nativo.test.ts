@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
 import { criarArquivosNativos } from './nativo';
@@ -29,9 +30,34 @@ describe('native files', () => {
       recursive: true,
     });
     expect(new Uint8Array(Buffer.from(data, 'base64'))).toEqual(bytes);
-    expect(refs.imagem_caminho_real).toBe(`${PASTA}foto_produto_123.png`);
-    expect(refs.imagem_caminho_src).toMatch(new RegExp(`^${PASTA}foto_produto_123\\.png\\?v=`));
+    expect(refs.imagem_caminho_real).toBe('foto_produto_123.png');
+    expect(refs.imagem_caminho_src).toMatch(/^foto_produto_123\.png\?v=\w+$/);
     expect(arquivos.diretorio()).toBe(PASTA);
+  });
+
+  it('shows a stored name from the data directory of this run, which an iOS update moves', async () => {
+    const antes = 'file:///var/mobile/Containers/Data/Application/AAAA/Documents/arquivos';
+    const depois = 'file:///var/mobile/Containers/Data/Application/BBBB/Documents/arquivos';
+    vi.mocked(Filesystem.getUri).mockResolvedValueOnce({ uri: antes }).mockResolvedValueOnce({ uri: depois });
+    const converter = vi
+      .spyOn(Capacitor, 'convertFileSrc')
+      .mockImplementation((c) => c.replace('file://', 'capacitor://localhost/_capacitor_file_'));
+    const primeira = await criarArquivosNativos().enderecoExibicao('rotina_loja_1_0.k3.png?v=x1');
+    const seguinte = await criarArquivosNativos().enderecoExibicao('rotina_loja_1_0.k3.png?v=x1');
+    expect(primeira).toBe(
+      'capacitor://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/AAAA/Documents/arquivos/rotina_loja_1_0.k3.png?v=x1',
+    );
+    expect(seguinte).toBe(
+      'capacitor://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/BBBB/Documents/arquivos/rotina_loja_1_0.k3.png?v=x1',
+    );
+    // A name of any letters becomes one URL segment; an address that is no stored name stays as it is.
+    expect(await criarArquivosNativos().enderecoExibicao('def_categoria_ação.png')).toMatch(
+      /\/def_categoria_a%C3%A7%C3%A3o\.png$/,
+    );
+    for (const outro of ['https://servidor.test/foto.png', 'data:image/png;base64,AAAA', '/statics/img/x.png']) {
+      expect(await criarArquivosNativos().enderecoExibicao(outro)).toBe(outro);
+    }
+    converter.mockRestore();
   });
 
   it('refuses a name that could leave the directory before touching the file system', async () => {

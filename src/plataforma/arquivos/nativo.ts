@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DIRETORIO_ARQUIVOS, exigirNomeArquivoValido, referenciasArquivo } from './endereco';
+import { DIRETORIO_ARQUIVOS, enderecoNoDiretorio, exigirNomeArquivoValido, referenciasArquivo } from './endereco';
 import type { Arquivos } from './tipos';
 
 async function paraBase64(dados: Blob): Promise<string> {
@@ -29,10 +29,8 @@ export function criarArquivosNativos(): Arquivos {
         recursive: true,
       });
       // The address may carry the name percent-encoded: the folder is what comes before the last "/".
-      const pasta = uri.slice(0, uri.lastIndexOf('/') + 1);
-      diretorio = (await local) || pasta;
-      const { imagem_caminho_src } = referenciasArquivo(Capacitor.convertFileSrc(pasta), nome);
-      return { imagem_caminho_src, imagem_caminho_real: `${pasta}${nome}` };
+      diretorio = (await local) || uri.slice(0, uri.lastIndexOf('/') + 1);
+      return referenciasArquivo(nome);
     },
     async remover(nome) {
       exigirNomeArquivoValido(nome);
@@ -46,6 +44,12 @@ export function criarArquivosNativos(): Arquivos {
         );
         if (existe) throw erro;
       }
+    },
+    async enderecoExibicao(referencia) {
+      // The directory as this run finds it: an iOS update moves the app's container, and so its address.
+      const atual = diretorio || (await local);
+      if (!atual) throw new Error('Diretório de dados do aplicativo indisponível.');
+      return enderecoNoDiretorio(Capacitor.convertFileSrc(atual), referencia);
     },
   };
 }

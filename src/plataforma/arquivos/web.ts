@@ -1,4 +1,10 @@
-import { DIRETORIO_ARQUIVOS, SEGMENTO_URL_ARQUIVOS, exigirNomeArquivoValido, referenciasArquivo } from './endereco';
+import {
+  DIRETORIO_ARQUIVOS,
+  SEGMENTO_URL_ARQUIVOS,
+  enderecoNoDiretorio,
+  exigirNomeArquivoValido,
+  referenciasArquivo,
+} from './endereco';
 import type { Arquivos } from './tipos';
 
 // Pictures are answered by the service worker. On the very first visit it takes control only after
@@ -53,7 +59,7 @@ export function criarArquivosWeb(): Arquivos {
         throw erro;
       }
       await aguardarServidorArquivos();
-      return referenciasArquivo(diretorio, nome);
+      return referenciasArquivo(nome);
     },
     async remover(nome) {
       exigirNomeArquivoValido(nome);
@@ -63,5 +69,6 @@ export function criarArquivosWeb(): Arquivos {
         if ((erro as { name?: unknown } | null)?.name !== 'NotFoundError') throw erro;
       }
     },
+    enderecoExibicao: (referencia) => Promise.resolve(enderecoNoDiretorio(diretorio, referencia)),
   };
 }

@@ -31,7 +31,14 @@ describe('native camera', () => {
 
     expect(await camera.tirarFoto({ qualidade: 30 })).toBe(LOCAL);
     expect(Camera.getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ quality: 30, resultType: 'uri', source: 'CAMERA', saveToGallery: false }),
+      expect.objectContaining({
+        quality: 30,
+        resultType: 'uri',
+        source: 'CAMERA',
+        saveToGallery: false,
+        // A portrait photo stays upright on the server and in the form.
+        correctOrientation: true,
+      }),
     );
     expect(camera.enderecoExibicao(LOCAL)).toBe('https://localhost/_capacitor_file_/foto_1.jpg');
 

@@ -1,54 +1,57 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
 import { mensagemErro } from '../nativo';
 import type { Credenciais } from './tipos';
 
-const AUSENTE = /does not exist/i;
+/** The native plugin's name in the shell's plugin list. */
+export const PLUGIN_CREDENCIAIS = 'SecureStorage';
 
 /**
- * Keychain on iOS, a Keystore-held key on Android. When that store is missing or fails, the call
- * fails: a secret is never written anywhere in clear instead.
+ * The Keychain on iOS (this device only, while it is unlocked, never synchronised), AES-GCM under a
+ * Keystore key of this device on Android. When that store is missing or fails, the call fails: a secret is
+ * never written anywhere in clear instead.
  */
 export function criarCredenciaisNativas(): Credenciais {
-  let pronto: Promise<void> | undefined;
-  // The plugin also has a browser version that keeps values readable in local storage: refuse it.
-  const exigirArmazemProtegido = () =>
-    (pronto ??= SecureStoragePlugin.getPlatform().then(
-      ({ value }) => {
-        if (value !== 'android' && value !== 'ios')
-          throw new Error('Armazenamento protegido indisponível neste aparelho.');
-      },
-      (erro: unknown) => {
-        pronto = undefined;
-        throw new Error(`Armazenamento protegido indisponível: ${mensagemErro(erro)}`, { cause: erro });
-      },
-    ));
+  // The plugin also has a browser version that keeps values readable in local storage, and without its
+  // native half in the shell its calls never settle: both are refused before any call.
+  const exigirArmazemProtegido = () => {
+    const plataforma = Capacitor.getPlatform();
+    const nativo = (Capacitor as { PluginHeaders?: readonly { name: string }[] }).PluginHeaders?.some(
+      (cabecalho) => cabecalho.name === PLUGIN_CREDENCIAIS,
+    );
+    if ((plataforma !== 'android' && plataforma !== 'ios') || !nativo) {
+      throw new Error('Armazenamento protegido indisponível neste aparelho.');
+    }
+  };
 
   return {
     async ler(nome) {
-      await exigirArmazemProtegido();
+      exigirArmazemProtegido();
+      let valor: unknown;
       try {
-        return (await SecureStoragePlugin.get({ key: nome })).value;
+        valor = await SecureStorage.get(nome, false, false);
       } catch (erro) {
-        if (AUSENTE.test(mensagemErro(erro))) return null;
         throw new Error(`Não foi possível ler a credencial "${nome}": ${mensagemErro(erro)}`, { cause: erro });
       }
+      if (valor === null) return null;
+      if (typeof valor !== 'string') throw new Error(`Não foi possível ler a credencial "${nome}": registro inválido.`);
+      return valor;
     },
     async gravar(nome, valor) {
-      await exigirArmazemProtegido();
-      let gravado: boolean;
+      exigirArmazemProtegido();
       try {
-        gravado = (await SecureStoragePlugin.set({ key: nome, value: valor })).value;
+        await SecureStorage.set(nome, valor, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
       } catch (erro) {
         throw new Error(`Não foi possível guardar a credencial "${nome}": ${mensagemErro(erro)}`, { cause: erro });
       }
-      if (!gravado) throw new Error(`Não foi possível guardar a credencial "${nome}".`);
     },
     async remover(nome) {
-      await exigirArmazemProtegido();
+      exigirArmazemProtegido();
       try {
-        await SecureStoragePlugin.remove({ key: nome });
+        // A missing entry answers false, not a failure.
+        await SecureStorage.remove(nome, false);
       } catch (erro) {
-        if (!AUSENTE.test(mensagemErro(erro))) throw erro;
+        throw new Error(`Não foi possível apagar a credencial "${nome}": ${mensagemErro(erro)}`, { cause: erro });
       }
     },
   };

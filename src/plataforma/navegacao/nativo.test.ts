@@ -47,7 +47,7 @@ describe('native navigation', () => {
 
   it('offers the installed apps with the screen texts and, once told to remember, asks no more', async () => {
     instalados('com.google.android.apps.maps', 'com.waze');
-    vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 1 });
+    vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 1, canceled: false });
     vi.mocked(Dialog.confirm).mockResolvedValue({ value: true });
 
     await criarNavegacaoNativa().navegar(DESTINO, TEXTOS);
@@ -73,7 +73,7 @@ describe('native navigation', () => {
 
   it('asks again next time when the user chose not to remember', async () => {
     instalados('com.google.android.apps.maps', 'com.waze');
-    vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 0 });
+    vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 0, canceled: false });
     vi.mocked(Dialog.confirm).mockResolvedValue({ value: false });
     await criarNavegacaoNativa().navegar(DESTINO, TEXTOS);
     await criarNavegacaoNativa().navegar(DESTINO, TEXTOS);
@@ -84,13 +84,23 @@ describe('native navigation', () => {
   it.each([
     [
       'the user cancels the choice',
-      () => vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 2 }),
+      () => vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 2, canceled: false }),
+      'Nenhum aplicativo de navegação foi escolhido.',
+    ],
+    [
+      'the user touches outside the choice',
+      () => vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: -1, canceled: true }),
+      'Nenhum aplicativo de navegação foi escolhido.',
+    ],
+    [
+      'the sheet is dismissed with an app still marked',
+      () => vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 0, canceled: true }),
       'Nenhum aplicativo de navegação foi escolhido.',
     ],
     [
       'the app does not open',
       () => {
-        vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 0 });
+        vi.mocked(ActionSheet.showActions).mockResolvedValue({ index: 0, canceled: false });
         vi.mocked(Dialog.confirm).mockResolvedValue({ value: false });
         vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed: false });
       },

@@ -74,14 +74,15 @@ export function criarNavegacaoNativa(): Navegacao {
       if (conhecido) return abrir(conhecido.endereco(alvo));
       if (apps.length === 1) return abrir(apps[0].endereco(alvo));
 
-      const { index } = await ActionSheet.showActions({
+      const { index, canceled } = await ActionSheet.showActions({
         title: textos.tituloEscolha,
         options: [
           ...apps.map((app) => ({ title: app.nome })),
           { title: textos.botaoCancelar, style: ActionSheetButtonStyle.Cancel },
         ],
       });
-      const escolhido = apps[index];
+      // A touch outside the sheet answers index -1, or the Cancel button's, with canceled set.
+      const escolhido = canceled ? undefined : apps[index];
       if (!escolhido) throw new Error('Nenhum aplicativo de navegação foi escolhido.');
 
       const { value: lembrar } = await Dialog.confirm({

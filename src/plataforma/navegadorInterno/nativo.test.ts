@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirVelunor, regrasGeraisVelunor } from 'src/config/velunor';
+import { abrirVelunor, opcoesNavegadorVelunor, regrasGeraisVelunor } from 'src/config/velunor';
 import { base64 } from 'src/config/utils/base64';
 import { restaurarCredenciais, substituirCredenciais } from '../credenciais';
 import { criarCredenciaisFalsas } from '../credenciais/fake';
@@ -11,6 +11,7 @@ import { restaurarRede, substituirRede } from '../rede';
 import { criarRedeFalsa } from '../rede/fake';
 import { restaurarNavegadorInterno, substituirNavegadorInterno } from '.';
 import { criarNavegadorInternoNativo } from './nativo';
+import { rodarNaPagina } from '../../../tests/apoio/paginaPortal';
 
 vi.hoisted(() => vi.stubEnv('VITE_VELUNOR_URL_PRINCIPAL', 'https://portal.test'));
 
@@ -87,7 +88,11 @@ describe('native in-app browser', () => {
 
     carregar('https://portal.test/#/sarvo');
     await vi.waitFor(() => expect(scripts()).toHaveLength(3));
-    expect(scripts()[0]).toBe(`localStorage.setItem("token_qv", ${JSON.stringify(TOKEN)});`);
+    // Each script checks the page's own origin again: a navigation may overtake the address event.
+    expect(rodarNaPagina(scripts()[0], 'https://portal.test/#/app/mural')).toEqual({ token_qv: TOKEN });
+    for (const fora of ['https://outro.test/', 'http://portal.test/']) {
+      expect(rodarNaPagina(scripts()[0], fora)).toEqual({});
+    }
     expect(scripts()[1]).toContain(JSON.stringify(regrasGeraisVelunor));
     expect(scripts()[2]).toContain('Links Úteis');
 
@@ -112,6 +117,15 @@ describe('native in-app browser', () => {
     entregar(TOKEN);
     await new Promise((r) => setTimeout(r, 20));
     expect(scripts().join('\n')).not.toContain(TOKEN);
+  });
+
+  it('any script it runs acts only in a page of the site it was opened at', async () => {
+    const janela = criarNavegadorInternoNativo().abrir('https://portal.test/#/sarvo', opcoesNavegadorVelunor);
+    await vi.waitFor(() => expect(plugin.openWebView).toHaveBeenCalled());
+    emitir('urlChangeEvent', { url: 'https://portal.test/#/sarvo' });
+    await janela.executarScript("localStorage.setItem('x', '1')");
+    expect(rodarNaPagina(scripts()[0], 'https://portal.test/#/app')).toEqual({ x: '1' });
+    expect(rodarNaPagina(scripts()[0], 'https://outro.test/')).toEqual({});
   });
 
   it('reports a failed load and the close button, then stops listening', async () => {

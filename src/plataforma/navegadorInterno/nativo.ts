@@ -24,6 +24,11 @@ function scriptEstilo(css: string): string {
 })();`;
 }
 
+/** The page itself checks that it is still of the opened site: the address events may lag behind it. */
+function naOrigem(origemAberta: string, codigo: string): string {
+  return `if (location.origin === ${JSON.stringify(origemAberta)}) {\n${codigo}\n}`;
+}
+
 /**
  * The shell's own web view over the app. Scripts and style rules reach a page only while it belongs
  * to the site the browser was opened at: once the user follows a link elsewhere, nothing of the app's
@@ -84,12 +89,12 @@ export function criarNavegadorInternoNativo(): NavegadorInterno {
         });
       })().catch((erro: unknown) => emitir('erroCarga', { url, mensagem: mensagemErro(erro) }));
 
-      const exigirPaginaAberta = (): Promise<void> => {
+      const paraPaginaAberta = (codigo: string): Promise<string> => {
         if (!aberta) return Promise.reject(new Error('O navegador já foi fechado.'));
         if (!origemAberta || origem(atual) !== origemAberta) {
           return Promise.reject(new Error('A página carregada não é do endereço aberto.'));
         }
-        return Promise.resolve();
+        return Promise.resolve(naOrigem(origemAberta, codigo));
       };
 
       const janela: JanelaNavegador = {
@@ -100,12 +105,10 @@ export function criarNavegadorInternoNativo(): NavegadorInterno {
           return () => lista.delete(callback);
         },
         async executarScript(codigo) {
-          await exigirPaginaAberta();
-          await InAppBrowser.executeScript({ code: codigo });
+          await InAppBrowser.executeScript({ code: await paraPaginaAberta(codigo) });
         },
         async inserirEstilo(css) {
-          await exigirPaginaAberta();
-          await InAppBrowser.executeScript({ code: scriptEstilo(css) });
+          await InAppBrowser.executeScript({ code: await paraPaginaAberta(scriptEstilo(css)) });
         },
         fechar() {
           if (!aberta) return;

@@ -32,6 +32,8 @@ describe('native position', () => {
     ['the user refuses the prompt', 'prompt', 'denied', null, 1],
     ['location was refused before', 'denied', null, null, 1],
     ['the plugin reports a refused permission', 'granted', null, 'OS-PLUG-GLOC-0003', 1],
+    ['the plugin reports a refused permission (0008)', 'granted', null, 'OS-PLUG-GLOC-0008', 1],
+    ['the plugin reports a refused permission (0009)', 'granted', null, 'OS-PLUG-GLOC-0009', 1],
     ['location services are off', 'granted', null, 'OS-PLUG-GLOC-0007', 2],
     ['no position could be obtained', 'granted', null, 'OS-PLUG-GLOC-0002', 2],
     ['the plugin runs out of time', 'granted', null, 'OS-PLUG-GLOC-0010', 3],

@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarPushNativo } from './nativo';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarPushNativo, pushConfigurado } from './nativo';
 import type { NotificacaoPush } from './tipos';
 
 type Ouvinte = (dados: never) => void;
@@ -10,6 +11,13 @@ const guardar = (evento: string, ouvinte: Ouvinte) => {
   ouvintes.set(evento, ouvinte);
   return Promise.resolve({ remove: () => Promise.resolve() });
 };
+
+// The Android shell's own plugin that tells whether the build has a push configuration.
+const configuracaoPush = vi.hoisted(() => ({ verificar: vi.fn() }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  registerPlugin: vi.fn(() => configuracaoPush),
+}));
 
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -42,12 +50,14 @@ describe('native push', () => {
     emitir('registration', { value: 'token-do-aparelho' });
     await push.enviarTags({ Usuario: '100001', Região: 'SUL', Pacote: 'com.merovale.sarvo' });
     await push.apagarTags(['Região', 'Plataforma']);
-    await push.enviarTags({ Região: 'NORTE' });
     expect(push.registro()).toEqual({
       appId: 'app-123',
       token: 'token-do-aparelho',
-      tags: { Usuario: '100001', Pacote: 'com.merovale.sarvo', Região: 'NORTE' },
+      tags: { Usuario: '100001', Pacote: 'com.merovale.sarvo' },
+      desligado: null,
     });
+    await push.enviarTags({ Região: 'NORTE' });
+    expect(push.registro().tags).toEqual({ Usuario: '100001', Pacote: 'com.merovale.sarvo', Região: 'NORTE' });
   });
 
   it.each([
@@ -108,5 +118,66 @@ describe('native push', () => {
     emitir('pushNotificationActionPerformed', { actionId: 'tap', notification: recebida });
 
     expect(abertas.map((n) => n.dados)).toEqual([{ id: '77', tipo: 'OPA' }, { id: '77', tipo: 'OPA' }, {}]);
+  });
+
+  describe('without push on this device', () => {
+    const semFirebase = () => Promise.reject(new Error('Default FirebaseApp is not initialized in this process.'));
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['the shell reports no push configuration', () => Promise.resolve(false), 0],
+      ['registering throws', () => Promise.resolve(true), 1],
+    ])('starts, keeps its tags and listeners and runs with push off when %s', async (_caso, configurado, registros) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.mocked(PushNotifications.checkPermissions).mockResolvedValue({ receive: 'granted' });
+      vi.mocked(PushNotifications.register).mockImplementation(semFirebase);
+      const push = criarPushNativo(configurado);
+      const abertas: unknown[] = [];
+      push.aoAbrir((n) => abertas.push(n.dados));
+
+      await push.iniciar('app-123');
+      await push.enviarTags({ Usuario: '100001' });
+      // Once off, nothing asks the user or tries to register again.
+      expect(await push.pedirPermissao()).toBe(false);
+      expect(await push.pedirPermissao()).toBe(false);
+
+      expect(PushNotifications.register).toHaveBeenCalledTimes(registros);
+      expect(PushNotifications.requestPermissions).not.toHaveBeenCalled();
+      expect(push.registro()).toMatchObject({ appId: 'app-123', token: null, tags: { Usuario: '100001' } });
+      expect(push.registro().desligado).toMatch(registros ? /registro recusado.*FirebaseApp/ : /sem a configuração/);
+      expect(log.mock.calls.filter(([texto]) => texto === '-> Notificações push desligadas:')).toHaveLength(1);
+      // The local copies of notices still open as before.
+      emitir('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra: { id: '7' } } });
+      expect(abertas).toEqual([{ id: '7' }]);
+    });
+
+    it('turns push off when registering throws after the user allows it', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.mocked(PushNotifications.requestPermissions).mockResolvedValue({ receive: 'granted' });
+      vi.mocked(PushNotifications.register).mockImplementation(semFirebase);
+      const push = criarPushNativo(() => Promise.resolve(true));
+      await push.iniciar('app-123');
+      expect(await push.pedirPermissao()).toBe(true);
+      expect(push.registro().desligado).toMatch(/registro recusado/);
+    });
+
+    it.each([
+      ['an iOS shell, which needs no push file', 'ios', undefined, true],
+      ['an Android build with the push configuration', 'android', { configurado: true }, true],
+      ['an Android build without it', 'android', { configurado: false }, false],
+      [
+        'an Android shell without the check',
+        'android',
+        new Error('"ConfiguracaoPush" plugin is not implemented'),
+        false,
+      ],
+    ])('tells whether the shell can register: %s', async (_caso, plataforma, resposta, esperado) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(plataforma);
+      if (resposta instanceof Error) configuracaoPush.verificar.mockRejectedValue(resposta);
+      else configuracaoPush.verificar.mockResolvedValue(resposta);
+      expect(await pushConfigurado()).toBe(esperado);
+      expect(configuracaoPush.verificar).toHaveBeenCalledTimes(plataforma === 'android' ? 1 : 0);
+    });
   });
 });

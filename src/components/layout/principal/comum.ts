@@ -1,6 +1,7 @@
 // What the main layout's parts share: its dependencies, its state and small helpers.
 import type { TiposArmazenados } from 'src/config/constantes';
 import type { ResultadoSincronizacao } from 'src/config/sincronizacao';
+import { motivoFalha } from 'src/config/utils/motivoFalha';
 
 export type Re = string | number;
 export type Ok = (resultado: ResultadoSincronizacao) => void;
@@ -66,6 +67,11 @@ export function textoFalha(erro: unknown): string {
   const mensagem = (erro as { message?: unknown } | null)?.message;
   if (typeof mensagem === 'string') return mensagem;
   return typeof erro === 'string' ? erro : JSON.stringify(erro);
+}
+
+/** The reason a toast gives: the request's failure in Portuguese, any other error by its own text. */
+export function motivoAviso(erro: unknown): string {
+  return motivoFalha(erro) || textoFalha(erro);
 }
 
 export function semConexao(erro: unknown): boolean {

@@ -40,6 +40,7 @@ import {
   type DependenciasLayout,
   type OperacoesSincronizacao,
 } from './layoutPrincipal';
+import { garantirDonoDosDados } from './apagarDados';
 
 const RE = '100001';
 const USUARIO = { re: RE, nome: 'Ana Maria', regiao: 'SP', perfil: { nome: 'PROMOTOR' } };
@@ -440,7 +441,7 @@ describe('success and second wave', () => {
     expect(acordado.acordado()).toBe(false);
     expect(t.layout.estado.processosAtivos).toBe(0);
     expect(t.avisos.map((a) => a.message)).toContain(
-      'Houve um problema ao realizar a carga de Imagens de Produtos. Motivo: timeout of 60000ms exceeded',
+      'Houve um problema ao realizar a carga de Imagens de Produtos. Motivo: tempo de resposta esgotado',
     );
     ops.pendentes.get('imagensProdutos')!.resolver(OK);
   });
@@ -465,7 +466,7 @@ describe('success and second wave', () => {
     {
       nome: 'imagensProdutos',
       falha: new Error('Network Error'),
-      aviso: carga('Imagens de Produtos', 'Network Error'),
+      aviso: carga('Imagens de Produtos', 'sem resposta do servidor'),
     },
     {
       nome: 'definicoesCategorias',
@@ -719,6 +720,38 @@ describe('logout', () => {
     ops.pendentes.get('rotinaLoja')!.resolver(OK);
     await assentar();
     expect(await armazenamento.ler(storage.TOKEN)).toBe('JWT token-de-teste');
+  });
+});
+
+describe('another user on the device while a load of the first still runs', () => {
+  it("blocks the first user's requests and wipes only after that load ends", async () => {
+    await semear();
+    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('PROMOTOR', 'de antes')", []]]);
+    const ops = criarOperacoes({ rotinaLoja: 'segurar' });
+    const t = novaTela({ ops });
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(4000);
+    await assentar();
+    expect(ops.pendentes.has('rotinaLoja')).toBe(true);
+
+    const avisos: unknown[] = [];
+    const troca = garantirDonoDosDados('200002', { avisar: (a) => void avisos.push(a) });
+    await assentar();
+    const vistos: string[] = [];
+    const adapter = async (config: { url?: string }) => {
+      vistos.push(config.url ?? '');
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config } as never;
+    };
+    await expect(clienteApi.get(`/api/buscarNotificacoes/${RE}/`, { adapter })).rejects.toThrow('Sessão encerrada.');
+    expect(vistos).toEqual([]);
+    expect(await contar('rotina_loja')).toBe(1);
+
+    // The first user's load stores its rows as it ends; the wipe comes after them.
+    await executarLote([["INSERT INTO rotina_loja (tipo, descricao) VALUES ('SUPERVISOR', 'tarde')", []]]);
+    ops.pendentes.get('rotinaLoja')!.resolver(OK);
+    expect(await troca).toBe(false);
+    expect(await contar('rotina_loja')).toBe(0);
+    expect(avisos).toEqual([]);
   });
 });
 

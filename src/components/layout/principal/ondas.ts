@@ -3,12 +3,13 @@
 import { definirCabecalhoPadrao } from 'src/config/api';
 import { liberarSessaoDe } from 'src/config/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
-import { bancoEmOutraAba } from 'src/config/database/queries/executores';
+import { bancoEmOutraAba } from 'src/config/database/queries';
 import { CargaIncompleta, type ResultadoSincronizacao } from 'src/config/sincronizacao';
 import { garantirDonoDosDados } from './apagarDados';
 import {
   emPromessa,
   ESPERA_LIMPAR_FLAG_MS,
+  motivoAviso,
   semConexao,
   tentar,
   texto,
@@ -54,7 +55,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
   const s = deps.sincronizacao;
 
   function avisoCarga(tipo: string, erro: unknown): void {
-    const motivo = semConexao(erro) ? 'Falha na conexão com a internet.' : textoFalha(erro);
+    const motivo = semConexao(erro) ? 'Falha na conexão com a internet.' : motivoAviso(erro);
     avisarSeAtivo({ type: 'warning', message: `Houve um problema ao realizar a carga de ${tipo}. Motivo: ${motivo}` });
   }
 
@@ -136,7 +137,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
       deps.navegar('/login');
       deps.exibirModalAtualizacao();
       return true;
-    } else negativo(mensagem);
+    } else negativo(motivoAviso(erro));
     return false;
   }
 
@@ -171,7 +172,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
       }
     } catch (erro) {
       deps.ocultarCarregando();
-      deps.avisar({ type: 'negative', message: MOTIVO_APLICATIVO + textoFalha(erro), timeout: 7000 });
+      deps.avisar({ type: 'negative', message: MOTIVO_APLICATIVO + motivoAviso(erro), timeout: 7000 });
       return deps.navegar('/login');
     }
 
@@ -214,7 +215,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
       deps.ocultarCarregando();
     } catch (erro) {
       deps.ocultarCarregando();
-      deps.avisar({ type: 'negative', message: MOTIVO_LOJAS + textoFalha(erro), timeout: 7000 });
+      deps.avisar({ type: 'negative', message: MOTIVO_LOJAS + motivoAviso(erro), timeout: 7000 });
       if (!sincronizouAntes) deps.navegar('/login');
     }
   }

@@ -3,8 +3,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 
 import { useRouter } from 'vue-router';
 import { Notify } from 'quasar';
 import type { Linha } from 'src/config/database';
-import { buscarLojasGPS } from 'src/config/database/queries';
-import { linhas } from 'src/config/database/queries/executores';
+import { buscarLojasGPS, linhas } from 'src/config/database/queries';
 import { navegacao } from 'src/plataforma/navegacao';
 import { posicao, type Coordenadas } from 'src/plataforma/posicao';
 import { usarCarga } from 'src/composables';

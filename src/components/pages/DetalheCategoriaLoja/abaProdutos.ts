@@ -1,8 +1,7 @@
 import { ref, watch, type Ref } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { Linha } from 'src/config/database';
-import { buscarDestaqueIndicador, type LeituraKpiMarca } from 'src/config/database/queries';
-import { linhas } from 'src/config/database/queries/executores';
+import { buscarDestaqueIndicador, type LeituraKpiMarca, linhas } from 'src/config/database/queries';
 import { usarListaItens, type ListaItens, type PropsAbaKpi } from './listaItens';
 import { mesLocal, montarCiclo, type MesCiclo } from './produtos';
 

@@ -2,8 +2,13 @@ import { QIcon, QTooltip } from 'quasar';
 import { computed, defineComponent, h, ref, watch, type ComputedRef, type PropType, type Ref } from 'vue';
 import { armazenamento, storage } from 'src/config/constantes';
 import type { Linha } from 'src/config/database';
-import { buscarLoja, type FiltroMarcaItens, type LeituraKpiMarca } from 'src/config/database/queries';
-import { lerLinhas, linhas } from 'src/config/database/queries/executores';
+import {
+  buscarLoja,
+  type FiltroMarcaItens,
+  type LeituraKpiMarca,
+  lerLinhas,
+  linhas,
+} from 'src/config/database/queries';
 import { gravarLog } from 'src/config/logs';
 import { usarCarga } from 'src/composables';
 

@@ -10,8 +10,10 @@ import {
   buscarLoja,
   buscarMarcaLojaCategoria,
   lojaSegmento,
+  lerLinhas,
+  type Erro,
+  type Sucesso,
 } from 'src/config/database/queries';
-import { lerLinhas, type Erro, type Sucesso } from 'src/config/database/queries/executores';
 import AbaInovacao from './AbaInovacao.vue';
 import AbaMetasExecucao from './AbaMetasExecucao.vue';
 import AbaPreco from './AbaPreco.vue';

@@ -9,10 +9,12 @@ import {
   buscarLoja,
   buscarSumarioCategorias,
   buscarSumarioCategoriasKpi,
+  lerLinhas,
+  linhas,
 } from 'src/config/database/queries';
 import type { LojaSegmento } from 'src/config/database/queries/segmento';
-import { lerLinhas, linhas } from 'src/config/database/queries/executores';
 import { gravarLog } from 'src/config/logs';
+import { motivoFalha } from 'src/config/utils/motivoFalha';
 import { sincronizacao } from 'src/config/sincronizacao';
 import { conexaoAtual, usarCarga } from 'src/composables';
 import type { CategoriaDepara } from 'src/config/utils/depara';
@@ -89,10 +91,7 @@ export function usarDetalheLoja(emit: EmitirTitulo) {
     Notify.create({ type: 'warning', message });
   }
 
-  function motivo(erro: unknown): string {
-    const texto = (erro as { message?: unknown } | null)?.message;
-    return typeof texto === 'string' ? texto : '';
-  }
+  const motivo = (erro: unknown): string => motivoFalha(erro);
 
   async function lerUsuario(): Promise<{ re: string | number | null; nivel: number | null }> {
     const usuario = await armazenamento.ler(storage.USUARIO);

@@ -1,6 +1,6 @@
 import { htmlSeguro } from 'src/components/layout/htmlSeguro';
 import type { Linha } from 'src/config/database';
-import { MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/config/utils';
 
 /** What the detail shows, from a stored notice or from a SHE notice of the server. */
 export interface NotificacaoExibida {
@@ -69,7 +69,7 @@ export function mensagemFalhaComunicado(erro: unknown): string {
   if (e.message === 'Network Error') return MENSAGEM_ERRO_SERVIDOR;
   const mensagem = (e.response?.data as { mensagem?: unknown } | null | undefined)?.mensagem;
   if (typeof mensagem === 'string' && mensagem) return mensagem;
-  return `Erro ao buscar comunicado. Motivo: ${typeof e.message === 'string' ? e.message : ''}`;
+  return `Erro ao buscar comunicado. Motivo: ${motivoFalha(erro)}`;
 }
 
 /** Server HTML as rich text, through the app's one sanitiser. */

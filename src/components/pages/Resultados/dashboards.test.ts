@@ -9,7 +9,7 @@ import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { COLUNAS_LOJAS } from '../../../../servidor/dados/colunas.ts';
 import { gerarBaseDemo } from '../../../../servidor/dados/gerador.ts';
-import { falhar, limparControle, responderCom } from '../../../../servidor/rotas/controle.ts';
+import { atrasar, falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
@@ -45,13 +45,19 @@ let tela: VueWrapper | undefined;
 let pedidos: Array<{ url: string; corpo: Record<string, unknown> }>;
 let vistos = new Set<Element>();
 let titulos: string[];
+/** Results requests still to be answered with status 500 and no body at all. */
+let quinhentosVazios = 0;
 
 beforeAll(async () => {
   Notify.setDefaults({ group: false });
   servidor = await criarServidor({ ...lerConfiguracao({ SARVO_CONTROLE_TESTES: '1' }), diretorioApp: null }, base);
-  servidor.addHook('preHandler', async (req) => {
+  servidor.addHook('preHandler', async (req, reply) => {
     if (req.url.includes('buscarResultados')) {
       pedidos.push({ url: req.url, corpo: (req.body as Array<Record<string, unknown>>)[0] });
+      if (quinhentosVazios > 0) {
+        quinhentosVazios--;
+        return reply.code(500).send('');
+      }
     }
   });
   clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
@@ -70,6 +76,7 @@ beforeEach(async () => {
   limparControle(servidor.contexto);
   pedidos = [];
   titulos = [];
+  quinhentosVazios = 0;
   vistos = new Set(document.querySelectorAll('.q-notification'));
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, coordenador.usuario.re));
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -156,11 +163,29 @@ async function pressionar(nome: string, evento: string, rotulo: string): Promise
 const linhasDe = (nome: string) =>
   (tela!.findComponent({ name: nome }).props('options') as { data: Array<Record<string, unknown>> }).data;
 
+/** A dashboard's select, by the name it shows as its placeholder. */
+const seletor = (rotulo: string) =>
+  tela!.findAllComponents({ name: 'QSelect' }).find((s) => s.vm.$attrs['aria-label'] === rotulo)!;
+
 async function escolher(rotulo: string, valor: string): Promise<void> {
-  const select = tela!.findAllComponents({ name: 'QSelect' }).find((s) => s.props('label') === rotulo)!;
+  const select = seletor(rotulo);
   select.vm.$emit('update:modelValue', valor);
   await flushPromises();
 }
+
+const CANAL = '/api/buscarResultadosCanalQV/';
+const CATEGORIAS = '/api/buscarResultadosCategoriasQV/';
+
+/** Answers that are no results at all, for the next `vezes` requests to `caminho`. */
+const FALHAS: Array<[string, (caminho: string, vezes: number) => void]> = [
+  ['an HTML page with status 200', (c, n) => responderCom(servidor.contexto, c, '<html><body>Portal</body></html>', n)],
+  ['status 500 without a body', (_c, n) => void (quinhentosVazios = n)],
+  ['a null answer', (c, n) => responderCom(servidor.contexto, c, null, n)],
+  ['a connection cut mid-answer', (c, n) => falhar(servidor.contexto, c, 'conexaoCortada', n)],
+];
+
+/** The server has handled every request it was told to fail. */
+const falhasConsumidas = () => !servidor.contexto.controle!.falhas.length;
 
 describe('channel dashboard', () => {
   it('drills down from region to category to KPI and opens the stores of the KPI, then one store', async () => {
@@ -332,11 +357,7 @@ describe('channel dashboard', () => {
         regiao: linhasDe('QvRegiao'),
         categoria: linhasDe('QvCategoriasConcurso'),
       };
-      const valor0 = (r: string) =>
-        tela!
-          .findAllComponents({ name: 'QSelect' })
-          .find((c) => c.props('label') === r)!
-          .props('modelValue');
+      const valor0 = (r: string) => seletor(r).props('modelValue');
       const selecao = { canal: valor0('Canal'), bandeira: valor0('Bandeira') };
 
       rede.definir({ conectado: false });
@@ -352,6 +373,73 @@ describe('channel dashboard', () => {
     },
   );
 
+  it('a channel without a chosen banner: no quarter request, and a KPI press opens nothing', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => desenhado('canalCategoria'));
+    await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'CULINÁRIOS');
+    await aguardar(() => desenhado('canalKpi'));
+    await pressionar('QvKpi', 'filtroKpi', 'PONTO NATURAL');
+    await assentar();
+    expect(router.currentRoute.value.meta.titulo).toBe('Resultados');
+    expect(tiposPedidos()).not.toContain('trimestral');
+    expect(caixa('canalTrimestre')).toContain('Pressione uma região e selecione uma bandeira');
+  });
+
+  it('a press made offline once the lower charts are drawn keeps them', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    await escolher('Bandeira', 'AURORA');
+    await aguardar(() => pedidos.length === 3);
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => desenhado('canalCategoria') && desenhado('canalTrimestre'));
+    await assentar();
+    const antes = { pedidos: pedidos.length, categoria: linhasDe('QvCategoriasConcurso') };
+    rede.definir({ conectado: false });
+    await pressionar('QvRegiao', 'filtroRegiao', 'SAO PAULO');
+    await aguardar(() => toasts().length);
+    await assentar();
+    expect(toasts()).toEqual([SEM_INTERNET]);
+    expect(pedidos).toHaveLength(antes.pedidos);
+    expect(linhasDe('QvCategoriasConcurso')).toEqual(antes.categoria);
+    expect(desenhado('canalCategoria') && desenhado('canalTrimestre')).toBe(true);
+  });
+
+  it.each(FALHAS)('%s after a channel choice: the chart empties under the new choice', async (_caso, quebrar) => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    quebrar(CANAL, 1);
+    await escolher('Canal', 'SM');
+    await aguardar(() => toasts().length);
+    await assentar();
+    expect(seletor('Canal').props('modelValue')).toBe('SM');
+    expect(caixa('canalRegiao')).toContain('Nenhum resultado foi encontrado');
+    expect(desenhado('canalRegiao')).toBe(false);
+  });
+
+  it('a request overtaken by a newer choice fails without a word; the newer one fills the chart', async () => {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    atrasar(servidor.contexto, CANAL, 2000);
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidosVistos(servidor.contexto, CANAL).length === 2);
+    await escolher('Canal', 'HM');
+    await aguardar(() => pedidos.some((p) => p.corpo.filtro === 'HM'));
+    await assentar();
+    // Only the held-back request is still to reach the failure.
+    falhar(servidor.contexto, CANAL, 'erro500');
+    await aguardar(falhasConsumidas, 5000);
+    await assentar();
+    expect(toasts()).toEqual([]);
+    expect(seletor('Canal').props('modelValue')).toBe('HM');
+    expect(desenhado('canalRegiao')).toBe(true);
+  });
+
   it('hides the quarter chart and the banner for the channels without banners', async () => {
     await abrir('/resultados', null);
     await aguardar(() => desenhado('canalRegiao'));
@@ -359,12 +447,7 @@ describe('channel dashboard', () => {
     await escolher('Canal', 'FI');
     await aguardar(() => pedidos.length === 2);
     expect(document.querySelector('[data-teste="grafico-canalTrimestre"]')).toBeNull();
-    expect(
-      tela!
-        .findAllComponents({ name: 'QSelect' })
-        .find((c) => c.props('label') === 'Bandeira')!
-        .props('disable'),
-    ).toBe(true);
+    expect(seletor('Bandeira').props('disable')).toBe(true);
   });
 });
 
@@ -416,7 +499,7 @@ describe('region dashboard', () => {
     },
   );
 
-  it('a region chosen offline warns, keeps the choice and reloads nothing', async () => {
+  it('a region chosen offline warns and changes nothing: the select, and the next press, keep the shown choice', async () => {
     await abrir('/resultados', 4);
     await aguardar(() => desenhado('regiaoCanal'));
     rede.definir({ conectado: false });
@@ -424,10 +507,11 @@ describe('region dashboard', () => {
     await aguardar(() => toasts().length);
     expect(toasts()).toEqual([SEM_INTERNET]);
     expect(pedidos).toHaveLength(1);
+    expect(seletor('Região').props('modelValue')).toBeNull();
     rede.definir({ conectado: true });
     await pressionar('QvCanal', 'filtroCanal', 'SM');
     await aguardar(() => pedidos.length === 2);
-    expect(pedidos[1].corpo).toMatchObject({ tipo: 'categoria', filtro: 'VIZI', canal: ['SM'] });
+    expect(pedidos[1].corpo).toMatchObject({ tipo: 'categoria', filtro: '', canal: ['SM'] });
   });
 });
 
@@ -454,6 +538,7 @@ describe('category dashboard', () => {
       })),
     );
     await escolher('Canal', 'HM');
+    await aguardar(() => pedidos.length === 6);
     await escolher('Região', 'VIZI');
     await aguardar(() => pedidos.length === 9);
     expect(pedidos.slice(6).map((p) => [p.corpo.canal, p.corpo.regiao])).toEqual(Array(3).fill([['HM'], ['VIZI']]));
@@ -466,16 +551,49 @@ describe('category dashboard', () => {
     ).toBe(true);
   });
 
-  it('a failed request shows one toast; the other two charts still fill', async () => {
+  it('a failed request shows one toast and empties its chart; the other two charts still fill', async () => {
     await abrirCategorias();
-    responderCom(servidor.contexto, '/api/buscarResultadosCategoriasQV/', { itens: [] }, 2);
-    falhar(servidor.contexto, '/api/buscarResultadosCategoriasQV/', 'erro500');
+    falhar(servidor.contexto, CATEGORIAS, 'erro500');
     await escolher('Categoria', 'ICE');
     await aguardar(() => toasts().length);
     await assentar();
     expect(toasts()).toEqual(['Falha simulada pelo teste.']);
-    expect(document.querySelectorAll('[data-teste="sem-resultado"]')).toHaveLength(2);
+    expect(document.querySelectorAll('[data-teste="sem-resultado"]')).toHaveLength(1);
+    expect(['categoriaRegiao', 'categoriaCanal', 'categoriaKpi'].filter(desenhado)).toHaveLength(2);
     expect(document.querySelector('.q-loading')).toBeNull();
+  });
+
+  it.each(FALHAS)('%s after a category choice: the charts empty under the new choice', async (_caso, quebrar) => {
+    await abrirCategorias();
+    quebrar(CATEGORIAS, 3);
+    await escolher('Categoria', 'ICE');
+    await aguardar(() => toasts().length === 3);
+    await assentar();
+    expect(seletor('Categoria').props('modelValue')).toBe('ICE');
+    expect(document.querySelectorAll('[data-teste="sem-resultado"]')).toHaveLength(3);
+  });
+
+  it('a choice made offline warns and changes nothing: the select and the next load keep the shown choice', async () => {
+    await abrirCategorias();
+    rede.definir({ conectado: false });
+    await escolher('Categoria', 'ICE');
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual([SEM_INTERNET]);
+    expect(seletor('Categoria').props('modelValue')).toBeNull();
+    expect(['categoriaRegiao', 'categoriaCanal', 'categoriaKpi'].every(desenhado)).toBe(true);
+    rede.definir({ conectado: true });
+    await escolher('Canal', 'HM');
+    await aguardar(() => pedidos.length === 3);
+    expect(pedidos.map((p) => p.corpo.filtro)).toEqual(['', '', '']);
+  });
+
+  it('the selects show their names as placeholders until a choice is made', async () => {
+    await abrirCategorias();
+    const texto = (nome: string) => seletor(nome).find('.q-field__native').text();
+    expect(['Categoria', 'Canal', 'Região'].map(texto)).toEqual(['Categoria', 'Canal', 'Região']);
+    expect(seletor('Canal').find('.q-field__label').exists()).toBe(false);
+    await escolher('Canal', 'HM');
+    await aguardar(() => texto('Canal') === 'HM');
   });
 
   it('an HTML page with status 200 instead of the results fails like a server error, for each chart', async () => {

@@ -1,8 +1,13 @@
 // What the dashboards with filters and drill-down share: select options read from the local
 // database, the contest categories of a channel and loads that check the device first.
 import type { Ref } from 'vue';
-import { buscarCanais, buscarCategoriasConcurso, buscarRegioes } from 'src/config/database/queries';
-import { linhas, type ResultadoSql } from 'src/config/database/queries/executores';
+import {
+  buscarCanais,
+  buscarCategoriasConcurso,
+  buscarRegioes,
+  linhas,
+  type ResultadoSql,
+} from 'src/config/database/queries';
 import type { OpcoesQv } from 'src/components/layout/graficos';
 import type { CargaResultados } from 'src/composables/resultados/carregamento';
 import type { DadosBusca, LinhaResultado } from 'src/composables/resultados/resultados';
@@ -90,20 +95,21 @@ export async function buscarComAparelho(
   carga: CargaResultados,
   dadosBusca: DadosBusca,
   iniciar: () => boolean = () => true,
+  vale: () => boolean = carga.ativa,
 ): Promise<LinhaResultado[] | null> {
   carga.abrirLoading();
   try {
     if (!(await carga.conexaoAparelho())) return null;
     if (!iniciar()) return null;
-    return await carga.buscar(dadosBusca);
+    return await carga.buscar(dadosBusca, { vale });
   } finally {
     carga.fecharLoading();
   }
 }
 
 /**
- * One chart's request in its own turn: the rows, or null when it was not sent, failed or a later turn of
- * the same chart has begun. `aoEnviar` runs once the request is on its way (the chart's hint goes).
+ * One chart's request in its own turn: the rows (none after a failure), or null when it was not sent or a
+ * later turn of the same chart has begun. `aoEnviar` runs once the request is on its way (the chart's hint goes).
  */
 export async function buscarNaVez(
   carga: CargaResultados,
@@ -112,11 +118,16 @@ export async function buscarNaVez(
   aoEnviar: () => void = () => {},
 ): Promise<LinhaResultado[] | null> {
   const atual = carga.marcar(vez);
-  const resposta = await buscarComAparelho(carga, dadosBusca, () => {
-    if (!atual()) return false;
-    aoEnviar();
-    return true;
-  });
+  const resposta = await buscarComAparelho(
+    carga,
+    dadosBusca,
+    () => {
+      if (!atual()) return false;
+      aoEnviar();
+      return true;
+    },
+    atual,
+  );
   return resposta && atual() ? resposta : null;
 }
 

@@ -10,7 +10,7 @@ import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
 import { estadoShe } from '../../../../servidor/dados/she.ts';
-import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
+import { atrasar, falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
@@ -221,6 +221,21 @@ describe('OPA view', () => {
       ['PUT', { id_acao_supervisor: 202, observacao_supervisor: null, usuario_fechamento: SUPERVISOR.re, id_opa: 1 }],
     ]);
     expect(toasts()).toContain('positive: OPA fechado com sucesso.');
+    expect(estadoShe(servidor.contexto.base).opas[0].opa.status).toBe('FECHADO');
+  });
+
+  it('a closing that lands after the user left: the OPA is closed and the user stays where they went', async () => {
+    await abrir('/visualizar-opa/1', SUPERVISOR);
+    await aguardar(() => el('fechar-opa') && pedidosA('buscarAcoesSupervisor').length && semOverlay());
+    await escolherAcao('Caso sem procedência');
+    atrasar(servidor.contexto, '/api/she/fecharOpa', 500);
+    el('fechar-opa')!.click();
+    await aguardar(() => pedidosVistos(servidor.contexto, '/api/she/fecharOpa').length === 1);
+    expect((el('fechar-opa') as HTMLButtonElement).disabled).toBe(true);
+    await router.push('/inicio');
+    await aguardar(() => toasts().includes('positive: OPA fechado com sucesso.'));
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/inicio');
     expect(estadoShe(servidor.contexto.base).opas[0].opa.status).toBe('FECHADO');
   });
 

@@ -9,7 +9,7 @@ import { criarServidor } from '../../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../../servidor/configuracao.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
-import { falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
+import { atrasar, falhar, limparControle, pedidosVistos } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { montar } from '../../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
@@ -39,6 +39,7 @@ let router: Router;
 let raiz: VueWrapper | undefined;
 /** JSON bodies the server received on the SHE paths, in arrival order. */
 let corpos: Array<{ url: string; corpo: Record<string, unknown> }> = [];
+let portaoPagina: Promise<void> | null = null;
 
 beforeAll(async () => {
   Notify.setDefaults({ group: false });
@@ -48,6 +49,13 @@ beforeAll(async () => {
   );
   servidor.addHook('preHandler', async (req) => {
     if (req.url.startsWith('/api/she/')) corpos.push({ url: req.url, corpo: req.body as Record<string, unknown> });
+  });
+  // The next OPA page waits for the test's gate, when one is set.
+  servidor.addHook('preHandler', async (req) => {
+    if (req.url !== '/api/she/buscarOpas' || !portaoPagina) return;
+    const portao = portaoPagina;
+    portaoPagina = null;
+    await portao;
   });
   clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
   clienteApi.defaults.adapter = 'http';
@@ -68,6 +76,7 @@ beforeEach(async () => {
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   corpos = [];
+  portaoPagina = null;
   vistos = new Set(document.querySelectorAll('.q-notification__message'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'opa-aberta' }) });
@@ -153,6 +162,19 @@ describe('OPA list', () => {
     expect(Boolean(el('filtro-supervisor'))).toBe(comSupervisor);
   });
 
+  it('the selects show their names as placeholders while nothing is chosen, never as floating labels', async () => {
+    await abrir('/consultar-opa', COORDENADORA);
+    await listaCompleta();
+    const texto = (teste: string) => doTeste(teste).find('.q-field__native').text();
+    expect([texto('filtro-status'), texto('filtro-regiao')]).toEqual(['Status', 'SAO PAULO']);
+    expect(texto('filtro-supervisor')).not.toBe('Supervisor');
+    expect(raiz!.findAll('.q-field__label')).toHaveLength(0);
+    selecionar('filtro-supervisor', '');
+    await aguardar(() => texto('filtro-supervisor') === 'Supervisor');
+    selecionar('filtro-status', 'ABERTO');
+    await aguardar(() => texto('filtro-status') === 'ABERTO');
+  });
+
   it('restarts from page 1 on a status change, and "Limpar" sends no status', async () => {
     await abrir('/consultar-opa', COORDENADORA);
     await listaCompleta();
@@ -167,6 +189,22 @@ describe('OPA list', () => {
       expect(paginas().map((p) => p.indice)).toEqual(paginas().map((_, i) => i + 1));
     }
     expect(todos('linha-opa').some((l) => l.textContent!.includes('ABERTO'))).toBe(true);
+  });
+
+  it("a late page of the list before a filter change is never added to the new filter's list", async () => {
+    let soltar!: () => void;
+    portaoPagina = new Promise((r) => (soltar = r));
+    await abrir('/consultar-opa', COORDENADORA);
+    await aguardar(() => paginas().length === 1);
+    selecionar('filtro-status', 'FECHADO');
+    await aguardar(() => paginas().length > 1);
+    await listaCompleta();
+    soltar();
+    await pausa(300);
+    await listaCompleta();
+    const linhas = todos('linha-opa');
+    expect(linhas.length).toBeGreaterThan(0);
+    expect(linhas.filter((l) => l.textContent!.includes('ABERTO'))).toEqual([]);
   });
 
   it('asks once, a second after the last key release, and an emptied keyword goes as null', async () => {
@@ -324,6 +362,32 @@ describe('SHE charts', () => {
     expect(subcategorias().map((c) => c.categoria)).toEqual([nomes[1]]);
   });
 
+  it.each<[string, string, () => void]>([
+    ['the figures reloaded for another region', ADMIN_BRASIL, () => selecionar('filtro-regiao', 'NORDESTE')],
+    ['the "Top 5" limit tapped', COORDENADORA, () => el('limite-categorias')!.click()],
+  ])('a late subcategory answer stays out of the card after %s', async (_caso, re, recarregar) => {
+    await abrir('/relatorios-she', re);
+    await escolherTipo('OPA');
+    if (re === ADMIN_BRASIL) {
+      selecionar('filtro-regiao', 'SAO PAULO');
+      await aguardar(() => cargas().length === 2);
+      await aguardar(semCarga);
+    }
+    await aguardar(() => todos('legenda-pizza').length > 1);
+    atrasar(servidor.contexto, '/api/she/buscarQuantidadeSubcategoriasOpa', 1500);
+    todos('legenda-pizza')[0].click();
+    await aguardar(() => pedidosVistos(servidor.contexto, '/api/she/buscarQuantidadeSubcategoriasOpa').length);
+    corpos = [];
+    recarregar();
+    await aguardar(() => cargas().filter((c) => !c.url.includes('Subcategorias')).length === 2);
+    // The held-back answer has been given once the server has read its body.
+    await aguardar(() => doCaminho('buscarQuantidadeSubcategoriasOpa').length, 5000);
+    await aguardar(semCarga);
+    await pausa(200);
+    expect(el('cartao-subcategorias')!.textContent).toContain('Nenhum resultado foi encontrado');
+    expect(el('limite-subcategorias')).toBeNull();
+  });
+
   it.each([
     ['offline', () => rede.definir({ conectado: false }), 'warning', SEM_INTERNET],
     ['server down', () => falhar(servidor.contexto, '/verificaConexao', 'erro500', null), 'negative', SERVIDOR_FORA],
@@ -350,7 +414,7 @@ it.each([
     { message: 'Request failed with status code 400', response: { data: { mensagem: 'Filtro inválido.' } } },
     'Filtro inválido.',
   ],
-  [{ message: 'timeout of 60000ms exceeded' }, "Erro ao buscar OPA's. Motivo: timeout of 60000ms exceeded"],
+  [{ message: 'timeout of 60000ms exceeded' }, "Erro ao buscar OPA's. Motivo: tempo de resposta esgotado"],
   [{}, "Erro ao buscar OPA's. Motivo: "],
 ])('a failed OPA request reads %j as "%s"', (erro, texto) => {
   expect(mensagemFalhaOpas(erro)).toBe(texto);

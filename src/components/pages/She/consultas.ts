@@ -2,7 +2,7 @@
 // the toasts of a failed request.
 import { Notify } from 'quasar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/config/utils';
 import { depara_regiao } from 'src/config/utils/depara';
 
 export const TODO_PAIS = 'BRASIL';
@@ -45,7 +45,7 @@ export function mensagemFalhaOpas(erro: unknown): string {
   if (e.message === 'Network Error') return MENSAGEM_ERRO_SERVIDOR;
   const mensagem = e.response?.data?.mensagem;
   if (typeof mensagem === 'string' && mensagem !== '') return mensagem;
-  return `Erro ao buscar OPA's. Motivo: ${typeof e.message === 'string' ? e.message : ''}`;
+  return `Erro ao buscar OPA's. Motivo: ${motivoFalha(erro)}`;
 }
 
 export function avisarFalhaOpas(erro: unknown): void {

@@ -1,14 +1,14 @@
 // What the two safety report forms share: option lists with their cascade, the photo, the overlay
 // counter, the send guard and the send itself (photo first, then the report).
-import { onBeforeUnmount, reactive, ref, type Ref } from 'vue';
+import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { Dialog, Notify } from 'quasar';
 import { api } from 'src/config/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, tratamentoErro } from 'src/config/utils';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha, tratamentoErro } from 'src/config/utils';
 import { uploadArquivo, type FalhaUpload } from 'src/config/utils/uploadArquivo';
 import { camera } from 'src/plataforma/camera';
-import { conexaoAtual, criarContadorCarregamento, criarVez } from 'src/composables';
+import { conexaoAtual, criarContadorCarregamento, criarVez, usarAcao } from 'src/composables';
 
 export type Id = string | number;
 export type TipoRelato = 'opa' | 'observacao';
@@ -67,7 +67,7 @@ export function mensagemFalhaUpload(falha: FalhaUpload): string {
     // No request went out: the photo file itself could not be read.
     return FOTO_ILEGIVEL;
   }
-  return FALHA_UPLOAD + falha.message;
+  return FALHA_UPLOAD + motivoFalha(falha);
 }
 
 /** The photo's path on the server, from the upload's answer; null when the answer has none. */
@@ -92,10 +92,16 @@ function enviarFoto(local: string, token: string): Promise<{ body: string } | { 
   );
 }
 
+/** The toolkit's dialogs have no name of their own; their root takes one as an attribute. */
+function nomeDoDialogo(nome: string): object {
+  return { 'aria-label': nome };
+}
+
 /** A radio dialog over the options; resolves with the choice, or undefined when cancelled. */
 export function escolherOpcao(titulo: string, opcoes: Opcao[], atual: Id | null): Promise<Id | undefined> {
   return new Promise((resolve) => {
     Dialog.create({
+      ...nomeDoDialogo(titulo),
       title: titulo,
       options: {
         type: 'radio',
@@ -158,7 +164,8 @@ export function usarRelato(config: ConfiguracaoRelato) {
   const categorias = ref<Opcao[]>([]);
   const subcategorias = ref<Opcao[]>([]);
   const acoes = ref<Opcao[]>([]);
-  const podeEnviar = ref(true);
+  // A report once sent stays sent: the button is not offered again while the screen lasts.
+  const enviado = ref(false);
   const usuario = ref<Record<string, unknown> | null>(null);
   let token = '';
 
@@ -252,6 +259,7 @@ export function usarRelato(config: ConfiguracaoRelato) {
 
   function abrirDialogoFoto(): void {
     Dialog.create({
+      ...nomeDoDialogo('Tirar Foto'),
       title: 'Tirar Foto',
       message: 'A Foto não é obrigatória, certifique-se que você está autorizado para realizar a fotografia.',
       cancel: { label: 'Cancelar', flat: true },
@@ -270,14 +278,7 @@ export function usarRelato(config: ConfiguracaoRelato) {
 
   const enderecoFoto = (local: string) => camera.enderecoExibicao(local);
 
-  function liberar(): void {
-    podeEnviar.value = true;
-    overlay.descer();
-  }
-
-  async function enviar(): Promise<void> {
-    if (!podeEnviar.value) return;
-    podeEnviar.value = false;
+  async function enviarRelato(): Promise<void> {
     if (config.reiniciarOverlay) {
       overlay.encerrar();
       overlay.subir(ENVIANDO);
@@ -286,14 +287,13 @@ export function usarRelato(config: ConfiguracaoRelato) {
     if (Object.values(obrigatorios).some((valor) => !presente(valor()))) {
       if (config.reiniciarOverlay) overlay.encerrar();
       Notify.create({ type: 'negative', message: 'Informe todos os campos obrigatórios.' });
-      podeEnviar.value = true;
       return;
     }
     if (!config.reiniciarOverlay) overlay.subir(ENVIANDO);
 
     const motivo = await conexaoAtual();
     if (motivo) {
-      liberar();
+      overlay.descer();
       avisoSemConexao(motivo);
       return;
     }
@@ -314,14 +314,14 @@ export function usarRelato(config: ConfiguracaoRelato) {
     if (imagem.src) {
       const resultado = await enviarFoto(imagem.src, token);
       if ('falha' in resultado) {
-        liberar();
+        overlay.descer();
         Notify.create({ type: 'negative', message: mensagemFalhaUpload(resultado.falha) });
         return;
       }
       const caminho = caminhoDaResposta(resultado.body);
       // Sending the report without the photo it was meant to carry would lose it unnoticed.
       if (!caminho) {
-        liberar();
+        overlay.descer();
         Notify.create({ type: 'negative', message: `${FALHA_UPLOAD}o servidor não informou o caminho da foto.` });
         return;
       }
@@ -332,12 +332,22 @@ export function usarRelato(config: ConfiguracaoRelato) {
       await config.enviarRelato(corpo);
     } catch (erro) {
       tratamentoErro(erro);
-      liberar();
+      overlay.descer();
       return;
     }
-    void router.push('/she');
+    enviado.value = true;
+    // Sent after the user left the form: they stay where they went.
+    if (envio.naTela()) void router.push('/she');
     Notify.create({ type: 'positive', message: 'Dados enviados com sucesso.' });
     overlay.descer();
+  }
+
+  // One send at a time, from the first tap: the overlay only shows after its delay.
+  const envio = usarAcao(enviarRelato);
+  const podeEnviar = computed(() => !envio.emCurso.value && !enviado.value);
+
+  async function enviar(): Promise<void> {
+    if (podeEnviar.value) await envio.executar();
   }
 
   onBeforeUnmount(() => overlay.encerrar());

@@ -11,7 +11,7 @@ import { COLUNAS_LOJAS } from '../../../../servidor/dados/colunas.ts';
 import { gerarBaseDemo, type BaseDemo } from '../../../../servidor/dados/gerador.ts';
 import { AGORA_TESTE } from '../../../../tests/apoio/relogio';
 import { estadoShe } from '../../../../servidor/dados/she.ts';
-import { falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
+import { atrasar, falhar, limparControle, pedidosVistos, responderCom } from '../../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../../servidor/seguranca.ts';
 import { acompanharPedidos, aguardarPedidosPendentes } from '../../../../tests/apoio/pedidosPendentes';
 import { montar } from '../../../../tests/apoio/montar';
@@ -104,6 +104,7 @@ beforeEach(async () => {
     history: createMemoryHistory(),
     routes: [
       { path: '/she', component: Vazio },
+      { path: '/', component: Vazio },
       { path: '/relatar-opa/:id?', component: RelatarOPA, meta: { titulo: 'Relatar OPA' } },
       {
         path: '/relatar-observacao-comportamento',
@@ -217,7 +218,7 @@ describe('helpers', () => {
     ],
     [
       { body: '<html>', status: 502, message: 'Request failed with status code 502' },
-      'Erro enviar dados. Motivo: Request failed with status code 502',
+      'Erro enviar dados. Motivo: o servidor respondeu com erro 502',
     ],
     [{ body: '', message: 'Network Error' }, 'Erro ao realizar a conexão com o servidor.'],
     [{ body: '', message: 'timeout of 9ms exceeded' }, 'Erro enviar dados. Motivo: tempo esgotado ao enviar a foto.'],
@@ -305,6 +306,23 @@ describe('OPA form', () => {
     expect(el('foto-relato')).not.toBeNull();
   });
 
+  it.each([
+    ['no path', { ok: true }],
+    ['an empty path', { caminho: '' }],
+  ])('an upload answered with %s: the toast, no report sent, the form and photo kept', async (_caso, resposta) => {
+    await abrir(CAMINHO_OPA);
+    await preencherOpa();
+    await tirarFoto();
+    responderCom(servidor.contexto, '/api/she/uploadFoto', resposta);
+    await enviar();
+    await aguardar(() => toasts().length);
+    expect(toasts()).toEqual(['Erro enviar dados. Motivo: o servidor não informou o caminho da foto.']);
+    expect(pedidos('/api/she/uploadFoto')).toHaveLength(1);
+    expect(pedidos('/api/she/relatarOpa')).toEqual([]);
+    expect(botaoEnviar().disabled).toBe(false);
+    expect(el('foto-relato')).not.toBeNull();
+  });
+
   it('a refused upload shows the server’s reason and sends no report; a removed photo is not sent', async () => {
     await abrir(CAMINHO_OPA);
     await preencherOpa();
@@ -377,6 +395,19 @@ describe('OPA form', () => {
     await aguardar(() => router.currentRoute.value.path === '/she');
     await new Promise((r) => setTimeout(r, 50));
     expect(pedidos('/api/she/relatarOpa')).toHaveLength(1);
+  });
+
+  it('a report that lands after the user left the form is sent and told, and the user stays where they went', async () => {
+    await abrir(CAMINHO_OPA);
+    await preencherOpa();
+    atrasar(servidor.contexto, '/api/she/relatarOpa', 500);
+    await enviar();
+    await aguardar(() => pedidos('/api/she/relatarOpa').length === 1);
+    await router.push('/');
+    await aguardar(() => toasts().includes('Dados enviados com sucesso.'));
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(corpos).toHaveLength(1);
   });
 
   it('another category clears subcategory and action, empties their lists and marks them again once touched', async () => {

@@ -9,3 +9,7 @@ export * from './conteudo';
 export * from './definicoes';
 export * from './logApp';
 export * from './itensKpi';
+// Screens take the rows of a result set and the promise form of a read from here; the SQL helpers
+// (`ler`, `gravar`, `gravarLote`) stay in executores, for the queries alone.
+export { bancoEmOutraAba, lerLinhas, linhas } from './executores';
+export type { Erro, ResultadoSql, Sucesso } from './executores';

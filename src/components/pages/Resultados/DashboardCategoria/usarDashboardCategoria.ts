@@ -72,7 +72,7 @@ export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashbo
     };
     // A later choice asks again: only the answer to the latest request of this chart is drawn.
     const atual = carga.marcar(tipo);
-    const linhas = await carga.buscar(montarDadosBusca('categoria', tipo, valores));
+    const linhas = await carga.buscar(montarDadosBusca('categoria', tipo, valores), { vale: atual });
     if (linhas && atual()) preparar(linhas);
   }
 
@@ -81,11 +81,15 @@ export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashbo
     await carregarSeConectado(carga, () => GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar)));
   }
 
-  /** A choice holds at once; a failed check reloads nothing and the next load uses it. */
+  /** A choice made without a connection changes nothing: the select keeps the choice whose figures are shown. */
   async function filtrar(filtro: typeof categoriaSelecionada, valor: string | null): Promise<void> {
-    filtro.value = valor || null;
-    carga.abrirLoading();
-    await carregarSeConectado(carga, buscarDados);
+    let pedidos: Promise<void>[] = [];
+    await carga.escolher('internet', () => {
+      filtro.value = valor || null;
+      // Started before the check lets go of the overlay, so it does not blink.
+      pedidos = GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar));
+    });
+    await Promise.all(pedidos);
   }
 
   const filtrarCategoria = (valor: string | null) => filtrar(categoriaSelecionada, valor);

@@ -5,6 +5,7 @@ import { idCategoriaPorNome } from 'src/config/utils/depara';
 import { usarCategoriasKpi } from '../categoriasKpi';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {
+  aposTesteAparelho,
   lerOpcoesRegioes,
   opcoesGrafico,
   type OpcaoFiltro,
@@ -107,14 +108,15 @@ export function usarDashboardRegiao(props: PropsDashboard, emit: EmitirDashboard
     });
   }
 
+  // Offline a choice changes nothing: the select, the boxes and the charts stay as they were.
   async function filtrarRegiao(regiao: string | null): Promise<void> {
-    // The choice stays even offline: the next load uses it.
-    regiaoSelecionado.value = regiao || null;
-    if (!(await carga.conexaoAparelho())) return;
-    nomeCanal.value = null;
-    limparAbaixoDoCanal();
-    carga.invalidar('canal');
-    await buscarDadosCanal();
+    const feito = await aposTesteAparelho(carga, () => {
+      regiaoSelecionado.value = regiao || null;
+      nomeCanal.value = null;
+      limparAbaixoDoCanal();
+      carga.invalidar('canal');
+    });
+    if (feito) await buscarDadosCanal();
   }
 
   onMounted(async () => {

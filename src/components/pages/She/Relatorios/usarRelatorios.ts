@@ -110,6 +110,8 @@ export function usarRelatorios() {
     const vale = carga.marcar('figuras');
     if (!atual || !(await conectado()) || !vale()) return;
     categorias.value = [];
+    // Subcategories of the figures being replaced: an answer still on its way must not fill the card.
+    carga.invalidar('subcategorias');
     subcategorias.value = [];
     totalRelatos.value = null;
     const corpo = corpoContagem(filtro, filtro.limiteCategorias);

@@ -1,0 +1,80 @@
+// The database worker itself, on the real engine with an in-memory file in place of the browser's
+// file pool: a trap of the engine ends the worker after answering, an ordinary error does not.
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { comWasm } from '../../../tests/apoio/bancoMemoria';
+import { MENSAGEM_BANCO_INDISPONIVEL, type Unidade } from './tipos';
+import type { MensagemWorker } from './worker';
+
+vi.mock('@sqlite.org/sqlite-wasm', async (original) => {
+  const real = await original<typeof import('@sqlite.org/sqlite-wasm')>();
+  return {
+    ...real,
+    default: async () => {
+      const sqlite3 = await real.default();
+      sqlite3.config.warn = () => undefined;
+      // The engine traps while binding the number 666, as a corrupted one would anywhere.
+      const motor = comWasm(sqlite3, (wasm) => {
+        const exp = wasm.exports as Record<string, (...a: number[]) => number>;
+        const bindInt = (p: number, i: number, v: number) => {
+          if (v === 666) throw new WebAssembly.RuntimeError('memory access out of bounds');
+          return exp.sqlite3_bind_int(p, i, v);
+        };
+        return { exports: { ...exp, sqlite3_bind_int: bindInt } };
+      });
+      const Memoria = class extends sqlite3.oo1.DB {
+        constructor() {
+          super(':memory:');
+        }
+      };
+      Object.assign(motor, { installOpfsSAHPoolVfs: async () => ({ OpfsSAHPoolDb: Memoria }) });
+      return motor;
+    },
+  };
+});
+
+let enviadas: MensagemWorker[];
+let fechar: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+  enviadas = [];
+  fechar = vi.fn();
+  vi.stubGlobal('postMessage', (msg: MensagemWorker) => enviadas.push(msg));
+  vi.stubGlobal('close', fechar);
+  vi.stubGlobal('navigator', { locks: { request: (_n: string, _o: unknown, obter: () => unknown) => obter() } });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.resetModules();
+  await import('./worker');
+  await vi.waitFor(() => expect(enviadas).toEqual([{ tipo: 'aberto' }]));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function enviar(id: number, sql: string, params: number[] = []): void {
+  const unidade: Unidade = { tipo: 'consulta', sql, params };
+  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { id, unidade } });
+}
+
+it('a trap answers the unit as the database being unavailable and ends the worker', async () => {
+  enviar(1, 'SELECT ? AS n', [666]);
+  await vi.waitFor(() => expect(enviadas).toHaveLength(2));
+  expect(enviadas[1]).toEqual({
+    tipo: 'resposta',
+    id: 1,
+    resposta: { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } },
+  });
+  expect(fechar).toHaveBeenCalledOnce();
+});
+
+it('an ordinary error answers the unit with its reason and the worker goes on', async () => {
+  enviar(1, 'SELECT nada FROM lugar_nenhum');
+  enviar(2, 'SELECT ? AS n', [7]);
+  await vi.waitFor(() => expect(enviadas).toHaveLength(3));
+  expect(enviadas[1]).toMatchObject({
+    id: 1,
+    resposta: { ok: false, erro: { mensagem: expect.stringMatching(/no such table/) as unknown } },
+  });
+  expect(enviadas[2]).toEqual({ tipo: 'resposta', id: 2, resposta: { ok: true, linhas: [{ n: 7 }] } });
+  expect(fechar).not.toHaveBeenCalled();
+});
