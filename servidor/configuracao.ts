@@ -1,7 +1,9 @@
 // Settings of the stand-in server, read from the environment so tests and `npm start` can set them.
 import { lerMomento } from './dados/datas.ts';
 
-export type PresetDados = 'demo' | 'grande';
+export type PresetDados = 'demo' | 'grande' | 'enorme';
+
+const PRESETS: readonly PresetDados[] = ['demo', 'grande', 'enorme'];
 
 export interface ConfiguracaoServidor {
   host: string;
@@ -54,7 +56,7 @@ function lerTls(env: NodeJS.ProcessEnv): ConfiguracaoServidor['tls'] {
 }
 
 export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): ConfiguracaoServidor {
-  const preset = env.SARVO_DADOS === 'grande' ? 'grande' : 'demo';
+  const preset = PRESETS.find((p) => p === env.SARVO_DADOS) ?? 'demo';
   return {
     host: env.SARVO_HOST ?? '127.0.0.1',
     porta: Number(env.SARVO_PORTA ?? 8787),

@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { lerConfiguracao } from '../configuracao.ts';
 import { depara_categorias, depara_kpis, depara_regiao } from '../../src/config/utils/depara.ts';
 import {
   COLUNAS_COLETA_APURACAO,
@@ -186,5 +187,15 @@ describe('gerarBaseDemo', () => {
     expect(new Set(g.lojas.map((l) => l.codigo_da_loja)).size).toBe(2000);
     expect(g.usuarios.find((u) => u.usuario.regiao === 'BRASIL')!.lojas).toHaveLength(2000);
     expect(g.usuarios.find((u) => u.usuario.nivel === 4)!.lojas).toHaveLength(20);
+  });
+
+  it('builds the "enorme" preset with 10,000 stores, the first 300 those of "grande"', () => {
+    const g = gerarBaseDemo('enorme', 7, { agora });
+    expect(lerConfiguracao({ SARVO_DADOS: 'enorme' }).preset).toBe('enorme');
+    expect(new Set(g.lojas.map((l) => l.codigo_da_loja)).size).toBe(10_000);
+    expect(g.usuarios.find((u) => u.usuario.regiao === 'BRASIL')!.lojas).toHaveLength(10_000);
+    expect(g.metas_apuracao.length).toBeGreaterThan(300_000);
+    expect(g.coleta_apuracao.length).toBeGreaterThan(900_000);
+    expect(g.lojas.slice(0, 300)).toEqual(gerarBaseDemo('grande', 7, { agora }).lojas.slice(0, 300));
   });
 });

@@ -121,6 +121,16 @@ const PARAMETROS: Record<PresetDados, Parametros> = {
     lojasPorSegmento: 3.6,
     categoriasPorSegmento: [8, 11],
   },
+  // Five times "grande": the same first 300 stores, the other regions grown.
+  enorme: {
+    lojasPorRegiao: [
+      ['SAO PAULO', 220],
+      ['VIZI', 80],
+      ...OUTRAS_REGIOES.map((r, i): [string, number] => [r, i < 8 ? 1078 : 1076]),
+    ],
+    lojasPorSegmento: 3.6,
+    categoriasPorSegmento: [8, 11],
+  },
 };
 
 /** Position, in SAO PAULO, of a store whose banner is unknown: it matches no target. */

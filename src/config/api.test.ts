@@ -4,7 +4,10 @@ import type { AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
-import { api, clienteApi, definirCabecalhoPadrao, ErroApi } from './api';
+import { api, clienteApi, definirCabecalhoPadrao, ErroApi, type DesfechoPedido } from './api';
+import { encerrarSessaoDe, liberarSessaoDe } from './clienteApi';
+import { ErroPedido, pedacosDoPedido } from './database/pedidoCarga';
+import type { PedidoCarga } from './database/tipos';
 import { armazenamento, storage } from './constantes';
 
 interface Pedido {
@@ -229,11 +232,23 @@ describe('erroApi', () => {
   });
 });
 
-describe("the user's targets fetched as bytes for the database engine", () => {
+describe("the user's targets sent by the database engine", () => {
+  // The engine's side as it runs: the same request module, the body read to its end as text.
+  const carregar = async (pedido: PedidoCarga): Promise<DesfechoPedido<{ pedido: PedidoCarga; texto: string }>> => {
+    let texto = '';
+    const decodificador = new TextDecoder();
+    try {
+      for await (const pedaco of pedacosDoPedido(pedido)) texto += decodificador.decode(pedaco, { stream: true });
+    } catch (erro) {
+      if (erro instanceof ErroPedido) return { falha: erro.falha };
+      throw erro;
+    }
+    return { valor: { pedido, texto } };
+  };
   const bytes = (prefixo: string) => {
     const base = clienteApi.defaults.baseURL;
     clienteApi.defaults.baseURL = `${endereco}${prefixo}`;
-    const pedido = api.buscarMetasLojasUsuarioBytes('1', DESDE);
+    const pedido = api.buscarMetasLojasUsuarioNoBanco('1', DESDE, carregar);
     clienteApi.defaults.baseURL = base;
     return pedido;
   };
@@ -243,12 +258,30 @@ describe("the user's targets fetched as bytes for the database engine", () => {
       (e: unknown) => e as ErroApi,
     );
 
-  it('asks the same path with the same time-out and hands the body over untouched', async () => {
-    const resposta = await bytes('');
+  it('asks the same path with the same headers and time-out, and hands the body over untouched', async () => {
+    definirCabecalhoPadrao('Authorization', 'JWT abc');
+    definirCabecalhoPadrao('versaoapp', '2.3.4');
+    definirCabecalhoPadrao('pacoteapp', 'com.x');
+    const { pedido, texto } = await bytes('');
     expect(pedidos[0].url).toBe(`/api/buscarMetasLojasUsuario/1/${DESDE_ESC}`);
-    expect(resposta.config.timeout).toBe(60000);
-    expect(resposta.data).toBeInstanceOf(ArrayBuffer);
-    expect(JSON.parse(new TextDecoder().decode(resposta.data))).toEqual({ mensagem: 'resposta 200' });
+    expect(pedidos[0].cabecalhos).toMatchObject({ authorization: 'JWT abc', versaoapp: '2.3.4', pacoteapp: 'com.x' });
+    expect(pedido.limiteMs).toBe(60000);
+    expect(JSON.parse(texto)).toEqual({ mensagem: 'resposta 200' });
+  });
+
+  it('is not sent for a user whose session ended', async () => {
+    encerrarSessaoDe('1');
+    const erro = await falha(bytes('')).finally(() => liberarSessaoDe('1'));
+    expect(erro.message).toBe('Sessão encerrada.');
+    expect(pedidos).toHaveLength(0);
+  });
+
+  it('a refusal of the engine reaches the caller as it came', async () => {
+    const recusa = new Error('Carga de metas fora do formato.');
+    const erro = await api
+      .buscarMetasLojasUsuarioNoBanco('1', DESDE, () => Promise.reject(recusa))
+      .catch((e: unknown) => e);
+    expect(erro).toBe(recusa);
   });
 
   it.each([401, 409, 500])('fails with "status code %i" and the answer read as JSON', async (status) => {

@@ -1,4 +1,5 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { FalhaPedido, PedidoCarga } from './database/tipos';
 import dayjs from 'dayjs';
 import { armazenamento, storage } from './constantes';
 import { clienteApi, ErroApi, TEMPO_PADRAO } from './clienteApi';
@@ -48,63 +49,75 @@ const post = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Respo
 const put = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
   clienteApi.put<T>(caminho, corpo, { timeout });
 
-function comoArrayBuffer(dados: unknown): ArrayBuffer {
-  if (dados instanceof ArrayBuffer) return dados;
-  if (ArrayBuffer.isView(dados)) {
-    // Node hands a view into a shared pool; only this answer's bytes may move to the engine.
-    return dados.buffer.slice(dados.byteOffset, dados.byteOffset + dados.byteLength) as ArrayBuffer;
-  }
-  return new TextEncoder().encode(typeof dados === 'string' ? dados : '').buffer;
-}
+/** What the database engine made of a request it sent itself: a value, or why there was no usable answer. */
+export type DesfechoPedido<T> = { valor: T } | { falha: FalhaPedido };
 
-/** A failure's body read as the JSON client reads it, so callers still find `mensagem` there. */
-function corpoLegivel(erro: unknown): unknown {
-  if (!(erro instanceof ErroApi) || !erro.response) return erro;
-  const { status, data } = erro.response;
-  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return erro;
-  const texto = new TextDecoder().decode(data);
-  let legivel: unknown = texto;
+function erroDaFalha(falha: FalhaPedido, config: InternalAxiosRequestConfig): AxiosError {
+  if (falha.tipo === 'tempo') {
+    return new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config);
+  }
+  if (falha.tipo === 'rede') return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+  // The body read as the JSON client reads it, so callers still find `mensagem` there.
+  let data: unknown = falha.corpo;
   try {
-    if (texto) legivel = JSON.parse(texto);
+    if (falha.corpo) data = JSON.parse(falha.corpo);
   } catch {
     // Not JSON: the text itself, as the JSON client leaves it.
   }
-  return new ErroApi(erro.message, { status, data: legivel }, erro.code);
+  const { status } = falha;
+  const codigo = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  return new AxiosError(`Request failed with status code ${status}`, codigo, config, null, {
+    status,
+    statusText: '',
+    data,
+    headers: {},
+    config,
+  });
 }
 
-/** Server wait and body transfer of the last request to `caminho`, from the browser's resource timing. */
-function medirPedido(caminho: string): void {
-  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return;
-  const entradas = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  for (let i = entradas.length - 1; i >= 0; i--) {
-    const e = entradas[i];
-    if (!e.name.includes(caminho)) continue;
-    const pedido = e.requestStart || e.startTime;
-    if (e.responseStart) {
-      performance.measure('sync:servidor', { start: pedido, end: e.responseStart });
-      performance.measure('sync:transferencia', { start: e.responseStart, end: e.responseEnd });
-    }
-    return;
+/** The request as the HTTP client would send it: full address, the headers of this moment, its time-out. */
+function pedidoDe(config: InternalAxiosRequestConfig): PedidoCarga {
+  const endereco = clienteApi.getUri(config);
+  const url = typeof location === 'undefined' ? endereco : new URL(endereco, location.href).href;
+  const cabecalhos: Record<string, string> = {};
+  for (const [nome, valor] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    // No body goes with it.
+    if (typeof valor === 'string' && nome.toLowerCase() !== 'content-type') cabecalhos[nome] = valor;
   }
+  return { url, cabecalhos, limiteMs: config.timeout ?? 0 };
 }
 
 /**
- * The answer's body as bytes, for loads that the database engine parses itself (off this thread). These
- * are the largest answers the app gets, so their time-out bounds each silence, not the whole transfer.
+ * A GET whose answer the database engine fetches and stores as it arrives (the largest answers: no thread
+ * holds their body). The request goes through this client's interceptors (session block, headers,
+ * time-out) and its failures become the same `ErroApi` as any request's; `carregar` hands it to the engine.
+ * A refusal of the engine's own (a bad row) rejects as it came.
  */
-const getBytes = async (caminho: string, timeout = TEMPO_PADRAO): Resposta<ArrayBuffer> => {
-  try {
-    const resposta = await clienteApi.get<unknown>(caminho, {
-      timeout,
-      responseType: 'arraybuffer',
-      limitarSilencio: true,
-    });
-    medirPedido(caminho);
-    return { ...resposta, data: comoArrayBuffer(resposta.data) };
-  } catch (erro) {
-    throw corpoLegivel(erro);
-  }
-};
+async function getNoBanco<T>(
+  caminho: string,
+  carregar: (pedido: PedidoCarga) => Promise<DesfechoPedido<T>>,
+  timeout = TEMPO_PADRAO,
+): Promise<T> {
+  let desfecho: { valor: T } | { erro: unknown } | undefined;
+  await clienteApi.get<null>(caminho, {
+    timeout,
+    adapter: async (config) => {
+      let r: DesfechoPedido<T>;
+      try {
+        r = await carregar(pedidoDe(config));
+      } catch (erro) {
+        desfecho = { erro };
+        return { data: null, status: 200, statusText: '', headers: {}, config };
+      }
+      if ('falha' in r) throw erroDaFalha(r.falha, config);
+      desfecho = { valor: r.valor };
+      return { data: null, status: 200, statusText: '', headers: {}, config };
+    },
+  });
+  if (!desfecho) throw new ErroApi('Network Error');
+  if ('erro' in desfecho) throw desfecho.erro;
+  return desfecho.valor;
+}
 
 const getShe = <T>(caminho: string) => get<T>(`/api/she/${caminho}`, TEMPO_LONGO);
 const postShe = <T>(caminho: string, corpo: unknown) => post<T>(`/api/she/${caminho}`, corpo, TEMPO_LONGO);
@@ -149,8 +162,12 @@ export const api = {
   buscarMetasLojasUsuario: <T = unknown>(re: Id, desde?: string | null) =>
     get<T>(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
   /** The same answer as bytes, for the database engine to parse and load (tens of MB for a large user). */
-  buscarMetasLojasUsuarioBytes: (re: Id, desde?: string | null) =>
-    getBytes(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
+  /** The same request as `buscarMetasLojasUsuario`, sent and stored by the database engine through `carregar`. */
+  buscarMetasLojasUsuarioNoBanco: <T>(
+    re: Id,
+    desde: string | null | undefined,
+    carregar: (pedido: PedidoCarga) => Promise<DesfechoPedido<T>>,
+  ) => getNoBanco(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`, carregar),
   // The server knows the store from its own state; nothing is appended.
   buscarSemanasApuracaoLoja: <T = unknown>() => get<T>('/api/buscarSemanasApuracaoLoja/', TEMPO_CURTO),
   buscarMetaApuracaoLoja: <T = unknown>(codigoLoja: Id, semana?: Id | null) =>

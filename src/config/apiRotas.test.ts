@@ -9,9 +9,22 @@ import { AGORA_TESTE } from '../../tests/apoio/relogio';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { api, clienteApi, definirCabecalhoPadrao } from './api';
+import { api, clienteApi, definirCabecalhoPadrao, type DesfechoPedido } from './api';
+import { ErroPedido, pedacosDoPedido } from './database/pedidoCarga';
+import type { PedidoCarga } from './database/tipos';
 
 type Operacao = (...args: unknown[]) => Promise<unknown>;
+
+// The engine's side of the requests it sends itself: the same request module, the body read to its end.
+async function peloBanco(pedido: PedidoCarga): Promise<DesfechoPedido<{ status: number }>> {
+  try {
+    for await (const _pedaco of pedacosDoPedido(pedido));
+  } catch (erro) {
+    if (erro instanceof ErroPedido) return { falha: erro.falha };
+    throw erro;
+  }
+  return { valor: { status: 200 } };
+}
 
 function operacoes(grupo: object, prefixo = ''): Array<[string, Operacao]> {
   return Object.entries(grupo).flatMap(([nome, valor]): Array<[string, Operacao]> => {
@@ -40,9 +53,10 @@ describe('the REST client against the stand-in server', () => {
   // The one operation that sends no request hands back a plain record.
   const comPedido = operacoes(api).filter(([nome]) => nome !== 'buscarPerfilDoUsuario');
 
-  it.each(comPedido)('%s has a route', async (_nome, operacao) => {
+  it.each(comPedido)('%s has a route', async (nome, operacao) => {
     // Whatever the arguments, the path is the catalogue's; a refusal of the values still proves the route.
-    const resposta = await operacao('1', '1', '1', '1').then(
+    const argumentos = nome.endsWith('NoBanco') ? ['1', '1', peloBanco] : ['1', '1', '1', '1'];
+    const resposta = await operacao(...argumentos).then(
       (r) => r as { status: number; data: unknown },
       (e: { response?: { status: number; data: unknown } }) => e.response!,
     );

@@ -1,6 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from 'src/config/database/migracoes';
 import { criarNucleo, type Nucleo } from 'src/config/database/nucleo';
+import { anteciparPedido } from 'src/config/database/pedidoCarga';
 import { migrar, substituirTransporte } from 'src/config/database';
 import {
   MENSAGEM_BANCO_INDISPONIVEL,
@@ -52,10 +53,10 @@ export function transporteSobre(nucleo: Nucleo): Transporte {
   let falha: ErroSerializado | null = null;
   let avisarMorte!: (motivo: string) => void;
   const morto = new Promise<string>((resolver) => (avisarMorte = resolver));
-  const executar = (unidade: Unidade): Resposta => {
+  const executar = async (unidade: Unidade): Promise<Resposta> => {
     if (falha) return { ok: false, erro: falha };
     try {
-      return nucleo.executar(unidade);
+      return await nucleo.executar(unidade);
     } catch (erro) {
       falha = { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL };
       avisarMorte(textoErro(erro));
@@ -66,6 +67,8 @@ export function transporteSobre(nucleo: Nucleo): Transporte {
     aberto: Promise.resolve(),
     morto,
     executar(unidade) {
+      // As the worker does: a load's request goes out on arrival.
+      anteciparPedido(unidade);
       const vez = fila.then(() => executar(unidade));
       fila = vez.then(() => undefined);
       return vez;

@@ -1,7 +1,10 @@
 // A server answer handed to the engine as bytes: what it stores, how it groups rows into statements,
 // and that a refused or failing answer leaves the tables as they were.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  carregarDoServidor,
   carregarResposta,
   consultar,
   ERRO_CARGA,
@@ -14,6 +17,7 @@ import {
 } from '.';
 import { carregarSqlite, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
+import { criarLeitorCarga, LINHAS_POR_BLOCO } from './carga';
 
 const PLANO: PlanoCarga = {
   nome: 'metas',
@@ -75,7 +79,7 @@ describe('carregarResposta', () => {
     expect(await contar()).toBe(total);
     const insercoes = comandos.filter((r) => r.startsWith('INSERT'));
     expect(insercoes.map((r) => r.split('(?').length - 1)).toEqual(grupos);
-    expect(comandos.filter((r) => !r.startsWith('INSERT') && !r.startsWith('PRAGMA'))).toEqual([
+    expect(comandos.filter((r) => !/^(INSERT|PRAGMA|SELECT)/.test(r))).toEqual([
       'BEGIN',
       'DELETE FROM coleta_apuracao',
       'COMMIT',
@@ -160,6 +164,34 @@ describe('carregarResposta', () => {
     expect(await contar()).toBe(1);
   });
 
+  it.each<[string, string, number | Error]>([
+    ['"mapa" after its rows', '{"atualizado":true,"itens":{"COLETAS":{"itens":ROWS,"mapa":MAPA}}}', 30],
+    ['"atualizado" after the rows', '{"itens":{"COLETAS":{"mapa":MAPA,"itens":ROWS}},"atualizado":true}', 30],
+    ['"atualizado" false after the rows', '{"itens":{"COLETAS":{"mapa":MAPA,"itens":ROWS}},"atualizado":false}', 1],
+    [
+      'a "mapa" sent again after the rows',
+      '{"atualizado":true,"itens":{"COLETAS":{"mapa":MAPA,"itens":ROWS,"mapa":["kpi","cd_loja","qv","categoria","semana"]}}}',
+      new Error('Resposta inválida do servidor para metas.'),
+    ],
+    [
+      'no change before the rows and a change after them',
+      '{"atualizado":false,"itens":{"COLETAS":{"mapa":MAPA,"itens":ROWS}},"atualizado":true}',
+      new Error('Resposta inválida do servidor para metas.'),
+    ],
+  ])('members in another order: %s', async (_caso, modelo, esperado) => {
+    const texto = modelo
+      .replace('MAPA', JSON.stringify(MAPA))
+      .replace('ROWS', JSON.stringify(Array.from({ length: 30 }, (_, i) => linha(i))));
+    const desfecho = carregarResposta(new TextEncoder().encode(texto).buffer, PLANO);
+    if (esperado instanceof Error) {
+      await expect(desfecho).rejects.toMatchObject({ name: ERRO_CARGA, message: esperado.message });
+      expect(await contar()).toBe(1);
+    } else {
+      await desfecho;
+      expect(await contar()).toBe(esperado);
+    }
+  });
+
   it('with the indexes rebuilt after the rows, they come back the same, and a failure leaves them as they were', async () => {
     const indices = async () => {
       const r = await consultar(
@@ -193,5 +225,107 @@ describe('carregarResposta', () => {
       message: 'Carga de coletas: a linha 28 não tem "kpi".',
     });
     expect(await contar()).toBe(1);
+  });
+});
+
+describe('the answer read piece by piece as it arrives', () => {
+  const chatos = ['a,"b]', '\\"[x', '{', '\\', '],[', 'fim\n', 'ação 😀', '\\\\"'];
+  const itens = Array.from({ length: LINHAS_POR_BLOCO + 5 }, (_, i) => linha(i, chatos[i % chatos.length]));
+  const corpo = new Uint8Array(
+    resposta({
+      atualizado: true,
+      'data "x"': '"itens": [[1, 2]]',
+      itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens }, 'chave \\"}': { b: [] } },
+    }),
+  );
+
+  function ler(tamanho: number) {
+    const eventos: unknown[] = [];
+    const leitor = criarLeitorCarga(
+      'metas',
+      [['itens', 'COLETAS', 'itens']],
+      {
+        inicioLista: (chave, lido) => eventos.push(['inicio', chave, lido]),
+        bloco: (chave, linhas) => eventos.push(['bloco', chave, linhas.length, linhas]),
+      },
+      new TextDecoder(),
+    );
+    for (let i = 0; i < corpo.length; i += tamanho) leitor.empurrar(corpo.slice(i, i + tamanho));
+    return { envelope: leitor.terminar(), eventos };
+  }
+
+  it('gives the same rows, blocks and small members wherever the pieces end', () => {
+    const inteiro = ler(corpo.length);
+    const [inicio, ...blocos] = inteiro.eventos as Array<[string, string, unknown, unknown]>;
+    expect(inicio[2]).toEqual({
+      atualizado: true,
+      'data "x"': '"itens": [[1, 2]]',
+      itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens: [] } },
+    });
+    expect(blocos.map((b) => b[2])).toEqual([LINHAS_POR_BLOCO, 5]);
+    expect(blocos.flatMap((b) => b[3] as unknown[])).toEqual(itens);
+    expect(inteiro.envelope).toEqual({
+      ...(JSON.parse(new TextDecoder().decode(corpo)) as object),
+      itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens: [] }, 'chave \\"}': { b: [] } },
+    });
+    for (const tamanho of [1, 2, 3, 5, 7, 64, 1000]) expect(ler(tamanho), `pedaços de ${tamanho}`).toEqual(inteiro);
+  });
+});
+
+describe('an answer the engine asks for itself', () => {
+  it('stores rows while the rest of the answer is still on its way, all in one transaction', async () => {
+    const corpo = Buffer.from(cargaDe(Array.from({ length: 5000 }, (_, i) => linha(i))));
+    let soltar!: () => void;
+    const resto = new Promise<void>((r) => (soltar = r));
+    const servidor = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': corpo.length });
+      res.write(corpo.subarray(0, corpo.length / 2));
+      void resto.then(() => res.end(corpo.subarray(corpo.length / 2)));
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/metas`;
+      const carga = carregarDoServidor({ url, cabecalhos: {}, limiteMs: 0 }, PLANO);
+      await vi.waitFor(() => expect(rastro.some((r) => r.startsWith('INSERT'))).toBe(true), { timeout: 15_000 });
+      expect(rastro).not.toContain('COMMIT');
+      soltar();
+      expect(await carga).toEqual({ carga: { mudou: true, valores: ['2026-12-30 10:00:00', [1]] } });
+      expect(rastro.filter((r) => r === 'BEGIN' || r === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
+      expect(await contar()).toBe(5000);
+    } finally {
+      soltar();
+      servidor.closeAllConnections();
+      await new Promise((ok) => servidor.close(ok));
+    }
+  });
+
+  it('a load sends its request as it arrives, while the one ahead of it still runs, and stores in call order', async () => {
+    const corpo = (n: number) => Buffer.from(cargaDe(Array.from({ length: n }, (_, i) => linha(i))));
+    const vistos: string[] = [];
+    let soltar!: () => void;
+    const resto = new Promise<void>((r) => (soltar = r));
+    const servidor = createServer((req, res) => {
+      vistos.push(req.url!);
+      const texto = corpo(req.url === '/primeira' ? 3000 : 7);
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': texto.length });
+      if (req.url !== '/primeira') return void res.end(texto);
+      res.write(texto.subarray(0, texto.length / 2));
+      void resto.then(() => res.end(texto.subarray(texto.length / 2)));
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    try {
+      const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+      const primeira = carregarDoServidor({ url: `${base}/primeira`, cabecalhos: {}, limiteMs: 0 }, PLANO);
+      const segunda = carregarDoServidor({ url: `${base}/segunda`, cabecalhos: {}, limiteMs: 0 }, PLANO);
+      await vi.waitFor(() => expect(vistos).toEqual(['/primeira', '/segunda']), { timeout: 15_000 });
+      soltar();
+      await Promise.all([primeira, segunda]);
+      // The second load replaced the first one's rows: it ran after it.
+      expect(await contar()).toBe(7);
+    } finally {
+      soltar();
+      servidor.closeAllConnections();
+      await new Promise((ok) => servidor.close(ok));
+    }
   });
 });

@@ -64,155 +64,256 @@ const ABRE_OBJETO = 0x7b;
 const FECHA_OBJETO = 0x7d;
 
 /** Rows parsed at a time: the parsed form of a whole large answer is several times its size. */
-const LINHAS_POR_BLOCO = 2048;
-
-/** A row list left out of the envelope: its bytes from "[" to "]", cut every `LINHAS_POR_BLOCO` rows. */
-export interface TrechoLista {
-  inicio: number;
-  fim: number;
-  /** Positions of the commas that end each block but the last. */
-  cortes: number[];
-}
-
-export interface CorpoCarga {
-  /** The answer with each large row list read as empty; everything else as sent. */
-  envelope: Record<string, unknown>;
-  listas: Map<string, TrechoLista>;
-}
+export const LINHAS_POR_BLOCO = 2048;
 
 export const chaveDaLista = (caminho: readonly string[]) => caminho.join('\u0000');
 
 const invalida = (nome: string) => recusar(`Resposta inválida do servidor para ${nome}.`);
 
-/** Position of the closing quote of the string opening at `i`, or -1 when the bytes end first. */
-function fimDaString(b: Uint8Array, i: number): number {
-  // The native search does the long run; only a quote after an odd run of backslashes is escaped.
-  for (let j = b.indexOf(ASPAS, i + 1); j >= 0; j = b.indexOf(ASPAS, j + 1)) {
-    let barras = 0;
-    while (b[j - 1 - barras] === BARRA) barras++;
-    if (barras % 2 === 0) return j;
-  }
-  return -1;
+/** What the reader tells as the answer goes by. */
+export interface EventosLeitura {
+  /**
+   * One of the large lists starts. `lido` is the answer read so far, closed where it stands (this list
+   * as empty), or undefined when that does not read as JSON; so the list's own `mapa`, sent before it,
+   * is known before its first row. A list sent twice starts again: only the last one counts.
+   */
+  inicioLista(chave: string, lido: Record<string, unknown> | undefined): void;
+  /** The next rows of that list, at most `LINHAS_POR_BLOCO`. */
+  bloco(chave: string, linhas: unknown[]): void;
 }
 
-/** The list opening at `i`: where it ends and where its blocks are cut; null when the bytes end first. */
-function medirLista(b: Uint8Array, i: number): TrechoLista | null {
-  const cortes: number[] = [];
-  let profundidade = 0;
-  let linhas = 0;
-  for (let j = i + 1; j < b.length; j++) {
-    const c = b[j];
-    if (c === ASPAS) {
-      j = fimDaString(b, j);
-      if (j < 0) return null;
-    } else if (c === ABRE_LISTA || c === ABRE_OBJETO) profundidade++;
-    else if (c === FECHA_LISTA || c === FECHA_OBJETO) {
-      if (profundidade-- === 0) return { inicio: i, fim: j, cortes };
-    } else if (c === VIRGULA && profundidade === 0 && ++linhas === LINHAS_POR_BLOCO) {
-      cortes.push(j);
-      linhas = 0;
-    }
+export interface LeitorCarga {
+  /** The next piece of the body, in order; events fire from inside this call. */
+  empurrar(pedaco: Uint8Array): void;
+  /** The body ended: the answer with each large list read as empty; everything else as sent. */
+  terminar(): Record<string, unknown>;
+}
+
+const ABRE_VAZIA = new Uint8Array([ABRE_LISTA, FECHA_LISTA]);
+
+function juntar(pedacos: readonly Uint8Array[], extra = 0): Uint8Array {
+  let total = extra;
+  for (const p of pedacos) total += p.length;
+  const saida = new Uint8Array(total);
+  let pos = extra ? 1 : 0;
+  for (const p of pedacos) {
+    saida.set(p, pos);
+    pos += p.length;
   }
-  return null;
+  return saida;
 }
 
 /**
- * The answer body read without ever holding all its rows: the lists at `caminhos` are located and left
- * out, the rest is parsed as JSON (so it must be an object, or it is refused like any unreadable
- * answer), and each list is parsed later, a block at a time, by `blocosDaLista`.
+ * Reads the answer body piece by piece as it arrives, never holding more of it than one block of rows:
+ * the lists at `caminhos` are cut into blocks and handed over as they end, the rest of the answer (small)
+ * is kept and parsed as JSON at the end, so it must be an object or it is refused like any unreadable answer.
+ * Pieces may end anywhere, inside a string or an escape included.
  */
-export function lerCorpoCarga(
-  b: Uint8Array,
+export function criarLeitorCarga(
   nome: string,
   caminhos: readonly string[][],
+  eventos: EventosLeitura,
   decodificador: TextDecoder,
-): CorpoCarga {
+): LeitorCarga {
   const alvos = new Set(caminhos.map(chaveDaLista));
-  const listas = new Map<string, TrechoLista>();
-  const pedacos: string[] = [];
+  // Everything outside the large lists, copied.
+  const envelope: Uint8Array[] = [];
   // The keys of the objects we are inside; null for a list level.
   const caminho: Array<string | null> = [];
   const emObjeto: boolean[] = [];
   let esperaChave = false;
-  let copiado = 0;
-  for (let i = 0; i < b.length; i++) {
-    const c = b[i];
-    if (c === ASPAS) {
-      const fim = fimDaString(b, i);
-      if (fim < 0) throw invalida(nome);
-      if (esperaChave && emObjeto[emObjeto.length - 1]) {
-        caminho[caminho.length - 1] = String(JSON.parse(decodificador.decode(b.subarray(i, fim + 1))));
-        esperaChave = false;
-      }
-      i = fim;
-    } else if (c === ABRE_OBJETO) {
-      emObjeto.push(true);
-      caminho.push(null);
-      esperaChave = true;
-    } else if (c === ABRE_LISTA) {
-      const chave = caminho.every((k) => k !== null) ? chaveDaLista(caminho as string[]) : null;
-      if (chave !== null && alvos.has(chave)) {
-        const trecho = medirLista(b, i);
-        if (!trecho) throw invalida(nome);
-        listas.set(chave, trecho);
-        pedacos.push(decodificador.decode(b.subarray(copiado, i)), '[]');
-        copiado = trecho.fim + 1;
-        i = trecho.fim;
-        esperaChave = false;
-        continue;
-      }
-      emObjeto.push(false);
-      caminho.push(null);
-    } else if (c === FECHA_OBJETO || c === FECHA_LISTA) {
-      emObjeto.pop();
-      caminho.pop();
-      esperaChave = false;
-    } else if (c === VIRGULA) esperaChave = emObjeto[emObjeto.length - 1] === true;
-  }
-  pedacos.push(decodificador.decode(b.subarray(copiado)));
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(pedacos.join(''));
-  } catch {
-    envelope = undefined;
-  }
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) throw invalida(nome);
-  // A key sent twice counts once, the last one, as JSON.parse reads it.
-  return { envelope: envelope as Record<string, unknown>, listas };
-}
+  // A string that the last piece left open, and whether its last byte was an unpaired backslash.
+  let emString = false;
+  let escapado = false;
+  // The bytes of a key that the last piece left open.
+  let chaveAberta: Uint8Array[] | null = null;
+  // Inside a large list: which, how deep inside its rows, rows since the last cut, the block's bytes.
+  let lista: string | null = null;
+  let profundidade = 0;
+  let linhas = 0;
+  let cortada = false;
+  let bloco: Uint8Array[] = [];
 
-/** The rows of one list, a block at a time; `tempo.parse` gathers the time spent parsing them. */
-export function* blocosDaLista(
-  b: Uint8Array,
-  trecho: TrechoLista,
-  nome: string,
-  decodificador: TextDecoder,
-  tempo: { parse: number },
-): Generator<unknown[]> {
-  // Each block is read as a list of its own: the commas around it briefly become its brackets.
-  let de = trecho.inicio;
-  for (const ate of [...trecho.cortes, trecho.fim]) {
-    const inicio = performance.now();
-    const [antes, depois] = [b[de], b[ate]];
-    b[de] = ABRE_LISTA;
-    b[ate] = FECHA_LISTA;
-    const texto = decodificador.decode(b.subarray(de, ate + 1));
-    b[de] = antes;
-    b[ate] = depois;
-    let bloco: unknown;
+  /** Index after the closing quote of a string whose content goes on at `i`, or -1 when the piece ends first. */
+  function fimDaString(b: Uint8Array, i: number): number {
+    if (escapado) {
+      escapado = false;
+      i++;
+    }
+    // The native search does the long run; only a quote after an odd run of backslashes is escaped.
+    for (let j = b.indexOf(ASPAS, i); ; j = b.indexOf(ASPAS, i)) {
+      if (j < 0) {
+        let barras = 0;
+        while (b.length - 1 - barras >= i && b[b.length - 1 - barras] === BARRA) barras++;
+        escapado = barras % 2 === 1;
+        return -1;
+      }
+      let barras = 0;
+      while (j - 1 - barras >= i && b[j - 1 - barras] === BARRA) barras++;
+      if (barras % 2 === 0) return j + 1;
+      i = j + 1;
+    }
+  }
+
+  function definirChave(bytes: Uint8Array): void {
+    caminho[caminho.length - 1] = String(JSON.parse(decodificador.decode(bytes)));
+    esperaChave = false;
+  }
+
+  function lido(): Record<string, unknown> | undefined {
+    let fecho = '';
+    for (let k = emObjeto.length - 1; k >= 0; k--) fecho += emObjeto[k] ? '}' : ']';
     try {
-      bloco = JSON.parse(texto);
+      const valor: unknown = JSON.parse(decodificador.decode(juntar(envelope)) + fecho);
+      return typeof valor === 'object' && valor !== null ? (valor as Record<string, unknown>) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function entregarBloco(fim: boolean): void {
+    const bytes = juntar(bloco, 2);
+    bytes[0] = ABRE_LISTA;
+    bytes[bytes.length - 1] = FECHA_LISTA;
+    bloco = [];
+    let linhasBloco: unknown;
+    try {
+      linhasBloco = JSON.parse(decodificador.decode(bytes));
     } catch {
       throw invalida(nome);
     }
-    tempo.parse += performance.now() - inicio;
-    yield bloco as unknown[];
-    de = ate;
+    // "[..., ]": a cut right before the end leaves an empty last block.
+    if (fim && cortada && (linhasBloco as unknown[]).length === 0) throw invalida(nome);
+    eventos.bloco(lista!, linhasBloco as unknown[]);
   }
+
+  /** Inside a large list from `i`: the index where the answer goes on outside it, or the piece's end. */
+  function varrerLista(b: Uint8Array, i: number): number {
+    const n = b.length;
+    let de = i;
+    if (emString) {
+      const f = fimDaString(b, i);
+      if (f < 0) {
+        bloco.push(b.subarray(de));
+        return n;
+      }
+      emString = false;
+      i = f;
+    }
+    for (; i < n; i++) {
+      const c = b[i];
+      if (c === ASPAS) {
+        const f = fimDaString(b, i + 1);
+        if (f < 0) {
+          emString = true;
+          break;
+        }
+        i = f - 1;
+      } else if (c === ABRE_LISTA || c === ABRE_OBJETO) profundidade++;
+      else if (c === FECHA_LISTA || c === FECHA_OBJETO) {
+        if (profundidade-- > 0) continue;
+        if (c === FECHA_OBJETO) throw invalida(nome);
+        bloco.push(b.subarray(de, i));
+        entregarBloco(true);
+        lista = null;
+        esperaChave = false;
+        return i + 1;
+      } else if (c === VIRGULA && profundidade === 0 && ++linhas === LINHAS_POR_BLOCO) {
+        bloco.push(b.subarray(de, i));
+        entregarBloco(false);
+        linhas = 0;
+        cortada = true;
+        de = i + 1;
+      }
+    }
+    bloco.push(b.subarray(de));
+    return n;
+  }
+
+  /** Outside the large lists from `i`: the index where one starts, or the piece's end. */
+  function varrerEnvelope(b: Uint8Array, i: number): number {
+    const n = b.length;
+    const de = i;
+    if (emString) {
+      const f = fimDaString(b, i);
+      if (f < 0) {
+        chaveAberta?.push(b.slice(i));
+        envelope.push(b.slice(de));
+        return n;
+      }
+      emString = false;
+      if (chaveAberta) {
+        definirChave(juntar([...chaveAberta, b.subarray(i, f)]));
+        chaveAberta = null;
+      }
+      i = f;
+    }
+    for (; i < n; i++) {
+      const c = b[i];
+      if (c === ASPAS) {
+        const chave = esperaChave && emObjeto[emObjeto.length - 1];
+        const f = fimDaString(b, i + 1);
+        if (f < 0) {
+          emString = true;
+          if (chave) chaveAberta = [b.slice(i)];
+          break;
+        }
+        if (chave) definirChave(b.subarray(i, f));
+        i = f - 1;
+      } else if (c === ABRE_OBJETO) {
+        emObjeto.push(true);
+        caminho.push(null);
+        esperaChave = true;
+      } else if (c === ABRE_LISTA) {
+        const chave = caminho.every((k) => k !== null) ? chaveDaLista(caminho as string[]) : null;
+        if (chave !== null && alvos.has(chave)) {
+          envelope.push(b.slice(de, i), ABRE_VAZIA);
+          lista = chave;
+          profundidade = 0;
+          linhas = 0;
+          cortada = false;
+          eventos.inicioLista(chave, lido());
+          return i + 1;
+        }
+        emObjeto.push(false);
+        caminho.push(null);
+      } else if (c === FECHA_OBJETO || c === FECHA_LISTA) {
+        emObjeto.pop();
+        caminho.pop();
+        esperaChave = false;
+      } else if (c === VIRGULA) esperaChave = emObjeto[emObjeto.length - 1] === true;
+    }
+    envelope.push(b.slice(de));
+    return n;
+  }
+
+  return {
+    empurrar(pedaco) {
+      let i = 0;
+      while (i < pedaco.length) i = lista !== null ? varrerLista(pedaco, i) : varrerEnvelope(pedaco, i);
+    },
+    terminar() {
+      if (lista !== null) throw invalida(nome);
+      let valor: unknown;
+      try {
+        valor = JSON.parse(decodificador.decode(juntar(envelope)));
+      } catch {
+        valor = undefined;
+      }
+      if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) throw invalida(nome);
+      // A key sent twice counts once, the last one, as JSON.parse reads it.
+      return valor as Record<string, unknown>;
+    },
+  };
 }
 
 export function linhaForaDoMapa(nome: string, indice: number, colunas: number): ErroBanco {
   return recusar(`Carga de ${nome}: a linha ${indice} não tem ${colunas} valores.`);
+}
+
+/** Whether the answer read so far already says it changed: undefined until `atualizado` has been read. */
+export function mudancaConhecida(lido: Record<string, unknown> | undefined, plano: PlanoCarga): boolean | undefined {
+  return lido && 'atualizado' in lido ? houveMudanca(lido, plano) : undefined;
 }
 
 export function houveMudanca(corpo: Record<string, unknown>, plano: PlanoCarga): boolean {

@@ -6,8 +6,11 @@ import {
   MENSAGEM_BANCO_EM_USO,
   MENSAGEM_BANCO_INDISPONIVEL,
   textoErro,
+  type ErroSerializado,
   type Falha,
+  type FalhaPedido,
   type Linha,
+  type PedidoCarga,
   type LoteSql,
   type Resposta,
   type ResultadoSql,
@@ -88,6 +91,20 @@ function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
 }
 
 function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {
+  return enviarBruto(unidade).then((r) => {
+    if (r.ok) return r;
+    throw erroDoMotor(r.erro);
+  });
+}
+
+/** A unit the engine refused; whoever meets the other tab's lock first (a sign-in, a screen), the user is told why. */
+function erroDoMotor(erro: ErroSerializado): ErroBanco {
+  if (erro.nome === ERRO_BANCO_EM_USO) avisarBancoEmUso();
+  return new ErroBanco(erro.mensagem, erro.nome, erro.codigo);
+}
+
+// The engine's answer as it came, failed or not; rejects only when the engine itself is gone.
+function enviarBruto(unidade: Unidade): Promise<Resposta> {
   return new Promise((resolver, rejeitar) => {
     // Handed over right now, never a tick later: the engine's order is the order of the calls.
     let motor: Transporte;
@@ -115,10 +132,7 @@ function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }
         if (fim) return;
         fim = true;
         falhas.delete(falhar);
-        if (r.ok) return resolver(r);
-        // Whoever meets the other tab's lock first (a sign-in, a screen), the user is told why.
-        if (r.erro.nome === ERRO_BANCO_EM_USO) avisarBancoEmUso();
-        rejeitar(new ErroBanco(r.erro.mensagem, r.erro.nome, r.erro.codigo));
+        resolver(r);
       },
       (erro: unknown) => falhar(erro instanceof Error ? erro : new ErroBanco(textoErro(erro))),
     );
@@ -234,6 +248,26 @@ export function carregarResposta(corpo: ArrayBuffer, plano: PlanoCarga): Promise
     const desfecho = r.carga ?? { mudou: false, valores: [] };
     if (desfecho.mudou) sinalizar(tabelasDaUnidade(unidade));
     return desfecho;
+  });
+}
+
+export type DesfechoRemoto = { carga: DesfechoCarga } | { falha: FalhaPedido };
+
+/**
+ * `carregarResposta` for an answer the engine asks for itself and stores as it arrives, so no thread ever
+ * holds the whole body. A request without a usable answer resolves with why; a refused answer rejects
+ * with an error named `ERRO_CARGA`. Later units wait until the load ends.
+ */
+export function carregarDoServidor(pedido: PedidoCarga, plano: PlanoCarga): Promise<DesfechoRemoto> {
+  const unidade: Unidade = { tipo: 'cargaRemota', pedido, plano };
+  return emOrdem(() => enviarBruto(unidade)).then((r): DesfechoRemoto => {
+    if (r.ok) {
+      const carga = r.carga ?? { mudou: false, valores: [] };
+      if (carga.mudou) sinalizar(tabelasDaUnidade(unidade));
+      return { carga };
+    }
+    if (r.pedido) return { falha: r.pedido };
+    throw erroDoMotor(r.erro);
   });
 }
 

@@ -1,25 +1,30 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
-  blocosDaLista,
+  ERRO_CARGA,
   chaveDaLista,
-  houveMudanca,
-  lerCorpoCarga,
   conferirLinha,
+  criarLeitorCarga,
+  exigirMapaCarga,
+  houveMudanca,
   membro,
+  mudancaConhecida,
   nomeDaLista,
   posicoesObrigatorias,
   verificarCarga,
+  type DesfechoCarga,
   type PlanoCarga,
 } from './carga';
 import { comandoInsercao } from './montarDDL';
-import { serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
+import { ErroPedido, pedacosDaUnidade } from './pedidoCarga';
+import { ErroBanco, serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
 import { codificarUtf8 } from './utf8';
 
 // The batch builder repeats a handful of texts; the bound keeps IN lists of many sizes from piling up.
 const LIMITE_CACHE = 128;
 
 export interface Nucleo {
-  executar(unidade: Unidade): Resposta;
+  /** Loads answer asynchronously (their bytes arrive over time); every other unit at once. */
+  executar(unidade: Unidade): Resposta | Promise<Resposta>;
   encerrar(): void;
 }
 
@@ -125,13 +130,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
    * One table load: statements of 11 rows, then 10, each bound straight from the parsed rows, which
    * arrive a block at a time and are let go once stored. Each row is checked against the load's `mapa`.
    */
-  function inserirMapa(
-    tabela: string,
-    mapa: string[],
-    blocos: Iterable<unknown[]>,
-    nome: string,
-    tempos: Tempos,
-  ): void {
+  function insercao(tabela: string, mapa: string[], nome: string, tempos: Tempos) {
     const comando = comandoInsercao(tabela, mapa);
     const exp = sqlite3.wasm.exports as { sqlite3_reset(p: number): number };
     const colunas = mapa.length;
@@ -158,15 +157,28 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       .filter((c) => Number(c.notnull) === 1)
       .map((c) => String(c.name));
     const posicoes = posicoesObrigatorias(mapa, obrigatorias, nome);
-    for (const bloco of blocos) {
-      for (const linha of bloco) {
-        indice++;
-        conferirLinha(linha, indice, mapa, posicoes, nome);
-        grupo.push(linha);
-        if (grupo.length === tamanhoGrupo) gravarGrupo();
-      }
-    }
-    if (grupo.length) gravarGrupo();
+    // Rows stored from here on are this load's: a list sent again takes them back.
+    const marca = Number(
+      rodar(`SELECT coalesce(max(rowid), 0) AS m FROM "${tabela.replace(/"/g, '""')}"`, [], true)![0].m,
+    );
+    return {
+      mapa,
+      desfazer(): void {
+        grupo.length = 0;
+        rodar(`DELETE FROM "${tabela.replace(/"/g, '""')}" WHERE rowid > ?`, [marca], false);
+      },
+      linhas(bloco: unknown[]): void {
+        for (const linha of bloco) {
+          indice++;
+          conferirLinha(linha, indice, mapa, posicoes, nome);
+          grupo.push(linha);
+          if (grupo.length === tamanhoGrupo) gravarGrupo();
+        }
+      },
+      fim(): void {
+        if (grupo.length) gravarGrupo();
+      },
+    };
   }
 
   /**
@@ -184,54 +196,163 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     return indices.map((i) => String(i.sql));
   }
 
-  function carregar(unidade: { corpo: ArrayBuffer | null; plano: PlanoCarga }): Resposta {
-    const { plano } = unidade;
+  /**
+   * A server answer loaded as its pieces arrive. Rows are stored as their blocks end, inside the one
+   * transaction, which opens at the first large list unless the answer already said it did not change;
+   * the small members and the plan's checks are read at the end, and anything refused then or on the way
+   * rolls everything back. A list whose `mapa` comes after its rows waits, parsed, for the end.
+   */
+  async function carregarFluxo(
+    pedacos: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+    plano: PlanoCarga,
+  ): Promise<DesfechoCarga> {
     const inicio = performance.now();
     const arquivosAntes = tempoArquivos?.() ?? 0;
-    const bytes = new Uint8Array(unidade.corpo ?? new ArrayBuffer(0));
-    unidade.corpo = null;
-    const listas = plano.inserir.map((i) => i.mapa.concat('itens'));
-    const { envelope, listas: trechos } = lerCorpoCarga(bytes, plano.nome, listas, decodificador);
-    const tempos: Tempos = { bind: 0, sqlite: 0, parse: performance.now() - inicio };
-    const valores = plano.devolver.map((c) => membro(envelope, c));
-    if (!houveMudanca(envelope, plano)) {
-      medir('sync:parse', inicio, tempos.parse);
-      return { ok: true, carga: { mudou: false, valores } };
-    }
-    verificarCarga(envelope, plano);
-    const t0 = performance.now();
-    transacao(() => {
+    const tempos: Tempos = { bind: 0, sqlite: 0, parse: 0, espera: 0 };
+    const porLista = new Map(plano.inserir.map((i) => [chaveDaLista(i.mapa.concat('itens')), i]));
+    const carregando = new Map<string, ReturnType<typeof insercao>>();
+    const aguardando = new Map<string, unknown[][]>();
+    let aberta = false;
+    let ignorada = false;
+    let indices: string[] = [];
+
+    const abrir = () => {
+      if (aberta) return;
+      const t0 = performance.now();
+      db.exec('BEGIN');
+      aberta = true;
       for (const [sql, params] of plano.antes) rodar(sql, params, false);
-      const indices = plano.indicesDepois ? retirarIndices(plano.inserir.map((i) => i.tabela)) : [];
+      indices = plano.indicesDepois ? retirarIndices(plano.inserir.map((i) => i.tabela)) : [];
       tempos.sqlite += performance.now() - t0;
-      for (const { mapa, tabela } of plano.inserir) {
-        const { mapa: colunas } = membro(envelope, mapa) as { mapa: string[] };
-        const trecho = trechos.get(chaveDaLista(mapa.concat('itens')));
-        const nome = nomeDaLista(plano, mapa);
-        const blocos = trecho ? blocosDaLista(bytes, trecho, plano.nome, decodificador, tempos) : [];
-        inserirMapa(tabela, colunas, blocos, nome, tempos);
+    };
+    const comecar = (chave: string, mapa: unknown) => {
+      const { mapa: caminho, tabela } = porLista.get(chave)!;
+      const nome = nomeDaLista(plano, caminho);
+      const { mapa: colunas } = exigirMapaCarga({ mapa, itens: [] }, nome, tabela);
+      abrir();
+      const carga = insercao(tabela, colunas, nome, tempos);
+      carregando.set(chave, carga);
+      return carga;
+    };
+
+    const leitor = criarLeitorCarga(
+      plano.nome,
+      [...porLista.values()].map((i) => i.mapa.concat('itens')),
+      {
+        inicioLista(chave, lido) {
+          if (mudancaConhecida(lido, plano) === false) {
+            ignorada = true;
+            return;
+          }
+          // Sent twice: only the last one counts, as JSON.parse reads it.
+          carregando.get(chave)?.desfazer();
+          carregando.delete(chave);
+          aguardando.delete(chave);
+          const mapa = membro(lido, porLista.get(chave)!.mapa.concat('mapa'));
+          if (mapa === undefined) aguardando.set(chave, []);
+          else comecar(chave, mapa);
+        },
+        bloco(chave, linhas) {
+          const carga = carregando.get(chave);
+          if (carga) carga.linhas(linhas);
+          else aguardando.get(chave)?.push(linhas);
+        },
+      },
+      decodificador,
+    );
+
+    try {
+      const iterador =
+        Symbol.asyncIterator in pedacos
+          ? (pedacos as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]()
+          : (pedacos as Iterable<Uint8Array>)[Symbol.iterator]();
+      try {
+        for (;;) {
+          const t0 = performance.now();
+          const lido = await iterador.next();
+          const t1 = performance.now();
+          tempos.espera += t1 - t0;
+          if (lido.done) break;
+          const antes = tempos.bind + tempos.sqlite;
+          leitor.empurrar(lido.value);
+          tempos.parse += performance.now() - t1 - (tempos.bind + tempos.sqlite - antes);
+        }
+      } catch (erro) {
+        // A refused row ends the request too.
+        await iterador.return?.();
+        throw erro;
+      }
+      const t0 = performance.now();
+      const envelope = leitor.terminar();
+      tempos.parse += performance.now() - t0;
+      const valores = plano.devolver.map((c) => membro(envelope, c));
+      if (!houveMudanca(envelope, plano)) {
+        if (aberta) db.exec('ROLLBACK');
+        aberta = false;
+        medir('sync:parse', inicio, tempos.parse);
+        return { mudou: false, valores };
+      }
+      // It said no change before its rows and a change after them: the rows were not kept.
+      if (ignorada) throw new ErroBanco(`Resposta inválida do servidor para ${plano.nome}.`, ERRO_CARGA);
+      verificarCarga(envelope, plano);
+      abrir();
+      for (const [chave, { mapa }] of porLista) {
+        const enviado = (membro(envelope, mapa) as { mapa: string[] }).mapa;
+        const blocos = aguardando.get(chave);
+        const carga = blocos ? comecar(chave, enviado) : carregando.get(chave);
+        for (const bloco of blocos ?? []) carga?.linhas(bloco);
+        aguardando.delete(chave);
+        // Its rows were stored by a `mapa` that a later one replaced.
+        if (carga && chaveDaLista(carga.mapa) !== chaveDaLista(enviado)) {
+          throw new ErroBanco(`Resposta inválida do servidor para ${plano.nome}.`, ERRO_CARGA);
+        }
+        carga?.fim();
       }
       const t1 = performance.now();
       for (const sql of indices) db.exec(sql);
-      tempos.confirmacao = performance.now();
-      tempos.sqlite += tempos.confirmacao - t1;
-    });
-    const fim = performance.now();
-    // The commit is the engine's own time, and where most file writes happen.
-    tempos.sqlite += fim - (tempos.confirmacao ?? fim);
-    const arquivos = (tempoArquivos?.() ?? 0) - arquivosAntes;
-    medir('sync:parse', inicio, tempos.parse);
-    medir('sync:instrucoes', inicio, fim - inicio - tempos.parse - tempos.bind - tempos.sqlite);
-    medir('sync:bind', inicio, tempos.bind);
-    medir('sync:sqlite', inicio, Math.max(0, tempos.sqlite - arquivos));
-    if (tempoArquivos) medir('sync:opfs', inicio, arquivos);
-    return { ok: true, carga: { mudou: true, valores } };
+      db.exec('COMMIT');
+      aberta = false;
+      const fim = performance.now();
+      tempos.sqlite += fim - t1;
+      const arquivos = (tempoArquivos?.() ?? 0) - arquivosAntes;
+      medir('sync:parse', inicio, tempos.parse);
+      medir('sync:instrucoes', inicio, fim - inicio - tempos.espera - tempos.parse - tempos.bind - tempos.sqlite);
+      medir('sync:bind', inicio, tempos.bind);
+      medir('sync:sqlite', inicio, Math.max(0, tempos.sqlite - arquivos));
+      if (tempoArquivos) medir('sync:opfs', inicio, arquivos);
+      return { mudou: true, valores };
+    } finally {
+      // Some errors end the transaction inside SQLite already.
+      if (aberta && !sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+    }
+  }
+
+  async function carregarDoServidor(unidade: Extract<Unidade, { tipo: 'cargaRemota' }>): Promise<Resposta> {
+    try {
+      return { ok: true, carga: await carregarFluxo(pedacosDaUnidade(unidade), unidade.plano) };
+    } catch (erro) {
+      if (erro instanceof WebAssembly.RuntimeError) throw erro;
+      return { ok: false, erro: serializarErro(erro), pedido: erro instanceof ErroPedido ? erro.falha : undefined };
+    }
+  }
+
+  function carregarBytes(unidade: { corpo: ArrayBuffer | null; plano: PlanoCarga }): Promise<Resposta> {
+    const bytes = new Uint8Array(unidade.corpo ?? new ArrayBuffer(0));
+    unidade.corpo = null;
+    return carregarFluxo([bytes], unidade.plano).then(
+      (carga): Resposta => ({ ok: true, carga }),
+      (erro: unknown): Resposta => {
+        if (erro instanceof WebAssembly.RuntimeError) throw erro;
+        return { ok: false, erro: serializarErro(erro) };
+      },
+    );
   }
 
   return {
     executar(unidade) {
       try {
-        if (unidade.tipo === 'carga') return carregar(unidade);
+        if (unidade.tipo === 'carga') return carregarBytes(unidade);
+        if (unidade.tipo === 'cargaRemota') return carregarDoServidor(unidade);
         if (unidade.tipo === 'consulta') {
           return { ok: true, linhas: transacao(() => rodar(unidade.sql, unidade.params, true)) };
         }
@@ -257,7 +378,8 @@ interface Tempos {
   bind: number;
   sqlite: number;
   parse: number;
-  confirmacao?: number;
+  /** Waiting for the next piece of the answer. */
+  espera: number;
 }
 
 /** One entry per stage and load in the thread's performance timeline; never in the way of the load. */

@@ -27,7 +27,20 @@ export type Unidade =
   | { tipo: 'consulta'; sql: string; params: ValorSql[] }
   | { tipo: 'lote'; entradas: Array<[string, ValorSql[]]> }
   /** A server answer as bytes (moved, not copied, to the worker), parsed and loaded there. */
-  | { tipo: 'carga'; corpo: ArrayBuffer; plano: PlanoCarga };
+  | { tipo: 'carga'; corpo: ArrayBuffer; plano: PlanoCarga }
+  /** A server answer the engine asks for itself and loads as it arrives. */
+  | { tipo: 'cargaRemota'; pedido: PedidoCarga; plano: PlanoCarga };
+
+/** A request as the page's HTTP client would send it, for the engine to send. */
+export interface PedidoCarga {
+  url: string;
+  cabecalhos: Record<string, string>;
+  /** Bounds the wait for the answer and every silence in it; 0 is no limit. */
+  limiteMs: number;
+}
+
+/** Why a request the engine sent got no usable answer. */
+export type FalhaPedido = { tipo: 'rede' } | { tipo: 'tempo' } | { tipo: 'status'; status: number; corpo: string };
 
 export interface ErroSerializado {
   nome: string;
@@ -35,13 +48,14 @@ export interface ErroSerializado {
   codigo?: number;
 }
 
-export type Resposta = { ok: true; linhas?: Linha[]; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado };
+export type Resposta =
+  { ok: true; linhas?: Linha[]; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado; pedido?: FalhaPedido };
 
 /** The engine behind the connection: a worker in the browser, the same core in memory under Node. */
 export interface Transporte {
   /** Settles once the database file is open (or could not be opened). */
   aberto: Promise<void>;
-  /** Runs units strictly in the order of the calls. */
+  /** Runs units strictly in the order of the calls; a unit that waits on the network holds the ones after it. */
   executar(unidade: Unidade): Promise<Resposta>;
   /** Settles, with what happened, once the engine can no longer answer (worker gone, engine broken). */
   morto?: Promise<string>;

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { criarNucleo, type Nucleo } from './nucleo';
+import { anteciparPedido } from './pedidoCarga';
 import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
@@ -83,10 +84,10 @@ abertura.then(
 );
 
 // Whatever happens, the unit gets its answer; an engine that broke underneath takes the worker with it.
-function responderUnidade(id: number, executar: () => Resposta): void {
+async function responderUnidade(id: number, executar: () => Resposta | Promise<Resposta>): Promise<void> {
   let resposta: Resposta;
   try {
-    resposta = executar();
+    resposta = await executar();
   } catch (erro) {
     console.error('-> O motor do banco falhou', erro);
     responder({
@@ -105,11 +106,18 @@ function responderUnidade(id: number, executar: () => Resposta): void {
   }
 }
 
-// Units are answered in arrival order: each waits on the same opening, then runs synchronously.
+// Units are answered in arrival order, each after the one before has ended: a load that is still
+// arriving holds the rest, since its transaction is open.
+let fila: Promise<unknown> = abertura.catch(() => undefined);
 globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
   const { id, unidade } = evento.data;
-  abertura.then(
-    (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
-    (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
+  anteciparPedido(unidade);
+  const vez = fila.then(() =>
+    abertura.then(
+      (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
+      (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
+    ),
   );
+  // Whatever became of this one, the next still runs.
+  fila = vez.catch(() => undefined);
 };

@@ -1,11 +1,12 @@
 // The bulk path of the user's targets and collected results.
-import { carregarResposta, type DesfechoCarga, type PlanoCarga } from 'src/config/database';
+import { api } from 'src/config/api';
+import { carregarDoServidor, type DesfechoCarga, type PlanoCarga } from 'src/config/database';
 import { paraErroCarga } from './contrato';
 
 /**
  * The user-wide load: the same checks as `insercoesMetas` and the same one transaction, but the answer
- * (tens of MB for a large user) goes to the database engine as bytes and is parsed and inserted there,
- * so this thread never parses, holds or clones its rows.
+ * (tens to hundreds of MB for a large user) is fetched by the database engine and parsed and inserted there
+ * as it arrives, so no thread ever holds the whole body, and this one never parses or clones its rows.
  */
 const PLANO_METAS_USUARIO: PlanoCarga = {
   nome: 'metas',
@@ -28,8 +29,14 @@ const PLANO_METAS_USUARIO: PlanoCarga = {
   indicesDepois: true,
 };
 
-export function carregarMetasUsuario(corpo: ArrayBuffer): Promise<DesfechoCarga> {
-  return carregarResposta(corpo, PLANO_METAS_USUARIO).catch((erro: unknown) => {
-    throw paraErroCarga(erro);
-  });
+/** Asks for the user's targets since `desde` and stores them; request failures reject as `ErroApi`. */
+export function carregarMetasUsuario(re: string | number, desde: string | null | undefined): Promise<DesfechoCarga> {
+  return api.buscarMetasLojasUsuarioNoBanco(re, desde, (pedido) =>
+    carregarDoServidor(pedido, PLANO_METAS_USUARIO).then(
+      (r) => ('falha' in r ? r : { valor: r.carga }),
+      (erro: unknown) => {
+        throw paraErroCarga(erro);
+      },
+    ),
+  );
 }

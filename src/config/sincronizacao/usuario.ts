@@ -198,9 +198,8 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   await exigirConexao({ conexao: true });
   const pedido = ++ultimoPedido;
-  const { data } = await api.buscarMetasLojasUsuarioBytes(re, desde);
   return gravarMetas(async () => {
-    const { mudou: mudouCarga, valores } = await carregarMetasUsuario(data);
+    const { mudou: mudouCarga, valores } = await carregarMetasUsuario(re, desde);
     if (!mudouCarga) return { atualizado: false };
     // Every store's rows were replaced: a store refresh asked before this load must not write over them.
     cargaUsuarioGravada = Math.max(cargaUsuarioGravada, pedido);
