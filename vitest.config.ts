@@ -44,8 +44,7 @@ function importsQuasarSemRepeticao(): Plugin {
     name: 'sarvo-imports-quasar-sem-repeticao',
     configResolved(config) {
       const vue = config.plugins.find((p) => p.name === 'vite:vue') as
-        | { api?: { options?: { template?: { compilerOptions?: { nodeTransforms?: unknown[] } } } } }
-        | undefined;
+        { api?: { options?: { template?: { compilerOptions?: { nodeTransforms?: unknown[] } } } } } | undefined;
       const opcoes = vue?.api?.options;
       if (!opcoes) return;
       const compilador = ((opcoes.template ??= {}).compilerOptions ??= {});
