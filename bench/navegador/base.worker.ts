@@ -3,7 +3,7 @@
 // statement, each text written by hand into one buffer in WASM memory (no call per value into an encoder),
 // indexes built after the rows, into its own file on OPFS with the app's locking mode. It also runs raw
 // reads and the raw table load.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from 'src/config/database/migracoes';
 import type { ValorSql } from 'src/config/database/tipos';
 import { MAPA_CARGA, TABELA_CARGA } from './metas';
@@ -16,7 +16,7 @@ interface MapaItens {
 
 export type PedidoBase =
   | { tipo: 'sincronizar'; re: string; autorizacao: string }
-  | { tipo: 'consultar'; sql: string; params: ValorSql[] }
+  | { tipo: 'lerBloco'; unidades: Array<{ sql: string; params: ValorSql[] }>; vezes: number }
   | { tipo: 'limpar' }
   | { tipo: 'carga'; valores: ValorSql[] };
 
@@ -192,6 +192,28 @@ function carga(valores: ValorSql[]) {
 
 const vincular = (v: ValorSql) => (typeof v === 'boolean' ? (v ? 'true' : 'false') : (v ?? null));
 
+// The raw side of the reads as lean as the engine allows: statements prepared once, step and column reads
+// into arrays, a whole block of reads in one message and the last one's rows in the answer.
+const preparadas = new Map<string, PreparedStatement>();
+function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: number): unknown[][][] {
+  let ultimas: unknown[][][] = [];
+  for (let v = 0; v < vezes; v++) {
+    ultimas = unidades.map(({ sql, params }) => {
+      let stmt = preparadas.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        preparadas.set(sql, stmt);
+      }
+      if (params.length) stmt.bind(params.map(vincular) as never);
+      const linhas: unknown[][] = [];
+      while (stmt.step()) linhas.push(stmt.get([]));
+      stmt.reset(true);
+      return linhas;
+    });
+  }
+  return ultimas;
+}
+
 globalThis.onmessage = async (evento: MessageEvent<{ id: number; pedido: PedidoBase }>) => {
   const { id, pedido } = evento.data;
   try {
@@ -200,14 +222,7 @@ globalThis.onmessage = async (evento: MessageEvent<{ id: number; pedido: PedidoB
     if (pedido.tipo === 'sincronizar') resposta = await sincronizar(pedido.re, pedido.autorizacao);
     else if (pedido.tipo === 'carga') resposta = carga(pedido.valores);
     else if (pedido.tipo === 'limpar') db.exec(`DELETE FROM ${TABELA_CARGA}`);
-    else {
-      resposta = db.exec({
-        sql: pedido.sql,
-        bind: pedido.params.map(vincular) as never,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      });
-    }
+    else resposta = lerBloco(pedido.unidades, pedido.vezes);
     globalThis.postMessage({ id, resposta });
   } catch (erro) {
     globalThis.postMessage({ id, erro: erro instanceof Error ? (erro.stack ?? erro.message) : String(erro) });

@@ -157,9 +157,9 @@ const bench = {
   },
 
   /**
-   * The query layer's read beside the same statements raw in the baseline worker (all sent at once, never
-   * slower than the app's order), in the same page and alternating block by block, so the machine's load
-   * weighs on both sides alike. The baseline must have synchronised the same data first.
+   * The query layer's read beside the same statements raw in the baseline worker (a block of reads in one
+   * message, prepared once), in the same page and alternating block by block, so the machine's load weighs
+   * on both sides alike. The baseline must have synchronised the same data first.
    */
   async lerLadoALado(caso: CasoLeitura, repeticoes: number) {
     const app = rodarCaso(caso);
@@ -167,13 +167,17 @@ const bench = {
     await app();
     const unidades = gravando;
     gravando = null;
-    const bruto = () =>
-      Promise.all(unidades.map((u) => pedirBase({ tipo: 'consultar', sql: u.sql, params: u.params })));
+    const lote = unidades.map((u) => ({ sql: u.sql, params: u.params }));
+    const bruto = async () => {
+      const inicio = performance.now();
+      await pedirBase({ tipo: 'lerBloco', unidades: lote, vezes: POR_BLOCO });
+      return (performance.now() - inicio) / POR_BLOCO;
+    };
     for (let i = 0; i < 5; i++) await Promise.all([app(), bruto()]);
     const tempos = { app: [] as number[], bruto: [] as number[] };
     for (let i = 0; i < repeticoes; i++) {
       tempos.app.push(await bloco(app));
-      tempos.bruto.push(await bloco(bruto));
+      tempos.bruto.push(await bruto());
     }
     return { app: mediana(tempos.app), bruto: mediana(tempos.bruto) };
   },
