@@ -28,6 +28,31 @@ describe('the reason a toast gives', () => {
       new Error('Resposta de resultados fora do formato esperado'),
       'Resposta de resultados fora do formato esperado',
     ],
+    ['a time-out told by its code alone', { code: 'ECONNABORTED', message: 'x' }, 'tempo de resposta esgotado'],
+    ['a socket time-out told by its code alone', { code: 'ETIMEDOUT' }, 'tempo de resposta esgotado'],
+    ["the answer's status over the error's own", { status: 500, response: { status: 401 } }, 'sessão expirada'],
+    ['no answer, passed on as a bare text', 'Network Error', 'sem resposta do servidor'],
+    ['a status, passed on as a bare text', 'Request failed with status code 503', 'o servidor respondeu com erro 503'],
+    [
+      'a text that only contains a time-out',
+      { message: 'x timeout of 5000ms exceeded' },
+      'x timeout of 5000ms exceeded',
+    ],
+    [
+      'a text that only contains a status',
+      { message: 'Request failed with status code 500 y' },
+      'Request failed with status code 500 y',
+    ],
+    [
+      'a text with more after the time-out',
+      { message: 'timeout of 5000ms exceeded y' },
+      'timeout of 5000ms exceeded y',
+    ],
+    [
+      'a text with more before the status',
+      { message: 'x Request failed with status code 500' },
+      'x Request failed with status code 500',
+    ],
     ['nothing to tell', {}, ''],
   ])('%s', (_caso, erro, motivo) => {
     expect(motivoFalha(erro)).toBe(motivo);
