@@ -9,7 +9,18 @@ import casa from './eslint/casa.js';
 const TESTES = ['src/**/*.test.ts', 'tests/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**', '.stryker-tmp/**', 'reports/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dev-dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      '.stryker-tmp/**',
+      'reports/**',
+    ],
+  },
   // The native projects hold a copy of the built app.
   { ignores: ['android/**', 'ios/**'] },
   js.configs.recommended,
