@@ -119,7 +119,7 @@ test('coordinator: drills down by channel, region and category to the stores of 
   await expect(page.locator('[data-teste="titulo"]')).not.toHaveText('Resultado por Loja');
 
   // From anywhere else the channel dashboard starts over.
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^Menu\b/ }).click();
   await page.locator('[data-teste="menu-/resultados"]').click();
   await expect(page).toHaveURL(/\/resultados$/);
   await expect(caixa(page, 'canalCategoria')).toContainText('Pressione uma região para exibir o gráfico');

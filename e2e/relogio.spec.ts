@@ -24,6 +24,6 @@ test('clock set back while offline (two days, then a minute): the user stays in'
   // A start of the app on that clock lets the user in as well.
   await page.reload();
   await expect(page).toHaveURL((url) => url.pathname === '/');
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Menu\b/ })).toBeVisible();
   await expect(page.getByText(AVISO_24H)).toHaveCount(0);
 });

@@ -102,7 +102,7 @@ test('coordinator: the three tabs draw their charts and a tap on a column highli
   await capturar(page, telas, 'resultados-categoria');
 
   // Kept alive: leaving and coming back shows the same tab without asking again.
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^Menu\b/ }).click();
   await page.locator('[data-teste="menu-/buscar-lojas"]').click();
   await expect(page).toHaveURL(/\/buscar-lojas$/);
   let pedidos = 0;

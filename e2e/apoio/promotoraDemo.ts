@@ -14,7 +14,7 @@ export async function entrarComoPromotora(page: Page): Promise<void> {
 }
 
 export async function irPeloMenu(page: Page, rotulo: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^Menu\b/ }).click();
   await page.locator('[data-teste="menu"]').getByText(rotulo, { exact: true }).click();
 }
 

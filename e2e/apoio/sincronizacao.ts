@@ -60,7 +60,7 @@ export async function abrirSincronizado(page: Page, caminho: string, ...cargas: 
   await aguardarSincronizacao(page, ...cargas);
   const entrada = page.locator(`[data-teste="menu"] [data-teste="menu-${caminho}"]`);
   if (new URL(page.url()).pathname !== caminho && (await entrada.count())) {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: /^Menu\b/ }).click();
     await entrada.click();
     await expect(page).toHaveURL((url) => url.pathname === caminho);
   } else {
