@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, aguardarServiceWorker, type ServidorTeste, entrar } from './fixtures';
-import { depara_categorias } from '../src/config/utils/depara';
 import { abrirSincronizado } from './apoio/sincronizacao';
-
-type Figura = [categoria: string, percentual: string, veredito: string];
+import { figurasDasColetas, figurasNaTela as figuras, type Figura } from './apoio/figurasLoja';
 
 /** The store search, once the first synchronisation has stored the user's stores. */
 async function abrirBusca(page: Page, pronta: string): Promise<void> {
@@ -19,37 +17,7 @@ function lojasDo(servidor: ServidorTeste, re: string) {
 
 /** What the screen must show, worked out from the server's own collected rows of the store. */
 function figurasEsperadas(servidor: ServidorTeste, codigo: string): Figura[] {
-  const porCategoria = new Map<string, { qv: number; total: number }>();
-  for (const c of servidor.app.contexto.base.coleta_apuracao) {
-    if (String(c.cd_loja) !== codigo) continue;
-    const atual = porCategoria.get(String(c.categoria)) ?? { qv: 0, total: 0 };
-    atual.qv += Number(c.qv);
-    atual.total += 1;
-    porCategoria.set(String(c.categoria), atual);
-  }
-  const grupos = ['ICE', 'PC', 'HC', 'FR', 'FOODS SOLUTION'];
-  return Object.values(depara_categorias)
-    .filter((d) => porCategoria.has(d.id))
-    .sort((a, b) => grupos.indexOf(a.categoria) - grupos.indexOf(b.categoria))
-    .map((d) => {
-      const { qv, total } = porCategoria.get(d.id)!;
-      const todos = qv === total;
-      const pct = Math.min(Math.floor((qv * 200 + total) / (total * 2)), todos ? 100 : 99);
-      return [d.id, `${pct}%`, todos ? 'Quorvia' : 'Não Quorvia'];
-    });
-}
-
-async function figuras(page: Page): Promise<Figura[]> {
-  await expect(page.locator('[data-teste="caixa-categorias"]')).toBeVisible();
-  return page
-    .locator('[data-teste^="categoria-"]')
-    .evaluateAll((celulas) =>
-      celulas.map((c): Figura => [
-        c.getAttribute('data-teste')!.slice('categoria-'.length),
-        c.querySelector('[data-teste="pct"]')?.textContent?.trim() ?? '',
-        c.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '',
-      ]),
-    );
+  return figurasDasColetas(servidor.app.contexto.base.coleta_apuracao.filter((c) => String(c.cd_loja) === codigo));
 }
 
 async function pesquisar(page: Page, texto: string): Promise<void> {

@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, type ServidorTeste } from '../fixtures';
 import { depara_categorias } from '../../src/config/utils/depara';
 import { coletaDaSemana } from '../../servidor/dados/consultas.ts';
+import type { Linha } from '../../servidor/dados/tipos.ts';
 
 export type Figura = [categoria: string, percentual: string, veredito: string];
 
-/** What the store detail must show for one week, worked out from the server's own collected rows. */
-export function figurasDaSemana(servidor: ServidorTeste, codigo: string, semana: string): Figura[] {
+/** What the store detail must show for these collected rows of one store. */
+export function figurasDasColetas(coletas: Iterable<Linha>): Figura[] {
   const porCategoria = new Map<string, { qv: number; total: number }>();
-  for (const c of coletaDaSemana(servidor.app.contexto.base, codigo, semana)) {
+  for (const c of coletas) {
     const atual = porCategoria.get(String(c.categoria)) ?? { qv: 0, total: 0 };
     atual.qv += Number(c.qv);
     atual.total += 1;
@@ -24,6 +25,11 @@ export function figurasDaSemana(servidor: ServidorTeste, codigo: string, semana:
       const pct = Math.min(Math.floor((qv * 200 + total) / (total * 2)), todos ? 100 : 99);
       return [d.id, `${pct}%`, todos ? 'Quorvia' : 'Não Quorvia'];
     });
+}
+
+/** What the store detail must show for one week, worked out from the server's own collected rows. */
+export function figurasDaSemana(servidor: ServidorTeste, codigo: string, semana: string): Figura[] {
+  return figurasDasColetas(coletaDaSemana(servidor.app.contexto.base, codigo, semana));
 }
 
 /** The category cells of the store detail, as shown. */
