@@ -109,8 +109,11 @@ export async function criarConexaoMemoria(versao = listaMigracoes.length): Promi
   interceptar = null;
   const transporte = interceptavel(await criarTransporteMemoria());
   substituirTransporte(() => transporte);
-  if (versao <= 0) return;
-  // The runner's progress lines would repeat in every test file that needs a database.
+  if (versao > 0) await migrarEmSilencio(versao);
+}
+
+/** Migrates up to `versao`; the runner's progress lines would repeat in every test file that needs a database. */
+async function migrarEmSilencio(versao: number): Promise<void> {
   const log = console.log;
   console.log = () => undefined;
   try {
@@ -142,13 +145,7 @@ export async function criarConexaoComEspera(versao = listaMigracoes.length): Pro
       return new Promise((fim) => presas.push(() => void resposta.then(fim)));
     },
   }));
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    await migrar(listaMigracoes.filter((m) => m.numero <= versao));
-  } finally {
-    console.log = log;
-  }
+  await migrarEmSilencio(versao);
   return {
     segurar: (qual) => void (segurar = qual),
     presas: () => presas.length,
