@@ -188,6 +188,20 @@ const FALHAS: Array<[string, (caminho: string, vezes: number) => void]> = [
 const falhasConsumidas = () => !servidor.contexto.controle!.falhas.length;
 
 describe('channel dashboard', () => {
+  /** The channel dashboard with SM (and `bandeira`, when given) chosen and the VIZI region pressed. */
+  async function abrirComRegiaoPressionada(bandeira?: string): Promise<void> {
+    await abrir('/resultados', null);
+    await aguardar(() => desenhado('canalRegiao'));
+    await escolher('Canal', 'SM');
+    await aguardar(() => pedidos.length === 2);
+    if (bandeira) {
+      await escolher('Bandeira', bandeira);
+      await aguardar(() => pedidos.length === 3);
+    }
+    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+    await aguardar(() => desenhado('canalCategoria') && (!bandeira || desenhado('canalTrimestre')));
+  }
+
   it('drills down from region to category to KPI and opens the stores of the KPI, then one store', async () => {
     await abrir('/resultados', null);
     await aguardar(() => desenhado('canalRegiao'));
@@ -345,12 +359,7 @@ describe('channel dashboard', () => {
   ])(
     'a %s chosen offline warns and changes nothing: the choice, the boxes and the charts stay',
     async (_c, rotulo, valor) => {
-      await abrir('/resultados', null);
-      await aguardar(() => desenhado('canalRegiao'));
-      await escolher('Canal', 'SM');
-      await aguardar(() => pedidos.length === 2);
-      await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
-      await aguardar(() => desenhado('canalCategoria'));
+      await abrirComRegiaoPressionada();
       await assentar();
       const antes = {
         pedidos: pedidos.length,
@@ -374,12 +383,7 @@ describe('channel dashboard', () => {
   );
 
   it('a channel without a chosen banner: no quarter request, and a KPI press opens nothing', async () => {
-    await abrir('/resultados', null);
-    await aguardar(() => desenhado('canalRegiao'));
-    await escolher('Canal', 'SM');
-    await aguardar(() => pedidos.length === 2);
-    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
-    await aguardar(() => desenhado('canalCategoria'));
+    await abrirComRegiaoPressionada();
     await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'CULINÁRIOS');
     await aguardar(() => desenhado('canalKpi'));
     await pressionar('QvKpi', 'filtroKpi', 'PONTO NATURAL');
@@ -390,14 +394,7 @@ describe('channel dashboard', () => {
   });
 
   it('a press made offline once the lower charts are drawn keeps them', async () => {
-    await abrir('/resultados', null);
-    await aguardar(() => desenhado('canalRegiao'));
-    await escolher('Canal', 'SM');
-    await aguardar(() => pedidos.length === 2);
-    await escolher('Bandeira', 'AURORA');
-    await aguardar(() => pedidos.length === 3);
-    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
-    await aguardar(() => desenhado('canalCategoria') && desenhado('canalTrimestre'));
+    await abrirComRegiaoPressionada('AURORA');
     await assentar();
     const antes = { pedidos: pedidos.length, categoria: linhasDe('QvCategoriasConcurso') };
     rede.definir({ conectado: false });
