@@ -81,19 +81,25 @@ async function conferirAcordo(page: Page, context: BrowserContext, servidor: Ser
   await context.setOffline(false);
 }
 
-test('network cut between two week taps: the late first week writes nothing', async ({ page, context, servidor }) => {
+/** Taps week 1 with its answer held by the server until the returned call lets it go. */
+async function tocarSemana1Retida(page: Page, servidor: ServidorTeste, codigo: string): Promise<() => void> {
   const ctx = servidor.app.contexto;
+  const semana1 = `/api/buscarMetasLoja/${codigo}/1`;
+  const vistos = pedidosVistos(ctx, semana1).length;
+  const soltar = reter(ctx, semana1);
+  await page.locator('[data-teste="semana-1"]').click();
+  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(vistos + 1);
+  return soltar;
+}
+
+test('network cut between two week taps: the late first week writes nothing', async ({ page, context, servidor }) => {
   const codigo = lojaComSemanasDiferentes(servidor);
   const linhas = registrarConsole(page);
   await entrar(page, RE);
   await abrirLoja(page, servidor, codigo);
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
 
-  const semana1 = `/api/buscarMetasLoja/${codigo}/1`;
-  const vistos = pedidosVistos(ctx, semana1).length;
-  const soltar = reter(ctx, semana1);
-  await page.locator('[data-teste="semana-1"]').click();
-  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(vistos + 1);
+  const soltar = await tocarSemana1Retida(page, servidor, codigo);
   const religar = await cortarRede(page);
   await page.locator('[data-teste="semana-2"]').click();
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
@@ -110,7 +116,6 @@ test('leaving during a slow week refresh for another store and coming back: one 
   context,
   servidor,
 }) => {
-  const ctx = servidor.app.contexto;
   const codigo = lojaComSemanasDiferentes(servidor);
   const outra = lojasDaPromotora(servidor).find((c) => c !== codigo)!;
   const linhas = registrarConsole(page);
@@ -118,11 +123,7 @@ test('leaving during a slow week refresh for another store and coming back: one 
   await abrirLoja(page, servidor, codigo);
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
 
-  const semana1 = `/api/buscarMetasLoja/${codigo}/1`;
-  const vistos = pedidosVistos(ctx, semana1).length;
-  const soltar = reter(ctx, semana1);
-  await page.locator('[data-teste="semana-1"]').click();
-  await expect.poll(() => pedidosVistos(ctx, semana1).length).toBe(vistos + 1);
+  const soltar = await tocarSemana1Retida(page, servidor, codigo);
   await page.goBack();
   await abrirLoja(page, servidor, outra);
   await page.goBack();
