@@ -73,7 +73,13 @@ export default tseslint.config(
   { files: ['src/**/*.vue'], rules: { 'casa/manipulador-prometido': 'error' } },
   // Each screen keeps to its own folder (tests too: they mount what the screen mounts).
   {
-    files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    files: [
+      'src/pages/**/*.ts',
+      'src/pages/**/*.vue',
+      'src/components/**/*.ts',
+      'src/components/**/*.vue',
+      'src/composables/**/*.ts',
+    ],
     rules: { 'casa/pasta-de-tela': 'error' },
   },
   // Tests mount small stand-in components beside the one under test.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, entrar } from './fixtures';
 import { aguardarSincronizacao } from './apoio/sincronizacao';
-import { MENSAGEM_BANCO_EM_USO } from '../src/config/database/tipos';
+import { MENSAGEM_BANCO_EM_USO } from '../src/servicos/banco/tipos';
 
 const CONECTADO = '-> Conexão com o banco iniciada';
 

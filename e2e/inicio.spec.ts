@@ -1,7 +1,7 @@
 import { AGORA_E2E, test, expect, SENHA_DEMO } from './fixtures';
 import type { Page } from '@playwright/test';
-import { md5Hash } from '../src/config/utils/md5';
-import { base64 } from '../src/config/utils/base64';
+import { md5Hash } from '../src/servicos/utils/md5';
+import { base64 } from '../src/servicos/utils/base64';
 
 // The settings store keeps JSON under Capacitor's web prefix; dates are tagged so they read back as dates.
 const chave = (nome: string) => `CapacitorStorage.${nome}`;

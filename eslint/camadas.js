@@ -5,7 +5,7 @@ import path from 'node:path';
 
 /**
  * Where each file belongs, first match wins. Patterns are paths from the repository's root without the
- * file's extension (`src/config/api` is `src/config/api.ts`); `*` stays within a folder, `**` crosses them.
+ * file's extension (`src/servicos/http/api` is `src/servicos/http/api.ts`); `*` stays within a folder, `**` crosses them.
  */
 export const CAMADAS = [
   {
@@ -21,25 +21,25 @@ export const CAMADAS = [
   {
     nome: 'layoutPrincipal',
     texto: 'the main layout',
-    arquivos: ['src/components/Index', 'src/components/layout/principal/**'],
+    arquivos: ['src/layouts/**'],
   },
   {
     nome: 'telas',
     texto: 'screens, their widgets and shared screen code',
-    arquivos: ['src/App', 'src/components/**', 'src/composables/**'],
+    arquivos: ['src/App', 'src/pages/**', 'src/components/**', 'src/composables/**'],
   },
-  { nome: 'catalogo', texto: 'the request catalogue', arquivos: ['src/config/api'] },
-  { nome: 'clienteHttp', texto: 'the HTTP client', arquivos: ['src/config/clienteApi'] },
-  { nome: 'sincronizacao', texto: 'the synchronisation', arquivos: ['src/config/sincronizacao/**'] },
+  { nome: 'catalogo', texto: 'the request catalogue', arquivos: ['src/servicos/http/api'] },
+  { nome: 'clienteHttp', texto: 'the HTTP client', arquivos: ['src/servicos/http/clienteApi'] },
+  { nome: 'sincronizacao', texto: 'the synchronisation', arquivos: ['src/servicos/sincronizacao/**'] },
   {
     nome: 'executores',
     texto: 'the query layer’s SQL helpers',
-    arquivos: ['src/config/database/queries/executores'],
+    arquivos: ['src/servicos/banco/queries/executores'],
   },
-  { nome: 'queries', texto: 'the queries', arquivos: ['src/config/database/queries/**'] },
-  { nome: 'tiposBanco', texto: 'the database’s shared types', arquivos: ['src/config/database/tipos'] },
-  { nome: 'banco', texto: 'the database connection', arquivos: ['src/config/database/**'] },
-  { nome: 'servicos', texto: 'the other services', arquivos: ['src/config/**'] },
+  { nome: 'queries', texto: 'the queries', arquivos: ['src/servicos/banco/queries/**'] },
+  { nome: 'tiposBanco', texto: 'the database’s shared types', arquivos: ['src/servicos/banco/tipos'] },
+  { nome: 'banco', texto: 'the database connection', arquivos: ['src/servicos/banco/**'] },
+  { nome: 'servicos', texto: 'the other services and the settings', arquivos: ['src/servicos/**', 'src/config/**'] },
   { nome: 'app', texto: 'the rest of the app', arquivos: ['src/**'] },
   { nome: 'repositorio', texto: 'anything else in the repository', arquivos: ['**'] },
 ];
@@ -109,7 +109,8 @@ export const GRUPOS = {
     camadas: [...PRODUTO, ...SERVICOS, 'app'].filter((c) => c !== 'plataforma'),
   },
   servicos: {
-    texto: 'the services (`src/config/**`: catalogue, HTTP client, sync, database, queries, the rest)',
+    texto:
+      'the services (`src/servicos/**`: catalogue, HTTP client, sync, database, queries, session, logs, the rest) and the settings (`src/config/**`)',
     camadas: SERVICOS,
   },
 };
@@ -143,27 +144,27 @@ export const REGRAS = [
     nao: ['banco', 'executores'],
     tipos: true,
     mensagem:
-      'Telas não usam a conexão do banco nem seus executores de SQL: leituras e gravações ficam em src/config/database/queries.',
-    por: '`src/config/database/queries` (its index) for SQL',
+      'Telas não usam a conexão do banco nem seus executores de SQL: leituras e gravações ficam em src/servicos/banco/queries.',
+    por: '`src/servicos/banco/queries` (its index) for SQL',
   },
   {
     de: ['telas'],
     nao: ['http', 'clienteHttp'],
-    mensagem: 'Telas pedem ao servidor por src/config/api ou src/config/sincronizacao.',
-    por: '`api` of `src/config/api` and `src/config/sincronizacao` for the server',
+    mensagem: 'Telas pedem ao servidor por src/servicos/http/api ou src/servicos/sincronizacao.',
+    por: '`api` of `src/servicos/http/api` and `src/servicos/sincronizacao` for the server',
   },
   {
     de: ['telas'],
     nao: ['catalogo'],
     nomes: ['clienteApi', 'definirCabecalhoPadrao'],
     mensagem: 'Telas usam o catálogo (api) e não o cliente HTTP.',
-    por: '`api` of `src/config/api`; the main layout alone sets the sign-in header',
+    por: '`api` of `src/servicos/http/api`; the main layout alone sets the sign-in header',
   },
   {
     de: ['layoutPrincipal'],
     nao: ['http'],
-    mensagem: 'O layout principal pede ao servidor pelo catálogo (src/config/api).',
-    por: '`src/config/api`, `src/config/clienteApi` for the sign-in header',
+    mensagem: 'O layout principal pede ao servidor pelo catálogo (src/servicos/http/api).',
+    por: '`src/servicos/http/api`, `src/servicos/http/clienteApi` for the sign-in header',
   },
   {
     de: 'servicos',

@@ -299,8 +299,8 @@ const aparelho = {
 
 // A screen is `pages/<Tela>.vue` with its folder `pages/<Tela>/`; a screen group shares one folder (the
 // results screen and its tab dashboards: `Resultados/`; the SHE screens: `She/`). A screen reaches only its own
-// folder; what two screens share lives in src/composables or src/components/layout, which reach no screen's.
-const PAGINAS = path.join(RAIZ, 'src/components/pages');
+// folder; what two screens share lives in src/composables or src/components, which reach no screen's.
+const PAGINAS = path.join(RAIZ, 'src/pages');
 // Screens whose logic still sits in another's folder, until it moves into their own.
 const GRUPOS_TELA = { DetalheNotificacao: ['Notificacoes'] };
 
@@ -323,8 +323,7 @@ const pastaDeTela = {
   meta: {
     type: 'problem',
     messages: {
-      alheia:
-        "'{{pasta}}/' é a pasta de outra tela: o que duas telas usam fica em src/composables ou src/components/layout.",
+      alheia: "'{{pasta}}/' é a pasta de outra tela: o que duas telas usam fica em src/composables ou src/components.",
     },
     schema: [],
   },

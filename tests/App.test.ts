@@ -7,8 +7,8 @@ import { criarGuardaLogin } from 'src/router';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { criarSplashFalsa } from 'src/plataforma/splash/fake';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import { CHAVE_VISUALIZADOR_FOTOS } from 'src/components/layout/visualizadorFotos';
-import { restaurarTransporte } from 'src/config/database';
+import { CHAVE_VISUALIZADOR_FOTOS } from 'src/components/visualizadorFotos';
+import { restaurarTransporte } from 'src/servicos/banco';
 import { criarConexaoMemoria } from './apoio/bancoMemoria';
 
 const chaves = {

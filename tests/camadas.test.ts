@@ -10,13 +10,13 @@ const RAIZ = path.resolve(import.meta.dirname, '..');
 
 // Paths of the probes: a screen's logic, a screen, shared screen code, the main layout, services, a query,
 // the platform.
-const TELA = 'src/components/pages/Sonda/usarSonda.ts';
-const TELA_VUE = 'src/components/pages/Sonda.vue';
+const TELA = 'src/pages/Sonda/usarSonda.ts';
+const TELA_VUE = 'src/pages/Sonda.vue';
 const COMPOSABLE = 'src/composables/sonda.ts';
-const LAYOUT = 'src/components/layout/principal/sonda.ts';
-const SERVICO = 'src/config/sonda.ts';
-const QUERY = 'src/config/database/queries/sonda.ts';
-const SINCRONIZACAO = 'src/config/sincronizacao/sonda.ts';
+const LAYOUT = 'src/layouts/principal/sonda.ts';
+const SERVICO = 'src/servicos/sonda.ts';
+const QUERY = 'src/servicos/banco/queries/sonda.ts';
+const SINCRONIZACAO = 'src/servicos/sincronizacao/sonda.ts';
 const PLATAFORMA = 'src/plataforma/sonda/web.ts';
 
 type Sonda = [descricao: string, arquivo: string, codigo: string, regra: string];
@@ -26,61 +26,61 @@ const RECUSADAS: Sonda[] = [
   [
     'relative path to the catalogue’s client',
     TELA,
-    "import { clienteApi } from '../../../config/api';\nvoid clienteApi;",
+    "import { clienteApi } from '../../servicos/http/api';\nvoid clienteApi;",
     'casa/camadas',
   ],
   [
     'alias with suffix',
     TELA,
-    "import { definirCabecalhoPadrao } from 'src/config/api.ts';\nvoid definirCabecalhoPadrao;",
+    "import { definirCabecalhoPadrao } from 'src/servicos/http/api.ts';\nvoid definirCabecalhoPadrao;",
     'casa/camadas',
   ],
-  ['the catalogue as a namespace', TELA, "import * as api from 'src/config/api';\nvoid api;", 'casa/camadas'],
-  ['dynamic import of the catalogue', TELA, "export const m = import('src/config/api');", 'casa/camadas'],
+  ['the catalogue as a namespace', TELA, "import * as api from 'src/servicos/http/api';\nvoid api;", 'casa/camadas'],
+  ['dynamic import of the catalogue', TELA, "export const m = import('src/servicos/http/api');", 'casa/camadas'],
   [
     'the HTTP client module',
     COMPOSABLE,
-    "import { clienteApi } from '../config/clienteApi.ts';\nvoid clienteApi;",
+    "import { clienteApi } from '../servicos/http/clienteApi.ts';\nvoid clienteApi;",
     'casa/camadas',
   ],
   ['dynamic axios', TELA, "export const m = import('axios');", 'casa/camadas'],
   ['axios from the main layout', LAYOUT, "import axios from 'axios';\nvoid axios;", 'casa/camadas'],
-  ['dynamic database connection', TELA, "export const banco = await import('src/config/database');", 'casa/camadas'],
+  ['dynamic database connection', TELA, "export const banco = await import('src/servicos/banco');", 'casa/camadas'],
   [
     'the connection’s index with suffix',
     TELA,
-    "import { consultar } from '../../../config/database/index.ts';\nvoid consultar;",
+    "import { consultar } from '../../servicos/banco/index.ts';\nvoid consultar;",
     'casa/camadas',
   ],
   [
     'the engine',
     TELA_VUE,
-    '<script setup lang="ts">\nimport { database } from \'src/config/database/nucleo\';\nvoid database;\n</script>\n<template><div /></template>\n',
+    '<script setup lang="ts">\nimport { database } from \'src/servicos/banco/nucleo\';\nvoid database;\n</script>\n<template><div /></template>\n',
     'casa/camadas',
   ],
   [
     'the connection from the main layout',
     LAYOUT,
-    "import { conexao } from '../../../config/database';\nvoid conexao;",
+    "import { conexao } from '../../servicos/banco';\nvoid conexao;",
     'casa/camadas',
   ],
   // Raw SQL from a screen.
   [
     'a write helper',
     TELA,
-    "import { gravar } from 'src/config/database/queries/executores';\nvoid gravar('DELETE FROM lojas', []);",
+    "import { gravar } from 'src/servicos/banco/queries/executores';\nvoid gravar('DELETE FROM lojas', []);",
     'casa/camadas',
   ],
   [
     'a read helper, relative',
     COMPOSABLE,
-    "import { ler } from '../config/database/queries/executores.ts';\nler('SELECT 1', [], () => {});",
+    "import { ler } from '../servicos/banco/queries/executores.ts';\nler('SELECT 1', [], () => {});",
     'casa/camadas',
   ],
   [
     'the batch helper, dynamic',
     TELA,
-    "export const m = import('../../../config/database/queries/executores');",
+    "export const m = import('../../servicos/banco/queries/executores');",
     'casa/camadas',
   ],
   // Device plugins: any package with a `capacitor` section.
@@ -140,7 +140,7 @@ const RECUSADAS: Sonda[] = [
   [
     'a fake with suffix',
     TELA,
-    "import { criarCameraFalsa } from '../../../plataforma/camera/fake.ts';\nvoid criarCameraFalsa;",
+    "import { criarCameraFalsa } from '../../plataforma/camera/fake.ts';\nvoid criarCameraFalsa;",
     'casa/camadas',
   ],
   ['a fake through the alias', SERVICO, "export * from 'src/plataforma/camera/fake';", 'casa/camadas'],
@@ -163,7 +163,7 @@ const RECUSADAS: Sonda[] = [
   ],
   ['the stand-in server’s types', SERVICO, "export type App = typeof import('../../servidor/app');", 'casa/camadas'],
   ['a server package', SERVICO, "export const m = import('fastify');", 'casa/camadas'],
-  ['a browser test’s support', TELA, "export * from '../../../../e2e/apoio/sincronizacao';", 'casa/camadas'],
+  ['a browser test’s support', TELA, "export * from '../../../e2e/apoio/sincronizacao';", 'casa/camadas'],
   ['node:fs', SERVICO, "import { readFileSync } from 'node:fs';\nvoid readFileSync;", 'casa/camadas'],
   ['a Node module without prefix', TELA, "import path from 'path';\nvoid path;", 'casa/camadas'],
   ['a computed dynamic import', TELA, "const nome = 'axios';\nexport const m = import(nome);", 'casa/camadas'],
@@ -171,25 +171,20 @@ const RECUSADAS: Sonda[] = [
   [
     'a service importing a screen’s logic',
     SERVICO,
-    "import { usarDetalheLoja } from '../components/pages/DetalheLoja/usarDetalheLoja.ts';\nvoid usarDetalheLoja;",
+    "import { usarDetalheLoja } from '../pages/DetalheLoja/usarDetalheLoja.ts';\nvoid usarDetalheLoja;",
     'casa/camadas',
   ],
-  [
-    'a service loading a screen',
-    SERVICO,
-    "export const m = import('src/components/pages/Inicio.vue');",
-    'casa/camadas',
-  ],
+  ['a service loading a screen', SERVICO, "export const m = import('src/pages/Inicio.vue');", 'casa/camadas'],
   [
     'a query importing the main layout',
     QUERY,
-    "import Index from '../../../components/Index.vue';\nvoid Index;",
+    "import Layout from '../../../layouts/LayoutPrincipal.vue';\nvoid Layout;",
     'casa/camadas',
   ],
   [
     'a query importing the main layout’s logic',
     QUERY,
-    "import { criarMenu } from 'src/components/layout/principal/menu';\nvoid criarMenu;",
+    "import { criarMenu } from 'src/layouts/principal/menu';\nvoid criarMenu;",
     'casa/camadas',
   ],
   [
@@ -209,7 +204,7 @@ const RECUSADAS: Sonda[] = [
   [
     'shared code reaching a screen’s folder',
     COMPOSABLE,
-    "export * from '../components/pages/Resultados/painel';",
+    "export * from '../pages/Resultados/painel';",
     'casa/pasta-de-tela',
   ],
   // Promises where nothing waits for them.
@@ -270,23 +265,23 @@ const RECUSADAS: Sonda[] = [
 ];
 
 const PERMITIDAS: Sonda[] = [
-  ['the catalogue', TELA, "import { api } from 'src/config/api';\nvoid api;", ''],
+  ['the catalogue', TELA, "import { api } from 'src/servicos/http/api';\nvoid api;", ''],
   [
     'the connection’s types',
     TELA,
-    "import type { ResultadoSql } from '../../../config/database/tipos.ts';\nexport type R = ResultadoSql;",
+    "import type { ResultadoSql } from '../../servicos/banco/tipos.ts';\nexport type R = ResultadoSql;",
     '',
   ],
   [
     'a type from the connection',
     COMPOSABLE,
-    "import { type ConexaoBanco } from 'src/config/database';\nexport type C = ConexaoBanco;",
+    "import { type ConexaoBanco } from 'src/servicos/banco';\nexport type C = ConexaoBanco;",
     '',
   ],
   [
     'the queries and their rows',
     TELA,
-    "import { buscarLoja, linhas, lerLinhas } from 'src/config/database/queries';\nvoid [buscarLoja, linhas, lerLinhas];",
+    "import { buscarLoja, linhas, lerLinhas } from 'src/servicos/banco/queries';\nvoid [buscarLoja, linhas, lerLinhas];",
     '',
   ],
   [
@@ -298,7 +293,7 @@ const PERMITIDAS: Sonda[] = [
   [
     'the main layout setting the sign-in header',
     LAYOUT,
-    "import { definirCabecalhoPadrao } from 'src/config/clienteApi';\nvoid definirCabecalhoPadrao;",
+    "import { definirCabecalhoPadrao } from 'src/servicos/http/clienteApi';\nvoid definirCabecalhoPadrao;",
     '',
   ],
   ['a facility', TELA, "import { camera } from 'src/plataforma/camera';\nvoid camera;", ''],
@@ -330,8 +325,8 @@ const PERMITIDAS: Sonda[] = [
   ],
   [
     'a test may import anything',
-    'src/components/pages/Sonda.test.ts',
-    "import { it } from 'vitest';\nimport { criarCameraFalsa } from 'src/plataforma/camera/fake';\nimport { gravar } from 'src/config/database/queries/executores';\nit('x', () => void [criarCameraFalsa, gravar]);",
+    'src/pages/Sonda.test.ts',
+    "import { it } from 'vitest';\nimport { criarCameraFalsa } from 'src/plataforma/camera/fake';\nimport { gravar } from 'src/servicos/banco/queries/executores';\nit('x', () => void [criarCameraFalsa, gravar]);",
     '',
   ],
 ];
@@ -388,8 +383,8 @@ describe('the map of the layers', () => {
 
 describe('the queries screens import', () => {
   it('hand them no way to send SQL', async () => {
-    const queries: Record<string, unknown> = await import('src/config/database/queries');
-    const executores: Record<string, unknown> = await import('src/config/database/queries/executores');
+    const queries: Record<string, unknown> = await import('src/servicos/banco/queries');
+    const executores: Record<string, unknown> = await import('src/servicos/banco/queries/executores');
     expect(Object.keys(queries)).toEqual(expect.arrayContaining(['linhas', 'lerLinhas', 'buscarLoja']));
     // The same functions the queries use, but none that takes a statement.
     const sql = ['ler', 'gravar', 'gravarLote', 'query', 'consultar', 'conexao', 'database'];

@@ -1,8 +1,8 @@
 // A screen as the app runs it: inside the real main layout, with the real route table and pages.
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, RouterView, type Router } from 'vue-router';
-import { DEPENDENCIAS_LAYOUT, dependenciasLayoutPadrao } from 'src/components/layout/principal/padrao';
-import { clienteApi } from 'src/config/api';
+import { DEPENDENCIAS_LAYOUT, dependenciasLayoutPadrao } from 'src/layouts/principal/padrao';
+import { clienteApi } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarRoteador } from 'src/router';
 import { montar } from './apoio/montar';

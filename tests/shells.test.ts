@@ -20,7 +20,7 @@ describe('the phone projects check', () => {
       "const rede = import(\n  '@capacitor/network'\n);",
       "import type { PushNotificationSchema } from '@capacitor/push-notifications';",
       "import { mensagemErro } from '../nativo';",
-      "import { x } from 'src/config/utils';",
+      "import { x } from 'src/servicos/utils';",
     ].join('\n');
     expect([...pacotesImportados(fonte)].sort()).toEqual([
       '@capacitor/camera',

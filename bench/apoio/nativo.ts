@@ -8,8 +8,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
-import { listaMigracoes } from '../../src/config/database/migracoes.ts';
-import type { ValorSql } from '../../src/config/database/tipos.ts';
+import { listaMigracoes } from '../../src/servicos/banco/migracoes.ts';
+import type { ValorSql } from '../../src/servicos/banco/tipos.ts';
 import { MAPA_CARGA, TABELA_CARGA, gerarMetas } from '../navegador/metas.ts';
 
 interface MapaItens {

@@ -4,8 +4,8 @@
 // indexes built after the rows, into its own file on OPFS with the app's locking mode. It also runs raw
 // reads and the raw table load.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { listaMigracoes } from 'src/config/database/migracoes';
-import type { ValorSql } from 'src/config/database/tipos';
+import { listaMigracoes } from 'src/servicos/banco/migracoes';
+import type { ValorSql } from 'src/servicos/banco/tipos';
 import { MAPA_CARGA, TABELA_CARGA } from './metas';
 import { conferirUtf8, escreverUtf8 } from './utf8';
 

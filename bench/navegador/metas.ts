@@ -1,7 +1,7 @@
 // Deterministic target rows shaped like the server's (texts, numbers, nulls, the innovation flag), the same
 // in the page, in the baseline worker and under Node.
-import { colunasDaTabela } from 'src/config/database/migracoes';
-import type { ValorSql } from 'src/config/database/tipos';
+import { colunasDaTabela } from 'src/servicos/banco/migracoes';
+import type { ValorSql } from 'src/servicos/banco/tipos';
 
 export const TABELA_CARGA = 'metas_apuracao';
 export const MAPA_CARGA = [...colunasDaTabela(TABELA_CARGA)!];

@@ -1,7 +1,7 @@
 // Benchmark page, driven from Node: the app's own modules (REST client, synchronisation, query layer,
 // worker, SQLite WASM on OPFS) on one side, the baseline worker on the other, each in a browser of its own.
-import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
-import { consultar, executarLote, migrar, montarDDLInserirMapa, substituirTransporte } from 'src/config/database';
+import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
+import { consultar, executarLote, migrar, montarDDLInserirMapa, substituirTransporte } from 'src/servicos/banco';
 import {
   buscarCategorias,
   buscarLoja,
@@ -9,11 +9,11 @@ import {
   buscarSumarioCategorias,
   buscarSumarioCategoriasKpi,
   type FiltroLojas,
-} from 'src/config/database/queries';
-import type { LojaSegmento } from 'src/config/database/queries/segmento';
-import type { ResultadoSql, Transporte, Unidade, ValorSql } from 'src/config/database/tipos';
-import { criarTransporteWorker } from 'src/config/database/transporteWorker';
-import { aguardarGravacoesPendentes, sincronizacao } from 'src/config/sincronizacao';
+} from 'src/servicos/banco/queries';
+import type { LojaSegmento } from 'src/servicos/banco/queries/segmento';
+import type { ResultadoSql, Transporte, Unidade, ValorSql } from 'src/servicos/banco/tipos';
+import { criarTransporteWorker } from 'src/servicos/banco/transporteWorker';
+import { aguardarGravacoesPendentes, sincronizacao } from 'src/servicos/sincronizacao';
 import type { PedidoBase } from './base.worker';
 import { MAPA_CARGA, TABELA_CARGA, gerarMetas } from './metas';
 

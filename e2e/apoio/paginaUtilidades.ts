@@ -8,11 +8,11 @@ import {
   savebase64AsImageFile,
   tratamentoErro,
   verificaConexaoInternet,
-} from 'src/config/utils';
-import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
-import Imagem from 'src/components/layout/Imagem.vue';
-import { instalarVisualizadorFotos, visualizadorFotos } from 'src/components/layout/visualizadorFotos';
-import { registrarMascaras } from 'src/components/layout/mascaras';
+} from 'src/servicos/utils';
+import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
+import Imagem from 'src/components/Imagem.vue';
+import { instalarVisualizadorFotos, visualizadorFotos } from 'src/components/visualizadorFotos';
+import { registrarMascaras } from 'src/components/mascaras';
 import { barraStatus, type BarraStatusRegistrada } from 'src/plataforma/barraStatus';
 import { orientacao, type OrientacaoRegistrada } from 'src/plataforma/orientacao';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encode } from '../../src/config/utils/base64.ts';
-import { md5Hash } from '../../src/config/utils/md5.ts';
+import { encode } from '../../src/servicos/utils/base64.ts';
+import { md5Hash } from '../../src/servicos/utils/md5.ts';
 import { criarServidor } from '../app.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import { gerarBaseDemo } from '../dados/gerador.ts';

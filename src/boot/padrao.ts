@@ -1,7 +1,7 @@
 import { Notify } from 'quasar';
-import { api, definirCabecalhoPadrao } from 'src/config/api';
+import { api, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
-import { tratamentoErro } from 'src/config/utils';
+import { tratamentoErro } from 'src/servicos/utils';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { rede } from 'src/plataforma/rede';
 import { splash } from 'src/plataforma/splash';
@@ -48,7 +48,7 @@ export function dependenciasRaizPadrao(primeiraTela?: () => Promise<void>): Depe
     // The database layer is fetched when the database starts, so the sign-in screen never waits for it; the
     // main layout needs the same module, so its statements still come after the migrations begin.
     inicializarConexaoBanco: (pronto, falha) =>
-      void import('src/config/database').then((banco) => banco.inicializarConexaoBanco(() => pronto(), falha), falha),
+      void import('src/servicos/banco').then((banco) => banco.inicializarConexaoBanco(() => pronto(), falha), falha),
     splash,
   };
 }

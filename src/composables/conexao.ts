@@ -3,7 +3,7 @@ import {
   verificaConexaoAparelho,
   verificaConexaoInternet,
   type MotivoSemConexao,
-} from 'src/config/utils';
+} from 'src/servicos/utils';
 
 /** `internet`: the device, then the server's connection check; `aparelho`: the device alone. */
 export type ModoConexao = 'internet' | 'aparelho';

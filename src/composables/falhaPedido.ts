@@ -1,8 +1,8 @@
 // How a screen's own request tells its failure: no connection, the server out of reach, the server's
 // message, or the screen's own text.
 import { Loading, Notify } from 'quasar';
-import { MENSAGEM_SEM_ENDERECO_SERVIDOR } from 'src/config/api';
-import { aparelhoConectado, MENSAGEM_ERRO_SERVIDOR } from 'src/config/utils';
+import { MENSAGEM_SEM_ENDERECO_SERVIDOR } from 'src/servicos/http/api';
+import { aparelhoConectado, MENSAGEM_ERRO_SERVIDOR } from 'src/servicos/utils';
 
 interface FalhaPedido {
   message?: string;

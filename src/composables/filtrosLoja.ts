@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
-import type { ResultadoSql } from 'src/config/database';
-import { buscarCanais, buscarRegioes, linhas } from 'src/config/database/queries';
+import type { ResultadoSql } from 'src/servicos/banco';
+import { buscarCanais, buscarRegioes, linhas } from 'src/servicos/banco/queries';
 import { criarVez } from 'src/composables';
 
 export interface OpcaoFiltro {

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { observarTabelas } from 'src/config/database/queries';
+import { observarTabelas } from 'src/servicos/banco/queries';
 
 /** The tables behind a store's targets and collected results, as the store screens show them. */
 export const TABELAS_METAS_LOJA = ['lojas', 'metas_apuracao', 'coleta_apuracao', 'metas_execucao'] as const;

@@ -1,7 +1,7 @@
 // What the three store lists share: the search and filters over the user's stores, whether the user has
 // any, the opening read and the empty states that follow from them.
 import { ref } from 'vue';
-import { numeroLojasUsuario, linhas } from 'src/config/database/queries';
+import { numeroLojasUsuario, linhas } from 'src/servicos/banco/queries';
 import { usarFiltrosLoja } from './filtrosLoja';
 
 export type FiltrosLojas = ReturnType<typeof usarFiltrosLoja>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type RouteLocationNormalized } from 'vue-router';
 import { rotas_menu } from 'src/config/routes';
-import { chavePagina } from 'src/components/layout/principal/chavePagina';
+import { chavePagina } from 'src/layouts/principal/chavePagina';
 import { criarRoteador, tabelaRotas } from '.';
 
 const router = criarRoteador(async () => true, createMemoryHistory());

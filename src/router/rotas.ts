@@ -9,8 +9,8 @@ declare module 'vue-router' {
   }
 }
 
-const Index = () => import('src/components/Index.vue');
-const NaoEncontrada = () => import('src/components/pages/NaoEncontrada.vue');
+const LayoutPrincipal = () => import('src/layouts/LayoutPrincipal.vue');
+const NaoEncontrada = () => import('src/pages/NaoEncontrada.vue');
 
 function pagina(path: string, titulo: string, component: RouteRecordSingleView['component']): RouteRecordSingleView {
   return { path, component, meta: { titulo } };
@@ -24,96 +24,92 @@ function manterNosParametros(rota: RouteRecordSingleView): RouteRecordSingleView
 export const tabelaRotas: RouteRecordRaw[] = [
   {
     path: '/',
-    component: Index,
+    component: LayoutPrincipal,
     children: [
-      pagina('/', 'Início', () => import('src/components/pages/Inicio.vue')),
-      pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/components/pages/BuscarLojas.vue')),
-      pagina('/resultados', 'Resultados', () => import('src/components/pages/Resultados.vue')),
-      pagina('/notificacao', 'Notificações', () => import('src/components/pages/Notificacoes.vue')),
-      pagina('/buscar-lojas-gps', 'Buscar Lojas', () => import('src/components/pages/BuscarLojasGPS.vue')),
+      pagina('/', 'Início', () => import('src/pages/Inicio.vue')),
+      pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/pages/BuscarLojas.vue')),
+      pagina('/resultados', 'Resultados', () => import('src/pages/Resultados.vue')),
+      pagina('/notificacao', 'Notificações', () => import('src/pages/Notificacoes.vue')),
+      pagina('/buscar-lojas-gps', 'Buscar Lojas', () => import('src/pages/BuscarLojasGPS.vue')),
       pagina(
         '/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?',
         'Loja',
-        () => import('src/components/pages/DetalheLoja.vue'),
+        () => import('src/pages/DetalheLoja.vue'),
       ),
       {
         ...pagina(
           '/categoria-loja/:codigo_da_loja/:grupo/:codigo_da_categoria',
           'Detalhe Categoria',
-          () => import('src/components/pages/DetalheCategoriaLoja.vue'),
+          () => import('src/pages/DetalheCategoriaLoja.vue'),
         ),
         props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
       },
-      pagina('/she', 'SHE', () => import('src/components/pages/She/She.vue')),
+      pagina('/she', 'SHE', () => import('src/pages/She/She.vue')),
       manterNosParametros(
         pagina(
           '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao',
           'Práticas e Normas e SHE',
-          () => import('src/components/pages/She/SheDetalhe.vue'),
+          () => import('src/pages/She/SheDetalhe.vue'),
         ),
       ),
-      pagina('/rotina-loja', 'Rotina da Loja', () => import('src/components/pages/RotinaLoja.vue')),
+      pagina('/rotina-loja', 'Rotina da Loja', () => import('src/pages/RotinaLoja.vue')),
       pagina(
         '/definicoes-categoria',
         'Definições da Categoria',
-        () => import('src/components/pages/DefinicoesCategoriaListaCategoria.vue'),
+        () => import('src/pages/DefinicoesCategoriaListaCategoria.vue'),
       ),
       pagina(
         '/definicoes-categoria/categoria/:categoria',
         'Definições da Categoria',
-        () => import('src/components/pages/DefinicoesCategoria.vue'),
+        () => import('src/pages/DefinicoesCategoria.vue'),
       ),
       pagina(
         '/definicoes-categoria/detalhe/:id_definicao_categoria',
         'Definições da Categoria',
-        () => import('src/components/pages/DefinicoesCategoriaDetalhe.vue'),
+        () => import('src/pages/DefinicoesCategoriaDetalhe.vue'),
       ),
-      pagina(
-        '/planogramas/:categoria/:canal/:tamanho',
-        'Planogramas',
-        () => import('src/components/pages/Planograma.vue'),
-      ),
+      pagina('/planogramas/:categoria/:canal/:tamanho', 'Planogramas', () => import('src/pages/Planograma.vue')),
       pagina(
         '/planograma-categoria',
         'Planograma - Categorias',
-        () => import('src/components/pages/PlanogramaListaCategoria.vue'),
+        () => import('src/pages/PlanogramaListaCategoria.vue'),
       ),
       pagina(
         '/planograma/canais/:categoria',
         'Planograma - Canais',
-        () => import('src/components/pages/PlanogramaListaCanal.vue'),
+        () => import('src/pages/PlanogramaListaCanal.vue'),
       ),
       pagina(
         '/planograma/tamanhos/:categoria/:canal',
         'Planograma - Tamanhos',
-        () => import('src/components/pages/PlanogramaListaTamanho.vue'),
+        () => import('src/pages/PlanogramaListaTamanho.vue'),
       ),
       manterNosParametros(
         pagina(
           '/detalheNotificacao/:id_notificacao/:tipo_notificacao',
           'Detalhe Notificação',
-          () => import('src/components/pages/DetalheNotificacao.vue'),
+          () => import('src/pages/DetalheNotificacao.vue'),
         ),
       ),
       pagina(
         '/resultadoLojasKpi/:regiao/:canal/:filtro/:filtroRegiao/:filtroBandeira/:filtroCategoria/:filtroKpi',
         'Resultado por Loja',
-        () => import('src/components/pages/ResultadoLojasKpi.vue'),
+        () => import('src/pages/ResultadoLojasKpi.vue'),
       ),
-      pagina('/alterar-senha', 'Alterar Senha', () => import('src/components/pages/AlterarSenha.vue')),
-      pagina('/relatar-opa/:id?', 'Relatar OPA', () => import('src/components/pages/She/RelatarOPA.vue')),
-      pagina('/consultar-opa', 'Consultar OPA`s', () => import('src/components/pages/She/ConsultarOPA.vue')),
-      pagina('/visualizar-opa/:id', 'Visualizar OPA', () => import('src/components/pages/She/VisualizarOPA.vue')),
+      pagina('/alterar-senha', 'Alterar Senha', () => import('src/pages/AlterarSenha.vue')),
+      pagina('/relatar-opa/:id?', 'Relatar OPA', () => import('src/pages/She/RelatarOPA.vue')),
+      pagina('/consultar-opa', 'Consultar OPA`s', () => import('src/pages/She/ConsultarOPA.vue')),
+      pagina('/visualizar-opa/:id', 'Visualizar OPA', () => import('src/pages/She/VisualizarOPA.vue')),
       pagina(
         '/relatar-observacao-comportamento',
         'Relatar Observação de Comportamento',
-        () => import('src/components/pages/She/RelatarObservacaoComportamento.vue'),
+        () => import('src/pages/She/RelatarObservacaoComportamento.vue'),
       ),
-      pagina('/relatorios-she', 'Gráficos', () => import('src/components/pages/She/Relatorios.vue')),
+      pagina('/relatorios-she', 'Gráficos', () => import('src/pages/She/Relatorios.vue')),
     ],
   },
-  pagina('/login', 'Login', () => import('src/components/Login.vue')),
-  pagina('/redefinir-senha', 'Redefinir Senha', () => import('src/components/RedefinirSenha.vue')),
+  pagina('/login', 'Login', () => import('src/pages/Login.vue')),
+  pagina('/redefinir-senha', 'Redefinir Senha', () => import('src/pages/RedefinirSenha.vue')),
 ];
 
 // Appended by the router after the table, so it only takes what nothing else matched.

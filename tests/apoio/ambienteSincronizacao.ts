@@ -9,9 +9,9 @@ import { AGORA_TESTE } from './relogio';
 import { limparControle } from '../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import type { ContextoServidor } from '../../servidor/app.ts';
-import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
+import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, type ChaveArmazenada } from 'src/config/constantes';
-import { consultar, restaurarTransporte } from 'src/config/database';
+import { consultar, restaurarTransporte } from 'src/servicos/banco';
 import { criarConexaoMemoria } from './bancoMemoria';
 import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos, type ArquivosFalsos } from 'src/plataforma/arquivos/fake';
@@ -19,7 +19,7 @@ import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/pr
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
-import { aguardarGravacoesPendentes } from 'src/config/sincronizacao';
+import { aguardarGravacoesPendentes } from 'src/servicos/sincronizacao';
 
 export interface Ambiente {
   servidor: FastifyInstance;

@@ -1,8 +1,8 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { listaMigracoes } from 'src/config/database/migracoes';
-import { criarNucleo, type Nucleo } from 'src/config/database/nucleo';
-import { anteciparPedido } from 'src/config/database/pedidoCarga';
-import { migrar, substituirTransporte } from 'src/config/database';
+import { listaMigracoes } from 'src/servicos/banco/migracoes';
+import { criarNucleo, type Nucleo } from 'src/servicos/banco/nucleo';
+import { anteciparPedido } from 'src/servicos/banco/pedidoCarga';
+import { migrar, substituirTransporte } from 'src/servicos/banco';
 import {
   MENSAGEM_BANCO_INDISPONIVEL,
   textoErro,
@@ -10,7 +10,7 @@ import {
   type Resposta,
   type Transporte,
   type Unidade,
-} from 'src/config/database/tipos';
+} from 'src/servicos/banco/tipos';
 
 let motor: Promise<Sqlite3Static> | undefined;
 

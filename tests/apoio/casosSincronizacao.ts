@@ -3,7 +3,7 @@ import { alterarDados, marcarAlteracao } from '../../servidor/rotas/controle.ts'
 import type { ContextoServidor } from '../../servidor/app.ts';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
 import { porCallback, porPromessa, type Ambiente, type Relato } from './ambienteSincronizacao';
-import { sincronizacao } from 'src/config/sincronizacao';
+import { sincronizacao } from 'src/servicos/sincronizacao';
 
 const ALTERADO = { sucesso: true, alteracao: true };
 const INALTERADO = { sucesso: true, alteracao: false };

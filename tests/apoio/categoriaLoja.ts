@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { expect, vi } from 'vitest';
 import { armazenamento, storage } from 'src/config/constantes';
-import type { ValorSql } from 'src/config/database';
+import type { ValorSql } from 'src/servicos/banco';
 import { criarConexaoMemoria } from './bancoMemoria';
 import { preencher, todas } from './preencher';
 import { substituirPreferencias } from 'src/plataforma/preferencias';

@@ -8,7 +8,7 @@ import { criarServidor } from '../../../servidor/app.ts';
 import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { clienteApi, definirCabecalhoPadrao } from 'src/config/api';
+import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { criarCargaResultados, tratarErroResultados, type TelaResultados } from './carregamento';

@@ -1,6 +1,6 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
-import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/config/utils';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/servicos/utils';
 import { conexaoAtual, exigirConexao, usarCarga } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 

@@ -1,13 +1,13 @@
 // What every results dashboard shares: the request body, the three endpoints and the preparation
 // of the answer rows for the charts. Nothing here is stored; every view asks the server again.
-import { api } from 'src/config/api';
+import { api } from 'src/servicos/http/api';
 import {
   categoriaPorCodigo,
   depara_regiao,
   kpiPorCodigo,
   mesPorPeriodo,
   posicaoCategoriaPorNome,
-} from 'src/config/utils/depara';
+} from 'src/servicos/utils/depara';
 
 export type TipoResultado = 'regiao' | 'canal' | 'categoria' | 'kpi' | 'trimestral' | 'coord_de_merch' | 'kpiLoja';
 

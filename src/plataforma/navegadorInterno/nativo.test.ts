@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirVelunor, opcoesNavegadorVelunor, regrasGeraisVelunor } from 'src/config/velunor';
-import { base64 } from 'src/config/utils/base64';
+import { abrirVelunor, opcoesNavegadorVelunor, regrasGeraisVelunor } from 'src/servicos/velunor';
+import { base64 } from 'src/servicos/utils/base64';
 import { restaurarCredenciais, substituirCredenciais } from '../credenciais';
 import { criarCredenciaisFalsas } from '../credenciais/fake';
 import { restaurarDispositivo, substituirDispositivo } from '../dispositivo';

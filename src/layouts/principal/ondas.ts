@@ -1,0 +1,224 @@
+// The main layout's start: the first synchronisation wave with its reactions, and four seconds
+// after its success the second wave of background loads.
+import { definirCabecalhoPadrao } from 'src/servicos/http/api';
+import { liberarSessaoDe } from 'src/servicos/http/clienteApi';
+import { armazenamento, storage } from 'src/config/constantes';
+import { bancoEmOutraAba } from 'src/servicos/banco/queries';
+import { CargaIncompleta, type ResultadoSincronizacao } from 'src/servicos/sincronizacao';
+import { garantirDonoDosDados } from './apagarDados';
+import {
+  emPromessa,
+  ESPERA_LIMPAR_FLAG_MS,
+  motivoAviso,
+  semConexao,
+  tentar,
+  texto,
+  textoFalha,
+  type Aviso,
+  type DependenciasLayout,
+  type EstadoLayout,
+  type Re,
+} from './comum';
+import { configurarPush } from './push';
+
+export const MENSAGEM_BUSCANDO_LOJAS = 'Aguarde só um instante, estamos buscando as suas lojas no servidor!';
+const MOTIVO_LOJAS = 'Houve um problema ao realizar a sincronização de suas lojas. Motivo: ';
+const MOTIVO_APLICATIVO = 'Houve um problema ao realizar a sincronização do aplicativo. Motivo: ';
+
+/** The first wave's loads, in the order they start, as a warning names them. */
+const CARGAS_PRIMEIRA_ONDA = ['Lojas', 'Notificações', 'Metas', 'Banners'];
+
+export const LINHA_OUTRA_ABA = '-> Banco aberto em outra aba: nada é carregado nesta';
+export const ESPERA_SEGUNDA_ONDA_MS = 4000;
+
+/** What the waves of one layout reach. */
+export interface ContextoOndas {
+  deps: DependenciasLayout;
+  estado: EstadoLayout;
+  ativo(): boolean;
+  re(): Re;
+  agendar(tarefa: () => void, ms: number): void;
+  comPrazo<T>(carga: Promise<T>): Promise<T>;
+  cargaAcordada(tarefa: () => Promise<ResultadoSincronizacao>): Promise<ResultadoSincronizacao>;
+  cargaPlanogramas(re: Re): Promise<ResultadoSincronizacao>;
+  habilitaBloqueioSegundoPlano(): void;
+  desabilitaBloqueioSegundoPlano(): void;
+  buscaNotificacoes(): Promise<void>;
+  realizarLogout(): Promise<void>;
+  avisarSeAtivo(aviso: Aviso): void;
+}
+
+/** The start-up sequence of one layout. */
+export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
+  const { deps, estado, ativo, re, agendar, comPrazo, cargaAcordada, cargaPlanogramas, avisarSeAtivo } = ctx;
+  const { habilitaBloqueioSegundoPlano, desabilitaBloqueioSegundoPlano, buscaNotificacoes, realizarLogout } = ctx;
+  const s = deps.sincronizacao;
+
+  function avisoCarga(tipo: string, erro: unknown): void {
+    const motivo = semConexao(erro) ? 'Falha na conexão com a internet.' : motivoAviso(erro);
+    avisarSeAtivo({ type: 'warning', message: `Houve um problema ao realizar a carga de ${tipo}. Motivo: ${motivo}` });
+  }
+
+  /** A load whose failures are only logged; items it could not store are still told to the user. */
+  function registrarFalha(tipo: string, descricao: string) {
+    return (erro: unknown): void => {
+      if (erro instanceof CargaIncompleta) avisoCarga(tipo, erro);
+      else console.log(`-> Erro ao carregar ${descricao}`, textoFalha(erro));
+    };
+  }
+
+  /**
+   * Kinds of the first wave that stored only part of their items: one warning for the wave, which
+   * goes on (the missed items come again at the next start).
+   */
+  function avisarIncompletas(resultados: unknown[]): void {
+    const incompletas = resultados.flatMap((r, i) => {
+      const incompleta = (r as { incompleta?: unknown } | null | undefined)?.incompleta;
+      return incompleta instanceof CargaIncompleta ? [{ tipo: CARGAS_PRIMEIRA_ONDA[i], incompleta }] : [];
+    });
+    if (!incompletas.length) return;
+    const tipos = incompletas.map((c) => c.tipo).join(' e ');
+    const motivos = incompletas.map((c) => c.incompleta.message).join(' ');
+    console.log('-> Carga inicial incompleta', motivos);
+    avisarSeAtivo({
+      type: 'warning',
+      message: `Houve um problema ao realizar a carga de ${tipos}. Motivo: ${motivos}`,
+    });
+  }
+
+  function segundaOnda(): void {
+    const usuario = re();
+    comPrazo(tentar(() => s.buscarMetasExecucao())).catch(registrarFalha('Metas de Execução', 'as metas de execução'));
+    comPrazo(tentar(() => s.sincronizarCategoriasValidasConcurso())).catch((erro: unknown) =>
+      avisoCarga('Categoria Válidas para Concurso', erro),
+    );
+    cargaAcordada(() => emPromessa((ok, e) => s.rotinaLoja(usuario, ok, e))).then(
+      () => (estado.atualizandoRotinaLoja = false),
+      (erro: unknown) => {
+        estado.atualizandoRotinaLoja = false;
+        avisoCarga('Rotina de Lojas', erro);
+      },
+    );
+    cargaPlanogramas(usuario).catch((erro: unknown) => avisoCarga('Planogramas', erro));
+    cargaAcordada(() => emPromessa((ok, e) => s.imagensProdutos(ok, e))).catch((erro: unknown) =>
+      avisoCarga('Imagens de Produtos', erro),
+    );
+    comPrazo(emPromessa((ok, e) => s.destaquesKpis(ok, e))).catch(
+      registrarFalha('Destaques de KPIs', 'os destaques de KPIs'),
+    );
+    cargaAcordada(() => emPromessa((ok, e) => s.definicoesCategorias(ok, e))).then(
+      () => agendar(() => (estado.atualizandoDefinicoesCategoria = false), ESPERA_LIMPAR_FLAG_MS),
+      (erro: unknown) => {
+        estado.atualizandoDefinicoesCategoria = false;
+        avisoCarga('Definições da Categoria', erro);
+      },
+    );
+  }
+
+  /** Reaction to a failed first wave; true when the user was sent to the sign-in already. */
+  async function reagirFalhaPrimeiraOnda(erro: unknown): Promise<boolean> {
+    if (semConexao(erro)) return false;
+    const mensagem = textoFalha(erro);
+    const negativo = (motivo: string) =>
+      deps.avisar({ type: 'negative', message: MOTIVO_LOJAS + motivo, timeout: 7000 });
+    if (mensagem === 'Network Error') negativo('Erro ao conectar com o servidor.');
+    else if (mensagem.includes('timeout')) negativo('Tempo de conexão com o servidor esgotado.');
+    else if (mensagem.includes('status code 401')) {
+      deps.avisar({
+        type: 'warning',
+        message: 'Token expirado. Você será redirecionado para a página de login.',
+        timeout: 7000,
+      });
+      await realizarLogout();
+      deps.navegar('/login');
+      return true;
+    } else if (mensagem.includes('status code 409')) {
+      await realizarLogout();
+      deps.navegar('/login');
+      deps.exibirModalAtualizacao();
+      return true;
+    } else negativo(motivoAviso(erro));
+    return false;
+  }
+
+  async function iniciar(): Promise<void> {
+    let sincronizouAntes: boolean;
+    try {
+      const [usuario, token] = await Promise.all([
+        armazenamento.ler(storage.USUARIO),
+        armazenamento.ler(storage.TOKEN),
+      ]);
+      // At once: the pages shown meanwhile send their own requests with it.
+      if (token) definirCabecalhoPadrao('Authorization', token);
+      if (!usuario || !token) return deps.navegar('/login');
+      // The other tab owns the data: its dialog is all this tab shows, and nothing here loads.
+      if (await bancoEmOutraAba()) return console.log(LINHA_OUTRA_ABA);
+      if (!ativo()) return;
+      liberarSessaoDe(texto(usuario.re));
+      estado.usuario = usuario;
+      // Another user's data on this device go before anything reads them.
+      const dadosProprios = await garantirDonoDosDados(usuario.re, { avisar: deps.avisar, manterSessao: true });
+      estado.dadosConferidos = true;
+      estado.versaoAPP = (await armazenamento.ler(storage.VERSAO_APP)) ?? '';
+      sincronizouAntes = dadosProprios && !!(await armazenamento.ler(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO));
+      if (!ativo()) return;
+      deps.mostrarCarregando(MENSAGEM_BUSCANDO_LOJAS);
+      const online = await new Promise<boolean>((fim) => deps.verificaConexaoInternet((ok) => fim(ok)));
+      if (!online || !ativo()) {
+        deps.ocultarCarregando();
+        if (sincronizouAntes || !ativo()) return;
+        deps.avisar({ type: 'warning', message: `${MOTIVO_LOJAS}Tempo de conexão com o servidor esgotado.` });
+        return deps.navegar('/login');
+      }
+    } catch (erro) {
+      deps.ocultarCarregando();
+      deps.avisar({ type: 'negative', message: MOTIVO_APLICATIVO + motivoAviso(erro), timeout: 7000 });
+      return deps.navegar('/login');
+    }
+
+    const usuario = re();
+    habilitaBloqueioSegundoPlano();
+    const cargas = [
+      tentar(() => s.lojasUsuario(usuario)),
+      tentar(() => s.sincronizarNotificacoes(usuario)),
+      tentar(() => s.sincronizarMetasApuracaoUsuario(usuario)),
+      tentar(() => s.sincronizarImagensBanner(usuario)),
+      tentar(() => deps.buscarChaveNotificacao()),
+    ].map((c) => comPrazo<unknown>(c));
+    let resultados: unknown[];
+    try {
+      resultados = await Promise.all(cargas);
+    } catch (erro) {
+      desabilitaBloqueioSegundoPlano();
+      deps.ocultarCarregando();
+      console.log('-> Erro na sincronização inicial', textoFalha(erro));
+      if (!ativo()) return;
+      const jaSaiu = await reagirFalhaPrimeiraOnda(erro);
+      if (!jaSaiu && !sincronizouAntes) deps.navegar('/login');
+      return;
+    }
+    desabilitaBloqueioSegundoPlano();
+    if (!ativo()) return deps.ocultarCarregando();
+    avisarIncompletas(resultados);
+
+    try {
+      await configurarPush(resultados[4], estado.usuario, estado.versaoAPP);
+      if (!ativo()) return deps.ocultarCarregando();
+      await buscaNotificacoes();
+      estado.syncInicialCompleta = true;
+      if ((resultados[0] as { alteracao?: unknown } | undefined)?.alteracao === true) {
+        deps.avisar({ message: 'Lojas atualizadas com sucesso.' });
+      }
+      estado.atualizandoRotinaLoja = true;
+      estado.atualizandoDefinicoesCategoria = true;
+      agendar(segundaOnda, ESPERA_SEGUNDA_ONDA_MS);
+      deps.ocultarCarregando();
+    } catch (erro) {
+      deps.ocultarCarregando();
+      deps.avisar({ type: 'negative', message: MOTIVO_LOJAS + motivoAviso(erro), timeout: 7000 });
+      if (!sincronizouAntes) deps.navegar('/login');
+    }
+  }
+
+  return { iniciar };
+}

@@ -1,0 +1,385 @@
+// What the two safety report forms share: option lists with their cascade, the photo, the overlay
+// counter, the send guard and the send itself (photo first, then the report).
+import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { Dialog, Notify } from 'quasar';
+import { api } from 'src/servicos/http/api';
+import { armazenamento, storage } from 'src/config/constantes';
+import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha, tratamentoErro } from 'src/servicos/utils';
+import { uploadArquivo, type FalhaUpload } from 'src/servicos/utils/uploadArquivo';
+import { camera } from 'src/plataforma/camera';
+import { conexaoAtual, criarContadorCarregamento, criarVez, usarAcao } from 'src/composables';
+
+export type Id = string | number;
+export type TipoRelato = 'opa' | 'observacao';
+
+export interface Opcao {
+  label: string;
+  value: Id;
+}
+
+export interface ImagemRelato {
+  src: string | null;
+  exibir: boolean;
+  landscape: boolean;
+  portrait: boolean;
+}
+
+const AGUARDE = 'Aguarde buscando dados...';
+const ENVIANDO = 'Enviando dados...';
+const FALHA_UPLOAD = 'Erro enviar dados. Motivo: ';
+const FOTO_ILEGIVEL = `${FALHA_UPLOAD}não foi possível ler a foto no aparelho. Tire a foto novamente.`;
+export const QUALIDADE_FOTO = 30;
+
+/** The id 0 is a choice like any other. */
+export const presente = (valor: unknown): boolean => valor !== null && valor !== undefined && valor !== '';
+
+/** The rule of every required field. */
+export const obrigatorio = (valor: unknown): true | string => presente(valor) || 'Campo obrigatório';
+
+/** Wider than tall is landscape; a square is portrait. */
+export function orientacaoFoto(largura: number, altura: number): Pick<ImagemRelato, 'landscape' | 'portrait'> {
+  const landscape = largura > altura;
+  return { landscape, portrait: !landscape };
+}
+
+function textoDe(dados: unknown, campo: 'message' | 'mensagem' | 'caminho'): string | null {
+  const valor = (dados as Record<string, unknown> | null)?.[campo];
+  return typeof valor === 'string' && valor !== '' ? valor : null;
+}
+
+function lerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The toast of a failed photo upload: the server's reason when it gave one. */
+export function mensagemFalhaUpload(falha: FalhaUpload): string {
+  const dados = lerJson(falha.body);
+  const motivo = textoDe(dados, 'message') ?? textoDe(dados, 'mensagem');
+  if (motivo) return FALHA_UPLOAD + motivo;
+  if (falha.status === undefined) {
+    if (falha.message.includes('timeout')) return `${FALHA_UPLOAD}tempo esgotado ao enviar a foto.`;
+    if (falha.message === 'Network Error') return MENSAGEM_ERRO_SERVIDOR;
+    // No request went out: the photo file itself could not be read.
+    return FOTO_ILEGIVEL;
+  }
+  return FALHA_UPLOAD + motivoFalha(falha);
+}
+
+/** The photo's path on the server, from the upload's answer; null when the answer has none. */
+export function caminhoDaResposta(body: string): string | null {
+  return textoDe(lerJson(body), 'caminho');
+}
+
+/** Only what tells a failure apart: the raw error carries the request's headers. */
+function resumoFalha(erro: unknown): Record<string, unknown> {
+  const e = (erro ?? {}) as { message?: unknown; response?: { status?: unknown } };
+  return { message: e.message ?? String(erro), status: e.response?.status };
+}
+
+function enviarFoto(local: string, token: string): Promise<{ body: string } | { falha: FalhaUpload }> {
+  return new Promise((resolve) =>
+    uploadArquivo.upload(
+      local,
+      token,
+      (body) => resolve({ body }),
+      (falha) => resolve({ falha }),
+    ),
+  );
+}
+
+/** The toolkit's dialogs have no name of their own; their root takes one as an attribute. */
+function nomeDoDialogo(nome: string): object {
+  return { 'aria-label': nome };
+}
+
+/** A radio dialog over the options; resolves with the choice, or undefined when cancelled. */
+export function escolherOpcao(titulo: string, opcoes: Opcao[], atual: Id | null): Promise<Id | undefined> {
+  return new Promise((resolve) => {
+    Dialog.create({
+      ...nomeDoDialogo(titulo),
+      title: titulo,
+      options: {
+        type: 'radio',
+        // The toolkit types the model as text, but the radio compares any value; ids stay as received.
+        model: atual as unknown as string,
+        items: opcoes.map((o) => ({ label: o.label, value: o.value })),
+      },
+      ok: { label: 'OK', flat: true },
+      cancel: { label: 'Cancelar', flat: true },
+    })
+      .onOk((valor: Id | null | undefined) => resolve(presente(valor) ? (valor as Id) : undefined))
+      .onCancel(() => resolve(undefined))
+      .onDismiss(() => resolve(undefined));
+  });
+}
+
+/** The shared choices, as the report body takes them. */
+export interface ValoresRelato {
+  codLoja: Id | null;
+  subcategoria: Id | null;
+  id_acao_promotor: Id | null;
+  observacao_promotor: string | null;
+}
+
+export const rotuloDe = (opcoes: Opcao[], valor: unknown): string | null =>
+  opcoes.find((o) => o.value === valor)?.label ?? null;
+
+/** Opens the dialog and hands a choice on; a cancel changes nothing. */
+export function escolher(titulo: string, opcoes: Opcao[], atual: Id | null, aoEscolher: (valor: Id) => void): void {
+  void escolherOpcao(titulo, opcoes, atual).then((valor) => {
+    if (valor !== undefined) aoEscolher(valor);
+  });
+}
+
+export interface ConfiguracaoRelato {
+  tipo: TipoRelato;
+  buscarAcoes: (idSubcategoria: Id) => Promise<{ data: unknown }>;
+  enviarRelato: (corpo: Record<string, unknown>) => Promise<unknown>;
+  /** The report body, members in the order the server reads them, without the photo. */
+  montarCorpo: (valores: ValoresRelato, re: unknown) => Record<string, unknown>;
+  /** Required fields of this form besides store, category, subcategory and action. */
+  extras?: Record<string, () => unknown>;
+  /** Loads of this form besides the categories, once the server is reachable. */
+  aoConectar?: () => void;
+  /** The observation form starts each stage of a send on a fresh overlay. */
+  reiniciarOverlay?: boolean;
+}
+
+export function usarRelato(config: ConfiguracaoRelato) {
+  const router = useRouter();
+  const overlay = criarContadorCarregamento('Aguarde buscando dados...');
+
+  const loja = ref<string | null>(null);
+  const codLoja = ref<Id | null>(null);
+  const categoria = ref<Id | null>(null);
+  const subcategoria = ref<Id | null>(null);
+  const id_acao_promotor = ref<Id | null>(null);
+  const observacao_promotor = ref<string | null>(null);
+  const imagem = reactive<ImagemRelato>({ src: null, exibir: false, landscape: true, portrait: false });
+  const categorias = ref<Opcao[]>([]);
+  const subcategorias = ref<Opcao[]>([]);
+  const acoes = ref<Opcao[]>([]);
+  // A report once sent stays sent: the button is not offered again while the screen lasts.
+  const enviado = ref(false);
+  const usuario = ref<Record<string, unknown> | null>(null);
+  let token = '';
+
+  const obrigatorios: Record<string, () => unknown> = {
+    loja: () => loja.value,
+    ...config.extras,
+    categoria: () => categoria.value,
+    subcategoria: () => subcategoria.value,
+    acao: () => id_acao_promotor.value,
+  };
+  const tocados = reactive<Record<string, boolean>>(
+    Object.fromEntries(Object.keys(obrigatorios).map((k) => [k, false])),
+  );
+
+  const vezes = { subcategorias: criarVez(), acoes: criarVez() };
+
+  /** Empties the list and fills it with the answer; a load overtaken by a newer one of the same list is dropped. */
+  function carregarLista(
+    lista: Ref<Opcao[]>,
+    chamada: () => Promise<{ data: unknown }>,
+    vez?: ReturnType<typeof criarVez>,
+  ) {
+    lista.value = [];
+    const turno = vez?.nova();
+    overlay.subir(AGUARDE);
+    chamada()
+      .then(({ data }) => {
+        if (vez && !vez.vale(turno!)) return;
+        if (!Array.isArray(data)) throw new Error('Resposta do servidor não é uma lista');
+        lista.value = data.map((item: { id: Id; descricao: unknown }) => ({
+          label: String(item.descricao),
+          value: item.id,
+        }));
+      })
+      .catch((erro: unknown) => console.log('-> Erro ao buscar opções do relato', resumoFalha(erro)))
+      .finally(() => overlay.descer());
+  }
+
+  async function iniciar(): Promise<void> {
+    overlay.subir(AGUARDE);
+    const [u, t] = await Promise.all([
+      armazenamento.ler(storage.USUARIO).catch(() => null),
+      armazenamento.ler(storage.TOKEN).catch(() => null),
+    ]);
+    usuario.value = u;
+    token = typeof t === 'string' ? t : '';
+    const motivo = await conexaoAtual();
+    overlay.descer();
+    if (motivo) {
+      avisoSemConexao(motivo);
+      void router.push('/she');
+      return;
+    }
+    carregarLista(categorias, () => api.she.buscarCategoriasShe(config.tipo));
+    config.aoConectar?.();
+  }
+
+  function aoEscolherLoja(dados: { nome_da_loja: string; codigo_da_loja: Id }): void {
+    loja.value = dados.nome_da_loja;
+    codLoja.value = dados.codigo_da_loja;
+  }
+
+  function aoEscolherCategoria(valor: Id): void {
+    categoria.value = valor;
+    subcategoria.value = null;
+    id_acao_promotor.value = null;
+    acoes.value = [];
+    vezes.acoes.nova();
+    carregarLista(subcategorias, () => api.she.buscarSubcategoriasShe(config.tipo, valor), vezes.subcategorias);
+  }
+
+  function aoEscolherSubcategoria(valor: Id): void {
+    subcategoria.value = valor;
+    id_acao_promotor.value = null;
+    carregarLista(acoes, () => config.buscarAcoes(valor), vezes.acoes);
+  }
+
+  function aoEscolherAcao(valor: Id): void {
+    id_acao_promotor.value = valor;
+    tocados.acao = true;
+  }
+
+  function tirarFoto(): void {
+    camera.tirarFoto({ qualidade: QUALIDADE_FOTO }).then(
+      (local) => {
+        Object.assign(imagem, { src: local, exibir: true, landscape: true, portrait: false });
+      },
+      (erro: unknown) => console.log(`Failed because: ${erro instanceof Error ? erro.message : String(erro)}`),
+    );
+  }
+
+  function abrirDialogoFoto(): void {
+    Dialog.create({
+      ...nomeDoDialogo('Tirar Foto'),
+      title: 'Tirar Foto',
+      message: 'A Foto não é obrigatória, certifique-se que você está autorizado para realizar a fotografia.',
+      cancel: { label: 'Cancelar', flat: true },
+      ok: { label: 'Tirar Foto', flat: true },
+    }).onOk(tirarFoto);
+  }
+
+  function aoCarregarFoto(evento: Event): void {
+    const img = evento.target as HTMLImageElement;
+    Object.assign(imagem, orientacaoFoto(img.naturalWidth, img.naturalHeight));
+  }
+
+  function removerFoto(): void {
+    Object.assign(imagem, { src: null, exibir: false });
+  }
+
+  const enderecoFoto = (local: string) => camera.enderecoExibicao(local);
+
+  async function enviarRelato(): Promise<void> {
+    if (config.reiniciarOverlay) {
+      overlay.encerrar();
+      overlay.subir(ENVIANDO);
+    }
+    for (const campo of Object.keys(tocados)) tocados[campo] = true;
+    if (Object.values(obrigatorios).some((valor) => !presente(valor()))) {
+      if (config.reiniciarOverlay) overlay.encerrar();
+      Notify.create({ type: 'negative', message: 'Informe todos os campos obrigatórios.' });
+      return;
+    }
+    if (!config.reiniciarOverlay) overlay.subir(ENVIANDO);
+
+    const motivo = await conexaoAtual();
+    if (motivo) {
+      overlay.descer();
+      avisoSemConexao(motivo);
+      return;
+    }
+    if (config.reiniciarOverlay) {
+      overlay.encerrar();
+      overlay.subir(ENVIANDO);
+    }
+
+    const corpo = config.montarCorpo(
+      {
+        codLoja: codLoja.value,
+        subcategoria: subcategoria.value,
+        id_acao_promotor: id_acao_promotor.value,
+        observacao_promotor: observacao_promotor.value,
+      },
+      usuario.value?.re,
+    );
+    if (imagem.src) {
+      const resultado = await enviarFoto(imagem.src, token);
+      if ('falha' in resultado) {
+        overlay.descer();
+        Notify.create({ type: 'negative', message: mensagemFalhaUpload(resultado.falha) });
+        return;
+      }
+      const caminho = caminhoDaResposta(resultado.body);
+      // Sending the report without the photo it was meant to carry would lose it unnoticed.
+      if (!caminho) {
+        overlay.descer();
+        Notify.create({ type: 'negative', message: `${FALHA_UPLOAD}o servidor não informou o caminho da foto.` });
+        return;
+      }
+      corpo.caminho_foto = caminho;
+    }
+
+    try {
+      await config.enviarRelato(corpo);
+    } catch (erro) {
+      tratamentoErro(erro);
+      overlay.descer();
+      return;
+    }
+    enviado.value = true;
+    // Sent after the user left the form: they stay where they went.
+    if (envio.naTela()) void router.push('/she');
+    Notify.create({ type: 'positive', message: 'Dados enviados com sucesso.' });
+    overlay.descer();
+  }
+
+  // One send at a time, from the first tap: the overlay only shows after its delay.
+  const envio = usarAcao(enviarRelato);
+  const podeEnviar = computed(() => !envio.emCurso.value && !enviado.value);
+
+  async function enviar(): Promise<void> {
+    if (podeEnviar.value) await envio.executar();
+  }
+
+  onBeforeUnmount(() => overlay.encerrar());
+  void iniciar();
+
+  return {
+    loja,
+    codLoja,
+    categoria,
+    subcategoria,
+    id_acao_promotor,
+    observacao_promotor,
+    imagem,
+    categorias,
+    subcategorias,
+    acoes,
+    podeEnviar,
+    usuario,
+    tocados,
+    loadingAtivo: overlay.loadingAtivo,
+    overlay,
+    carregarLista,
+    aoEscolherLoja,
+    aoEscolherCategoria,
+    aoEscolherSubcategoria,
+    aoEscolherAcao,
+    abrirDialogoFoto,
+    aoCarregarFoto,
+    removerFoto,
+    enderecoFoto,
+    enviar,
+  };
+}
+
+export type Relato = ReturnType<typeof usarRelato>;

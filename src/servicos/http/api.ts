@@ -1,0 +1,241 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { FalhaPedido, PedidoCarga } from '../banco/tipos';
+import dayjs from 'dayjs';
+import { armazenamento, storage } from '../../config/constantes';
+import { clienteApi, ErroApi, TEMPO_PADRAO } from './clienteApi';
+
+export {
+  clienteApi,
+  criarErroApi,
+  definirCabecalhoPadrao,
+  ErroApi,
+  ip_local,
+  MENSAGEM_SEM_ENDERECO_SERVIDOR,
+} from './clienteApi';
+export type { erroApi } from './clienteApi';
+
+type Resposta<T> = Promise<AxiosResponse<T>>;
+
+const TEMPO_CONEXAO = 5000;
+const TEMPO_CURTO = 30000;
+const TEMPO_LONGO = 300000;
+
+export interface RespostaLogin {
+  token: string;
+  refreshToken: string;
+  usuario: Record<string, unknown>;
+}
+
+/** Since-dates carry spaces and colons; every appended segment is escaped. */
+const segmento = (valor: string | number): string => encodeURIComponent(String(valor));
+
+/** Rule A: appended when it is a non-empty text. */
+export function segmentoRegraA(desde: string | null | undefined): string {
+  return typeof desde === 'string' && desde !== '' ? segmento(desde) : '';
+}
+
+/** Rule V: appended only when it reads as a date-time; otherwise the server sends everything. */
+export function segmentoRegraV(desde: string | null | undefined): string {
+  if (typeof desde !== 'string' || desde.trim() === '' || desde === 'null') return '';
+  return dayjs(desde).isValid() ? segmento(desde) : '';
+}
+
+const opcional = (valor: string | number | null | undefined): string =>
+  valor === null || valor === undefined || valor === '' ? '' : segmento(valor);
+
+const get = <T>(caminho: string, timeout = TEMPO_PADRAO): Resposta<T> => clienteApi.get<T>(caminho, { timeout });
+const post = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
+  clienteApi.post<T>(caminho, corpo, { timeout });
+const put = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
+  clienteApi.put<T>(caminho, corpo, { timeout });
+
+/** What the database engine made of a request it sent itself: a value, or why there was no usable answer. */
+export type DesfechoPedido<T> = { valor: T } | { falha: FalhaPedido };
+
+function erroDaFalha(falha: FalhaPedido, config: InternalAxiosRequestConfig): AxiosError {
+  if (falha.tipo === 'tempo') {
+    return new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config);
+  }
+  if (falha.tipo === 'rede') return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+  // The body read as the JSON client reads it, so callers still find `mensagem` there.
+  let data: unknown = falha.corpo;
+  try {
+    if (falha.corpo) data = JSON.parse(falha.corpo);
+  } catch {
+    // Not JSON: the text itself, as the JSON client leaves it.
+  }
+  const { status } = falha;
+  const codigo = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  return new AxiosError(`Request failed with status code ${status}`, codigo, config, null, {
+    status,
+    statusText: '',
+    data,
+    headers: {},
+    config,
+  });
+}
+
+/** The request as the HTTP client would send it: full address, the headers of this moment, its time-out. */
+function pedidoDe(config: InternalAxiosRequestConfig): PedidoCarga {
+  const endereco = clienteApi.getUri(config);
+  const url = typeof location === 'undefined' ? endereco : new URL(endereco, location.href).href;
+  const cabecalhos: Record<string, string> = {};
+  for (const [nome, valor] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    // No body goes with it.
+    if (typeof valor === 'string' && nome.toLowerCase() !== 'content-type') cabecalhos[nome] = valor;
+  }
+  return { url, cabecalhos, limiteMs: config.timeout ?? 0 };
+}
+
+/**
+ * A GET whose answer the database engine fetches and stores as it arrives (the largest answers: no thread
+ * holds their body). The request goes through this client's interceptors (session block, headers,
+ * time-out) and its failures become the same `ErroApi` as any request's; `carregar` hands it to the engine.
+ * A refusal of the engine's own (a bad row) rejects as it came.
+ */
+async function getNoBanco<T>(
+  caminho: string,
+  carregar: (pedido: PedidoCarga) => Promise<DesfechoPedido<T>>,
+  timeout = TEMPO_PADRAO,
+): Promise<T> {
+  let desfecho: { valor: T } | { erro: unknown } | undefined;
+  await clienteApi.get<null>(caminho, {
+    timeout,
+    adapter: async (config) => {
+      let r: DesfechoPedido<T>;
+      try {
+        r = await carregar(pedidoDe(config));
+      } catch (erro) {
+        desfecho = { erro };
+        return { data: null, status: 200, statusText: '', headers: {}, config };
+      }
+      if ('falha' in r) throw erroDaFalha(r.falha, config);
+      desfecho = { valor: r.valor };
+      return { data: null, status: 200, statusText: '', headers: {}, config };
+    },
+  });
+  if (!desfecho) throw new ErroApi('Network Error');
+  if ('erro' in desfecho) throw desfecho.erro;
+  return desfecho.valor;
+}
+
+const getShe = <T>(caminho: string) => get<T>(`/api/she/${caminho}`, TEMPO_LONGO);
+const postShe = <T>(caminho: string, corpo: unknown) => post<T>(`/api/she/${caminho}`, corpo, TEMPO_LONGO);
+
+type Corpo = Record<string, unknown>;
+type Id = string | number;
+
+export const api = {
+  autenticacao: {
+    // Arguments left out are not sent (JSON drops undefined members); `timeout` travels in the body only.
+    login: <T = RespostaLogin>(
+      re?: string,
+      password?: string,
+      manterConectado?: boolean,
+      senhaCriptografada?: boolean,
+    ) => post<T>('/login', { name: re, password, manterConectado, senhaCriptografada, timeout: 10000 }),
+    token: async <T = RespostaLogin>(refreshToken: string) => {
+      const [versao, pacote] = await Promise.all([
+        armazenamento.ler(storage.VERSAO_APP),
+        armazenamento.ler(storage.PACOTE),
+      ]);
+      return post<T>('/token', { refreshToken, versao, pacote });
+    },
+  },
+  conexao: {
+    verificaConexao: <T = unknown>() => get<T>('/verificaConexao', TEMPO_CONEXAO),
+  },
+  sincronizar: {
+    lojasUsuario: <T = unknown>(re: Id, desde?: string | null) =>
+      get<T>(`/api/sincronizarLojasUsuario/${segmento(re)}/${segmentoRegraA(desde)}`),
+  },
+  buscarChaveNotificacao: <T = { appId: string }>() => get<T>('/buscarChaveNotificacao'),
+  /** No request: a fixed record. */
+  buscarPerfilDoUsuario: (id: Id) => ({ perfil: 20, id_usuario: id }),
+
+  buscarImagensBannerHome: <T = unknown>(re: Id, desde?: string | null) =>
+    get<T>(`/api/buscarImagensBannerHome/${segmento(re)}/${segmentoRegraV(desde)}`),
+  buscarRotinaLoja: <T = unknown>(re: Id, desde?: string | null) =>
+    get<T>(`/api/buscarRotinaLoja/${segmento(re)}/${segmentoRegraA(desde)}`, TEMPO_LONGO),
+  buscarMetasExecucao: <T = unknown>(desde?: string | null) =>
+    get<T>(`/api/buscarMetasExecucao/${segmentoRegraA(desde)}`),
+  buscarMetasLojasUsuario: <T = unknown>(re: Id, desde?: string | null) =>
+    get<T>(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
+  /** The same answer as bytes, for the database engine to parse and load (tens of MB for a large user). */
+  /** The same request as `buscarMetasLojasUsuario`, sent and stored by the database engine through `carregar`. */
+  buscarMetasLojasUsuarioNoBanco: <T>(
+    re: Id,
+    desde: string | null | undefined,
+    carregar: (pedido: PedidoCarga) => Promise<DesfechoPedido<T>>,
+  ) => getNoBanco(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`, carregar),
+  // The server knows the store from its own state; nothing is appended.
+  buscarSemanasApuracaoLoja: <T = unknown>() => get<T>('/api/buscarSemanasApuracaoLoja/', TEMPO_CURTO),
+  buscarMetaApuracaoLoja: <T = unknown>(codigoLoja: Id, semana?: Id | null) =>
+    get<T>(`/api/buscarMetasLoja/${segmento(codigoLoja)}/${opcional(semana)}`, TEMPO_CURTO),
+  buscarNotificacoes: <T = unknown>(re: Id, desde?: string | null) =>
+    get<T>(`/api/buscarNotificacoes/${segmento(re)}/${opcional(desde)}`),
+  buscarPlanogramas: <T = unknown>(desde?: string | null) =>
+    get<T>(`/api/buscarPlanogramasSemRestricao/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  verificaAtualizacaoPlanogramas: <T = unknown>(desde?: string | null) =>
+    get<T>(`/api/verificaAtualizacaoPlanogramas/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarImagensProdutos: <T = unknown>(desde?: string | null) =>
+    get<T>(`/api/buscarImagensProdutos/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarDestaquesKpis: <T = unknown>(desde?: string | null) =>
+    get<T>(`/api/buscarDestaquesKpis/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarDefinicoesCategorias: <T = unknown>(desde?: string | null) =>
+    get<T>(`/api/buscarDefinicoesCategorias/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarCategoriasValidasConcurso: <T = unknown>() => get<T>('/api/buscarCategoriasValidasConcurso', TEMPO_CURTO),
+
+  buscarImagensPorPlanograma: <T = unknown>(corpo: Corpo) =>
+    post<T>('/api/buscarImagensPorPlanograma/', corpo, TEMPO_CURTO),
+  buscarResultadosCategoriasQV: <T = unknown>(corpo: unknown) =>
+    post<T>('/api/buscarResultadosCategoriasQV/', corpo, TEMPO_CURTO),
+  buscarResultadosRegiaoQV: <T = unknown>(corpo: unknown) =>
+    post<T>('/api/buscarResultadosRegiaoQV/', corpo, TEMPO_CURTO),
+  buscarResultadosCanalQV: <T = unknown>(corpo: unknown) =>
+    post<T>('/api/buscarResultadosCanalQV/', corpo, TEMPO_CURTO),
+  enviarLogs: <T = { salvo: boolean }>(linhas: unknown[]) => post<T>('/api/enviar-logs', linhas),
+
+  she: {
+    buscarCategoriasShe: <T = unknown>(tipo: string) => getShe<T>(`buscarCategorias/${segmento(tipo)}`),
+    buscarSubcategoriasShe: <T = unknown>(tipo: string, idCategoria: Id) =>
+      getShe<T>(`buscarSubcategorias/${segmento(tipo)}/${segmento(idCategoria)}`),
+    buscarAcoesPromotorOpa: <T = unknown>(idSubcategoria: Id) =>
+      getShe<T>(`buscarAcoesPromotorOpa/${segmento(idSubcategoria)}`),
+    buscarAcoesPromotorObservacao: <T = unknown>(idSubcategoria: Id) =>
+      getShe<T>(`buscarAcoesPromotorObservacao/${segmento(idSubcategoria)}`),
+    buscarAcoesSupervisor: <T = unknown>(idSubcategoria: Id) =>
+      getShe<T>(`buscarAcoesSupervisor/${segmento(idSubcategoria)}`),
+    buscarTiposFuncionario: <T = unknown>() => getShe<T>('buscarTiposFuncionario/'),
+    relatarOpa: <T = unknown>(corpo: Corpo) => postShe<T>('relatarOpa', corpo),
+    relatarObservacao: <T = unknown>(corpo: Corpo) => postShe<T>('relatarObservacao', corpo),
+    buscarSupervisores: <T = unknown>(corpo: Corpo) => postShe<T>('buscarFiltroSupervisor/', corpo),
+    buscarOpas: <T = unknown>(corpo: Corpo) => postShe<T>('buscarOpas', corpo),
+    buscarOpa: <T = unknown>(id: Id) => getShe<T>(`buscarOpa/${segmento(id)}`),
+    fecharOpa: <T = unknown>(corpo: Corpo) => put<T>('/api/she/fecharOpa/', corpo, TEMPO_LONGO),
+    buscarComunicadoShe: <T = unknown>(id: Id) => getShe<T>(`buscarComunicadoShe/${segmento(id)}`),
+    salvarVisualizacaoComunicadoShe: <T = unknown>(corpo: Corpo) =>
+      postShe<T>('salvarVisualizacaoComunicadoShe', corpo),
+    salvarQuemVisualizouVideoAteOFimShe: <T = unknown>(corpo: Corpo) =>
+      postShe<T>('salvarQuemVisualizouVideoAteOFimShe', corpo),
+    buscarQuantidadeComunicadosOpa: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeComunicadosOpa', corpo),
+    buscarQuantidadeComunicadosObs: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeComunicadosObs', corpo),
+    buscarQuantidadeCategoriasOpa: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeCategoriasOpa', corpo),
+    buscarQuantidadeCategoriasObs: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeCategoriasObs', corpo),
+    buscarQuantidadeSubcategoriasOpa: <T = unknown>(corpo: Corpo) =>
+      postShe<T>('buscarQuantidadeSubcategoriasOpa', corpo),
+    buscarQuantidadeSubcategoriasObs: <T = unknown>(corpo: Corpo) =>
+      postShe<T>('buscarQuantidadeSubcategoriasObs', corpo),
+    buscarRanking: <T = unknown>(corpo: Corpo) => postShe<T>('buscarRanking', corpo),
+    buscarSupervisorPorRegiao: <T = unknown>(regiao: string) =>
+      getShe<T>(`buscarSupervisorPorRegiao/${segmento(regiao)}`),
+  },
+
+  redefinirSenha: {
+    validarDadosPessoais: <T = { retorno: boolean; erro?: string }>(dataNascimento: string, cpf: string, re: string) =>
+      post<T>('/validar-dados-pessoais', { dataNascimento, re, cpf }),
+    porDadosPessoais: <T = { retorno: boolean; erro?: string }>(re: string, senha: string) =>
+      post<T>('/trocar-senha', { re, senha }),
+    porEmail: <T = { retorno?: boolean; erro?: string }>(email: string) => post<T>('/redefinir-senha-email', { email }),
+  },
+};

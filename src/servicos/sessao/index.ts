@@ -1,0 +1,74 @@
+import { clienteApi, definirCabecalhoPadrao, type RespostaLogin } from 'src/servicos/http/api';
+import { armazenamento, storage } from 'src/config/constantes';
+import { base64 } from 'src/servicos/utils';
+import { credenciais } from 'src/plataforma/credenciais';
+
+export function respostaLoginValida(r: Partial<RespostaLogin> | null | undefined): r is RespostaLogin {
+  const texto = (v: unknown) => typeof v === 'string' && v !== '';
+  return !!r && texto(r.token) && texto(r.refreshToken) && !!r.usuario && typeof r.usuario === 'object';
+}
+
+interface Passo<T> {
+  ler: () => Promise<T> | T;
+  gravar: (valor: T) => Promise<void> | void;
+  valor: T;
+}
+const passo = <T>(p: Passo<T>) => p as Passo<unknown>;
+
+/**
+ * Stores a fresh sign-in: header, portal record, user, sign-in time, refresh token and token, in this order.
+ * A failing write puts back what each earlier step replaced, last first, so no half sign-in is left.
+ */
+export async function gravarSessaoLogin(resposta: RespostaLogin, matricula: string, senha: string): Promise<void> {
+  const autorizacao = `JWT ${resposta.token}`;
+  const passos = [
+    passo<string | null>({
+      ler: () => (clienteApi.defaults.headers.common.Authorization as string | undefined) ?? null,
+      gravar: (v) => definirCabecalhoPadrao('Authorization', v),
+      valor: autorizacao,
+    }),
+    passo<string | null>({
+      ler: () => credenciais.ler(storage.TOKEN_QV),
+      gravar: (v) => (v === null ? credenciais.remover(storage.TOKEN_QV) : credenciais.gravar(storage.TOKEN_QV, v)),
+      // The portal expects exactly these two members in this order.
+      valor: base64.encode(JSON.stringify({ matricula, chaveMatricula: senha })),
+    }),
+    passo({
+      ler: () => armazenamento.ler(storage.USUARIO),
+      gravar: (v) => armazenamento.gravar(storage.USUARIO, v),
+      valor: resposta.usuario as never,
+    }),
+    passo({
+      ler: () => armazenamento.ler(storage.ULTIMO_LOGIN),
+      gravar: (v) => armazenamento.gravar(storage.ULTIMO_LOGIN, v),
+      valor: new Date(),
+    }),
+    passo({
+      ler: () => armazenamento.ler(storage.REFRESH_TOKEN),
+      gravar: (v) => armazenamento.gravar(storage.REFRESH_TOKEN, v),
+      valor: resposta.refreshToken,
+    }),
+    passo({
+      ler: () => armazenamento.ler(storage.TOKEN),
+      gravar: (v) => armazenamento.gravar(storage.TOKEN, v),
+      valor: autorizacao,
+    }),
+  ];
+  const desfazer: Array<() => Promise<void> | void> = [];
+  try {
+    for (const p of passos) {
+      const anterior = await p.ler();
+      desfazer.push(() => p.gravar(anterior));
+      await p.gravar(p.valor);
+    }
+  } catch (erro) {
+    for (const voltar of desfazer.reverse()) {
+      try {
+        await voltar();
+      } catch (e) {
+        console.error('-> Falha ao desfazer o login:', e instanceof Error ? e.message : e);
+      }
+    }
+    throw erro;
+  }
+}

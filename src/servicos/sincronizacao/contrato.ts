@@ -1,0 +1,502 @@
+// What every synchronisation shares: the answer envelope, the outcome records, the offline test,
+// since-date keys and the one rule that keeps a load from being half-stored.
+import { armazenamento, type ChaveArmazenada, type TipoArmazenado } from 'src/config/constantes';
+import { conexao, consultar, montarDDLInserir, type LoteSql, type ValorSql } from 'src/servicos/banco';
+import {
+  conferirLinha,
+  descreverValor,
+  ERRO_CARGA,
+  exigirMapaCarga,
+  exigirRegistroCarga,
+  posicoesObrigatorias,
+  valorSql,
+} from 'src/servicos/banco/carga';
+import { colunasDaTabela } from 'src/servicos/banco/migracoes';
+import { savebase64AsImageFile } from 'src/servicos/utils';
+import { arquivos, nomeArquivoValido, nomeDaReferencia, parteNomeArquivo } from 'src/plataforma/arquivos';
+import { rede } from 'src/plataforma/rede';
+
+export interface MapaItens {
+  mapa: string[];
+  itens: ValorSql[][];
+}
+
+export interface RespostaSincronizacao<I = unknown> {
+  atualizado?: boolean;
+  itens?: I;
+  dataSincronizacao?: string;
+  [campo: string]: unknown;
+}
+
+export type ResultadoSincronizacao =
+  | { sucesso: true; alteracao: boolean }
+  | { sucesso: true; alteracao: true; incompleta: CargaIncompleta }
+  | { atualizado: boolean; itens?: unknown }
+  | { conexao: false }
+  | undefined;
+
+export interface FalhaSincronizacao {
+  conexao: true;
+  sincronizacao?: false;
+}
+
+export type Retorno<T> = (valor: T) => void;
+export type RetornoFalha = (erro: unknown) => void;
+
+export const INALTERADO = { sucesso: true, alteracao: false } as const;
+export const ALTERADO = { sucesso: true, alteracao: true } as const;
+
+/** A load the server sent in a form we cannot store; nothing local has been touched when it is raised. */
+export class ErroCarga extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ErroCarga';
+  }
+}
+
+/**
+ * Some items of a load could not be stored: they were logged and skipped, the others are stored, and
+ * the since-date stays unwritten, so the next run brings the missed ones again.
+ */
+export class CargaIncompleta extends Error {
+  constructor(
+    readonly tipo: string,
+    readonly ignorados: readonly string[],
+    readonly total: number,
+  ) {
+    const n = ignorados.length;
+    super(
+      n === 1
+        ? `1 de ${total} itens de ${tipo} não pôde ser gravado; ele será carregado de novo na próxima sincronização.`
+        : `${n} de ${total} itens de ${tipo} não puderam ser gravados; eles serão carregados de novo na próxima sincronização.`,
+    );
+    this.name = 'CargaIncompleta';
+  }
+}
+
+export function ler<K extends ChaveArmazenada>(chave: K): Promise<TipoArmazenado<K> | null> {
+  return armazenamento.ler(chave);
+}
+
+export function gravar<K extends ChaveArmazenada>(
+  chave: K,
+  valor: TipoArmazenado<K> | null | undefined,
+): Promise<void> {
+  return armazenamento.gravar(chave, valor ?? null);
+}
+
+export function remover(chave: ChaveArmazenada): Promise<void> {
+  return armazenamento.remover(chave);
+}
+
+/** A since-date as stored: a non-empty text, or null. */
+export async function lerData(chave: ChaveArmazenada): Promise<string | null> {
+  const valor = await armazenamento.ler(chave);
+  return typeof valor === 'string' && valor !== '' ? valor : null;
+}
+
+/** Only the device's own state: whether the server answers is learned from the request. */
+export async function semConexao(): Promise<boolean> {
+  try {
+    return !(await rede.estado()).conectado;
+  } catch (erro) {
+    console.log('-> Estado da rede indisponível; a requisição decide', erro);
+    return false;
+  }
+}
+
+export function falhaSemConexao(dataSincronizacao: string | null | undefined): FalhaSincronizacao {
+  return dataSincronizacao ? { conexao: true } : { conexao: true, sincronizacao: false };
+}
+
+/** Fails with the offline outcome when the device has no network. */
+export async function exigirConexao(falha: FalhaSincronizacao): Promise<void> {
+  if (await semConexao()) throw falha;
+}
+
+/** The answer body, which must be an object; anything else is refused before it reaches a table. */
+export function corpo<I = unknown>(resposta: { data?: unknown } | undefined, tipo: string): RespostaSincronizacao<I> {
+  const dados = resposta?.data;
+  if (typeof dados !== 'object' || dados === null || Array.isArray(dados)) {
+    throw new ErroCarga(`Resposta inválida do servidor para ${tipo}.`);
+  }
+  return dados as RespostaSincronizacao<I>;
+}
+
+/** Kinds reported with `sucesso`/`alteracao`: only an explicit false means unchanged. */
+export function mudou(resposta: RespostaSincronizacao): boolean {
+  return resposta.atualizado !== false;
+}
+
+/** Kinds reported with `atualizado`: only an explicit true means changed. */
+export function mudouEstrito(resposta: RespostaSincronizacao): boolean {
+  return resposta.atualizado === true;
+}
+
+export { descreverValor };
+
+/** The engine's refusal of a load, as this layer's own `ErroCarga`; anything else as it was. */
+export function paraErroCarga(erro: unknown): unknown {
+  const recusa = erro instanceof Error && erro.name === ERRO_CARGA && !(erro instanceof ErroCarga);
+  return recusa ? new ErroCarga(erro.message) : erro;
+}
+
+function comoErroCarga<T>(verificar: () => T): T {
+  try {
+    return verificar();
+  } catch (erro) {
+    throw paraErroCarga(erro);
+  }
+}
+
+/**
+ * A table load for `tabela`: every column it names must be one of the table's own, every value a plain
+ * one, and the `obrigatorias` columns (see `colunasObrigatorias`) present with a value in every row.
+ */
+export function exigirMapa(
+  valor: unknown,
+  tipo: string,
+  tabela: string,
+  obrigatorias: readonly string[] = [],
+): MapaItens {
+  return comoErroCarga(() => {
+    const { mapa, itens } = exigirMapaCarga(valor, tipo, tabela);
+    const posicoes = posicoesObrigatorias(mapa, obrigatorias, tipo);
+    for (let i = 0; i < itens.length; i++) conferirLinha(itens[i], i + 1, mapa, posicoes, tipo);
+    return valor as MapaItens;
+  });
+}
+
+/**
+ * A table load whose rows are items of their own: only its shape is checked here (the lists, the
+ * columns known and the required ones named); each row becomes a record, or stays as sent when it is
+ * not a row of the map, for the item rule to refuse on its own.
+ */
+export function registrosDoMapa(
+  valor: unknown,
+  tipo: string,
+  tabela: string,
+  obrigatorias: readonly string[] = [],
+): unknown[] {
+  return comoErroCarga(() => {
+    const { mapa, itens } = exigirMapaCarga(valor, tipo, tabela);
+    posicoesObrigatorias(mapa, obrigatorias, tipo);
+    return itens.map((linha) =>
+      Array.isArray(linha) && linha.length === mapa.length
+        ? Object.fromEntries(mapa.map((coluna, i) => [coluna, linha[i] as unknown]))
+        : linha,
+    );
+  });
+}
+
+export function exigirLista<T>(valor: unknown, tipo: string): T[] {
+  if (!Array.isArray(valor)) throw new ErroCarga(`Carga de ${tipo} sem a lista "itens".`);
+  return valor as T[];
+}
+
+export function exigirRegistro(valor: unknown, tipo: string): Record<string, unknown> {
+  return comoErroCarga(() => exigirRegistroCarga(valor, tipo));
+}
+
+/** One transaction: all of the batch or none of it. */
+export function executarLote(lote: LoteSql): Promise<void> {
+  if (!lote.length) return Promise.resolve();
+  return new Promise((resolve, reject) => conexao().executarLote(lote, resolve, reject));
+}
+
+export { lerLinhas } from 'src/servicos/banco/queries/executores';
+
+export interface ReferenciasImagem {
+  imagem_caminho_src: string;
+  imagem_caminho_real: string;
+}
+
+export function gravarImagem(nomeArquivo: string, dados: unknown): Promise<ReferenciasImagem> {
+  return new Promise((resolve, reject) => {
+    savebase64AsImageFile(
+      nomeArquivo,
+      dados,
+      (src, real) => resolve({ imagem_caminho_src: src, imagem_caminho_real: real }),
+      reject,
+    );
+  });
+}
+
+/**
+ * The callback style: exactly one of the two callbacks, once. A callback that throws is only logged,
+ * so it can never make the other one run as well.
+ */
+export function relatar<T>(tarefa: () => Promise<T>, ok: Retorno<T>, erro: RetornoFalha): void {
+  let relatado = false;
+  const uma =
+    <V>(retorno: (v: V) => void) =>
+    (valor: V) => {
+      if (relatado) return;
+      relatado = true;
+      try {
+        retorno(valor);
+      } catch (falha) {
+        console.error('-> Erro no retorno da sincronização', falha);
+      }
+    };
+  Promise.resolve().then(tarefa).then(uma(ok), uma(erro));
+}
+
+const filas = new Map<string, Promise<unknown>>();
+
+/**
+ * Loads of one kind run one after the other (the first wave's notifications and an opened push, two
+ * planogram requests): each reads the since-date and the pictures the previous one left.
+ */
+export function emSerie<A extends unknown[], R>(tipo: string, tarefa: (...args: A) => Promise<R>) {
+  return (...args: A): Promise<R> => {
+    const anterior = filas.get(tipo) ?? Promise.resolve();
+    const esta = anterior.catch(() => undefined).then(() => tarefa(...args));
+    const fim = esta.catch(() => undefined);
+    filas.set(tipo, fim);
+    void fim.then(() => {
+      if (filas.get(tipo) === fim) filas.delete(tipo);
+    });
+    return esta;
+  };
+}
+
+/** Settles once every load that is still running has ended. */
+export async function aguardarGravacoesPendentes(): Promise<void> {
+  while (filas.size) await Promise.all(filas.values());
+}
+
+// ---- Items of a load ----
+
+export type Linha = Record<string, ValorSql>;
+
+/** One row for one table, built from an item of a load. */
+export interface Registro {
+  tabela: string;
+  linha: Linha;
+}
+
+/** Every table that names picture files: a file that none of them names may go. */
+const TABELAS_IMAGEM = [
+  'banner_home',
+  'notificacoes',
+  'rotina_loja_detalhe',
+  'definicao_categoria_x_imagem',
+  'produtos',
+  'destaques_kpis',
+  'planograma_x_imagem_regras',
+];
+
+async function nomesReferenciados(tabelas: readonly string[]): Promise<Set<string>> {
+  const nomes = new Set<string>();
+  for (const tabela of tabelas) {
+    const r = await consultar(
+      `SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`,
+    );
+    for (let i = 0; i < r.rows.length; i++) {
+      // A whole address left by an older version still keeps its file.
+      const nome = nomeDaReferencia(r.rows.item(i).real);
+      if (nome) nomes.add(nome);
+    }
+  }
+  return nomes;
+}
+
+interface RegraTabela {
+  obrigatorias: string[];
+  /** The INTEGER PRIMARY KEY column, which refuses any value that is not a whole number. */
+  inteira: string | null;
+}
+
+async function regraDaTabela(tabela: string): Promise<RegraTabela> {
+  const r = await consultar(`PRAGMA table_info(${tabela})`);
+  const colunas = Array.from(
+    { length: r.rows.length },
+    (_, i) => r.rows.item(i) as { name: string; type: string; notnull: number; pk: number },
+  );
+  const chave = colunas.filter((c) => Number(c.pk) > 0);
+  return {
+    obrigatorias: colunas.filter((c) => Number(c.notnull) === 1).map((c) => c.name),
+    inteira: chave.length === 1 && chave[0].type.toUpperCase() === 'INTEGER' ? chave[0].name : null,
+  };
+}
+
+/** Columns a table refuses to take without a value, as the database itself declares them. */
+export async function colunasObrigatorias(tabela: string): Promise<string[]> {
+  return (await regraDaTabela(tabela)).obrigatorias;
+}
+
+export function inteiro(valor: unknown): boolean {
+  return typeof valor === 'number' ? Number.isInteger(valor) : typeof valor === 'string' && /^-?\d{1,15}$/.test(valor);
+}
+
+let sequencia = 0;
+
+function sufixoUnico(): string {
+  return `${Date.now().toString(36)}${(++sequencia).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+function ehRegistro(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+export interface OpcoesItens<T> {
+  /** Items with the same key within one answer: the last one wins, as an insert-or-replace would. */
+  chave?: (item: T) => unknown;
+  /** How the item is named in the log. */
+  nome: (item: T, posicao: number) => string;
+  registros: (item: T, posicao: number) => Promise<Registro[]> | Registro[];
+}
+
+/**
+ * The one rule for every kind with items: an item that cannot be stored (a picture that does not
+ * decode or cannot be written, a value the table refuses) is logged and skipped, and the others are
+ * stored. Pictures go to names of their own, so a failed load leaves every stored row its old file;
+ * once the load is committed the files that no row names any more are removed.
+ */
+export class Carga {
+  readonly ignorados: string[] = [];
+  total = 0;
+  private readonly escritos = new Set<string>();
+
+  private constructor(
+    readonly tipo: string,
+    private readonly regras: Map<string, RegraTabela>,
+    private readonly antes: Set<string>,
+  ) {}
+
+  /** Call before anything of the kind is cleared, so the files of the rows it replaces are known. */
+  static async abrir(tipo: string, tabelas: readonly string[], tabelasImagem: readonly string[] = []): Promise<Carga> {
+    const regras = new Map<string, RegraTabela>();
+    for (const t of tabelas) regras.set(t, await regraDaTabela(t));
+    return new Carga(tipo, regras, await nomesReferenciados(tabelasImagem));
+  }
+
+  get completa(): boolean {
+    return this.ignorados.length === 0;
+  }
+
+  falha(): CargaIncompleta {
+    return new CargaIncompleta(this.tipo, this.ignorados, this.total);
+  }
+
+  /** A row for `tabela`, refused when it has a column the table lacks, a value that is no plain one, or misses a required one. */
+  registro(tabela: string, recebida: Record<string, unknown>): Registro {
+    const conhecidas = colunasDaTabela(tabela) ?? [];
+    const linha: Linha = {};
+    for (const [coluna, bruto] of Object.entries(recebida)) {
+      const valor = bruto === undefined ? null : bruto;
+      linha[coluna] = valor as ValorSql;
+      if (!conhecidas.includes(coluna)) throw new ErroCarga(`coluna desconhecida "${coluna}"`);
+      if (!valorSql(valor)) throw new ErroCarga(`"${coluna}" não é texto nem número`);
+    }
+    const regra = this.regras.get(tabela);
+    for (const coluna of regra?.obrigatorias ?? []) {
+      if (linha[coluna] === null || linha[coluna] === undefined) throw new ErroCarga(`sem "${coluna}"`);
+    }
+    const chave = regra?.inteira ? linha[regra.inteira] : null;
+    if (regra?.inteira && chave !== null && chave !== undefined && !inteiro(chave)) {
+      throw new ErroCarga(`"${regra.inteira}" não é um número inteiro`);
+    }
+    return { tabela, linha };
+  }
+
+  /** Writes a picture under a name of its own for this load: base (made safe) + a unique part + ".png". */
+  async imagem(base: string, dados: unknown): Promise<ReferenciasImagem> {
+    const nome = `${parteNomeArquivo(base, 120)}.${sufixoUnico()}.png`;
+    const ref = await gravarImagem(nome, dados);
+    this.escritos.add(nome);
+    return ref;
+  }
+
+  /** Every item to its records, the last of each key winning; an item that fails is logged and skipped. */
+  async itens<T>(lista: readonly unknown[], opcoes: OpcoesItens<T>): Promise<Registro[]> {
+    const ultimo = new Map<string, number>();
+    lista.forEach((item, i) => {
+      if (!opcoes.chave || !ehRegistro(item)) return;
+      try {
+        ultimo.set(descreverValor(opcoes.chave(item as T)), i);
+      } catch {
+        // no key to compare: the item stands on its own
+      }
+    });
+    const mantidos = lista.flatMap((item, i) => {
+      if (!opcoes.chave || !ehRegistro(item)) return [{ item, i }];
+      try {
+        return ultimo.get(descreverValor(opcoes.chave(item as T))) === i ? [{ item, i }] : [];
+      } catch {
+        return [{ item, i }];
+      }
+    });
+    this.total += mantidos.length;
+    const partes = await Promise.all(
+      mantidos.map(async ({ item, i }) => {
+        let nome = `item ${i + 1}`;
+        try {
+          if (!ehRegistro(item)) throw new ErroCarga('não é um registro');
+          nome = opcoes.nome(item as T, i);
+          return await opcoes.registros(item as T, i);
+        } catch (erro) {
+          const motivo = erro instanceof Error ? erro.message : descreverValor(erro);
+          console.error(
+            `-> ${this.tipo}: ${nome} ignorado (${motivo}); será carregado de novo na próxima sincronização`,
+          );
+          this.ignorados.push(nome);
+          return [];
+        }
+      }),
+    );
+    return partes.flat();
+  }
+
+  /**
+   * Runs the writes that store the load; after they have committed, removes the files that no row
+   * names any more. When they fail, the files written for this load go and the stored rows keep theirs.
+   */
+  async gravar(escrever: () => Promise<unknown>): Promise<void> {
+    try {
+      await escrever();
+    } catch (erro) {
+      await this.removerSemReferencia(this.escritos);
+      throw erro;
+    }
+    await this.removerSemReferencia(new Set([...this.antes, ...this.escritos]));
+  }
+
+  private async removerSemReferencia(candidatos: Set<string>): Promise<void> {
+    if (!candidatos.size) return;
+    try {
+      const usados = await nomesReferenciados(TABELAS_IMAGEM);
+      for (const nome of candidatos) {
+        if (usados.has(nome) || !nomeArquivoValido(nome)) continue;
+        await arquivos.remover(nome).catch((erro: unknown) => console.log(`-> Arquivo ${nome} não removido`, erro));
+      }
+    } catch (erro) {
+      console.log(`-> Arquivos antigos de ${this.tipo} não removidos`, erro);
+    }
+  }
+}
+
+/** Inserts of records, grouped by table and by the columns each record has. */
+export function inserirRegistros(registros: readonly Registro[], lote = 10): LoteSql {
+  const grupos = new Map<string, { tabela: string; linhas: Linha[] }>();
+  for (const { tabela, linha } of registros) {
+    const chave = `${tabela}|${Object.keys(linha).join(',')}`;
+    const grupo = grupos.get(chave) ?? { tabela, linhas: [] };
+    grupos.set(chave, grupo);
+    grupo.linhas.push(linha);
+  }
+  return [...grupos.values()].flatMap((g) => montarDDLInserir(g.tabela, g.linhas, lote));
+}
+
+/**
+ * Insert-or-replace of many rows in one transaction: the rows with the same key go first, so a row
+ * sent again replaces the stored one and a refused batch leaves the table as it was.
+ */
+export function substituirPorChave(chave: string[], registros: readonly Registro[]): LoteSql {
+  const apagar: LoteSql = registros.map(({ tabela, linha }) => [
+    `DELETE FROM ${tabela} WHERE ${chave.map((c) => `${c} IS ?`).join(' AND ')}`,
+    chave.map((c) => linha[c]),
+  ]);
+  return [...apagar, ...inserirRegistros(registros)];
+}
