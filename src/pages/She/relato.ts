@@ -1,7 +1,7 @@
 // What the two safety report forms share: option lists with their cascade, the photo, the overlay
 // counter, the send guard and the send itself (photo first, then the report).
 import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRouter, type Router } from 'vue-router';
 import { Dialog, Notify } from 'quasar';
 import { api } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -150,25 +150,35 @@ export interface ConfiguracaoRelato {
   reiniciarOverlay?: boolean;
 }
 
-export function usarRelato(config: ConfiguracaoRelato) {
-  const router = useRouter();
-  const overlay = criarContadorCarregamento('Aguarde buscando dados...');
+/** What a report form holds while it lasts; every step below reads and writes it. */
+export interface EstadoRelato {
+  config: ConfiguracaoRelato;
+  router: Router;
+  overlay: ReturnType<typeof criarContadorCarregamento>;
+  loja: Ref<string | null>;
+  codLoja: Ref<Id | null>;
+  categoria: Ref<Id | null>;
+  subcategoria: Ref<Id | null>;
+  id_acao_promotor: Ref<Id | null>;
+  observacao_promotor: Ref<string | null>;
+  imagem: ImagemRelato;
+  categorias: Ref<Opcao[]>;
+  subcategorias: Ref<Opcao[]>;
+  acoes: Ref<Opcao[]>;
+  // A report once sent stays sent: the button is not offered again while the screen lasts.
+  enviado: Ref<boolean>;
+  usuario: Ref<Record<string, unknown> | null>;
+  token: string;
+  obrigatorios: Record<string, () => unknown>;
+  tocados: Record<string, boolean>;
+  vezes: { subcategorias: ReturnType<typeof criarVez>; acoes: ReturnType<typeof criarVez> };
+}
 
+export function criarEstadoRelato(config: ConfiguracaoRelato, router: Router): EstadoRelato {
   const loja = ref<string | null>(null);
-  const codLoja = ref<Id | null>(null);
   const categoria = ref<Id | null>(null);
   const subcategoria = ref<Id | null>(null);
   const id_acao_promotor = ref<Id | null>(null);
-  const observacao_promotor = ref<string | null>(null);
-  const imagem = reactive<ImagemRelato>({ src: null, exibir: false, landscape: true, portrait: false });
-  const categorias = ref<Opcao[]>([]);
-  const subcategorias = ref<Opcao[]>([]);
-  const acoes = ref<Opcao[]>([]);
-  // A report once sent stays sent: the button is not offered again while the screen lasts.
-  const enviado = ref(false);
-  const usuario = ref<Record<string, unknown> | null>(null);
-  let token = '';
-
   const obrigatorios: Record<string, () => unknown> = {
     loja: () => loja.value,
     ...config.extras,
@@ -176,208 +186,250 @@ export function usarRelato(config: ConfiguracaoRelato) {
     subcategoria: () => subcategoria.value,
     acao: () => id_acao_promotor.value,
   };
-  const tocados = reactive<Record<string, boolean>>(
-    Object.fromEntries(Object.keys(obrigatorios).map((k) => [k, false])),
+  return {
+    config,
+    router,
+    overlay: criarContadorCarregamento(AGUARDE),
+    loja,
+    codLoja: ref<Id | null>(null),
+    categoria,
+    subcategoria,
+    id_acao_promotor,
+    observacao_promotor: ref<string | null>(null),
+    imagem: reactive<ImagemRelato>({ src: null, exibir: false, landscape: true, portrait: false }),
+    categorias: ref<Opcao[]>([]),
+    subcategorias: ref<Opcao[]>([]),
+    acoes: ref<Opcao[]>([]),
+    enviado: ref(false),
+    usuario: ref<Record<string, unknown> | null>(null),
+    token: '',
+    obrigatorios,
+    tocados: reactive<Record<string, boolean>>(Object.fromEntries(Object.keys(obrigatorios).map((k) => [k, false]))),
+    vezes: { subcategorias: criarVez(), acoes: criarVez() },
+  };
+}
+
+/** Empties the list and fills it with the answer; a load overtaken by a newer one of the same list is dropped. */
+export function carregarLista(
+  e: EstadoRelato,
+  lista: Ref<Opcao[]>,
+  chamada: () => Promise<{ data: unknown }>,
+  vez?: ReturnType<typeof criarVez>,
+): void {
+  lista.value = [];
+  const turno = vez?.nova();
+  e.overlay.subir(AGUARDE);
+  chamada()
+    .then(({ data }) => {
+      if (vez && !vez.vale(turno!)) return;
+      if (!Array.isArray(data)) throw new Error('Resposta do servidor não é uma lista');
+      lista.value = data.map((item: { id: Id; descricao: unknown }) => ({
+        label: String(item.descricao),
+        value: item.id,
+      }));
+    })
+    .catch((erro: unknown) => console.log('-> Erro ao buscar opções do relato', resumoFalha(erro)))
+    .finally(() => e.overlay.descer());
+}
+
+/** The user and token, then, with the server reachable, the categories; offline it returns to the SHE home. */
+export async function iniciarRelato(e: EstadoRelato): Promise<void> {
+  e.overlay.subir(AGUARDE);
+  const [u, t] = await Promise.all([
+    armazenamento.ler(storage.USUARIO).catch(() => null),
+    armazenamento.ler(storage.TOKEN).catch(() => null),
+  ]);
+  e.usuario.value = u;
+  e.token = typeof t === 'string' ? t : '';
+  const motivo = await conexaoAtual();
+  e.overlay.descer();
+  if (motivo) {
+    avisoSemConexao(motivo);
+    void e.router.push('/she');
+    return;
+  }
+  carregarLista(e, e.categorias, () => api.she.buscarCategoriasShe(e.config.tipo));
+  e.config.aoConectar?.();
+}
+
+export function escolherLoja(e: EstadoRelato, dados: { nome_da_loja: string; codigo_da_loja: Id }): void {
+  e.loja.value = dados.nome_da_loja;
+  e.codLoja.value = dados.codigo_da_loja;
+}
+
+/** A new category clears the subcategory and the action below it. */
+export function escolherCategoria(e: EstadoRelato, valor: Id): void {
+  e.categoria.value = valor;
+  e.subcategoria.value = null;
+  e.id_acao_promotor.value = null;
+  e.acoes.value = [];
+  e.vezes.acoes.nova();
+  carregarLista(e, e.subcategorias, () => api.she.buscarSubcategoriasShe(e.config.tipo, valor), e.vezes.subcategorias);
+}
+
+export function escolherSubcategoria(e: EstadoRelato, valor: Id): void {
+  e.subcategoria.value = valor;
+  e.id_acao_promotor.value = null;
+  carregarLista(e, e.acoes, () => e.config.buscarAcoes(valor), e.vezes.acoes);
+}
+
+export function escolherAcao(e: EstadoRelato, valor: Id): void {
+  e.id_acao_promotor.value = valor;
+  e.tocados.acao = true;
+}
+
+export function tirarFoto(imagem: ImagemRelato): void {
+  camera.tirarFoto({ qualidade: QUALIDADE_FOTO }).then(
+    (local) => {
+      Object.assign(imagem, { src: local, exibir: true, landscape: true, portrait: false });
+    },
+    (erro: unknown) => console.log(`Failed because: ${erro instanceof Error ? erro.message : String(erro)}`),
   );
+}
 
-  const vezes = { subcategorias: criarVez(), acoes: criarVez() };
+export function abrirDialogoFoto(imagem: ImagemRelato): void {
+  Dialog.create({
+    ...nomeDoDialogo('Tirar Foto'),
+    title: 'Tirar Foto',
+    message: 'A Foto não é obrigatória, certifique-se que você está autorizado para realizar a fotografia.',
+    cancel: { label: 'Cancelar', flat: true },
+    ok: { label: 'Tirar Foto', flat: true },
+  }).onOk(() => tirarFoto(imagem));
+}
 
-  /** Empties the list and fills it with the answer; a load overtaken by a newer one of the same list is dropped. */
-  function carregarLista(
-    lista: Ref<Opcao[]>,
-    chamada: () => Promise<{ data: unknown }>,
-    vez?: ReturnType<typeof criarVez>,
-  ) {
-    lista.value = [];
-    const turno = vez?.nova();
-    overlay.subir(AGUARDE);
-    chamada()
-      .then(({ data }) => {
-        if (vez && !vez.vale(turno!)) return;
-        if (!Array.isArray(data)) throw new Error('Resposta do servidor não é uma lista');
-        lista.value = data.map((item: { id: Id; descricao: unknown }) => ({
-          label: String(item.descricao),
-          value: item.id,
-        }));
-      })
-      .catch((erro: unknown) => console.log('-> Erro ao buscar opções do relato', resumoFalha(erro)))
-      .finally(() => overlay.descer());
+export function aoCarregarFoto(imagem: ImagemRelato, evento: Event): void {
+  const img = evento.target as HTMLImageElement;
+  Object.assign(imagem, orientacaoFoto(img.naturalWidth, img.naturalHeight));
+}
+
+export function removerFoto(imagem: ImagemRelato): void {
+  Object.assign(imagem, { src: null, exibir: false });
+}
+
+/** Marks every required field as touched; true when one of them is still empty. */
+export function faltaObrigatorio(e: EstadoRelato): boolean {
+  for (const campo of Object.keys(e.tocados)) e.tocados[campo] = true;
+  return Object.values(e.obrigatorios).some((valor) => !presente(valor()));
+}
+
+/** The report body of this form, without the photo. */
+export function corpoRelato(e: EstadoRelato): Record<string, unknown> {
+  return e.config.montarCorpo(
+    {
+      codLoja: e.codLoja.value,
+      subcategoria: e.subcategoria.value,
+      id_acao_promotor: e.id_acao_promotor.value,
+      observacao_promotor: e.observacao_promotor.value,
+    },
+    e.usuario.value?.re,
+  );
+}
+
+/** Uploads the photo, if any, and puts its server path in the body; false (toast shown) when that failed. */
+export async function anexarFoto(e: EstadoRelato, corpo: Record<string, unknown>): Promise<boolean> {
+  if (!e.imagem.src) return true;
+  const resultado = await enviarFoto(e.imagem.src, e.token);
+  if ('falha' in resultado) {
+    e.overlay.descer();
+    Notify.create({ type: 'negative', message: mensagemFalhaUpload(resultado.falha) });
+    return false;
   }
+  const caminho = caminhoDaResposta(resultado.body);
+  // Sending the report without the photo it was meant to carry would lose it unnoticed.
+  if (!caminho) {
+    e.overlay.descer();
+    Notify.create({ type: 'negative', message: `${FALHA_UPLOAD}o servidor não informou o caminho da foto.` });
+    return false;
+  }
+  corpo.caminho_foto = caminho;
+  return true;
+}
 
-  async function iniciar(): Promise<void> {
-    overlay.subir(AGUARDE);
-    const [u, t] = await Promise.all([
-      armazenamento.ler(storage.USUARIO).catch(() => null),
-      armazenamento.ler(storage.TOKEN).catch(() => null),
-    ]);
-    usuario.value = u;
-    token = typeof t === 'string' ? t : '';
-    const motivo = await conexaoAtual();
+/** The whole send: required fields, connection, photo, then the report; `naTela` tells whether to navigate. */
+export async function enviarRelato(e: EstadoRelato, naTela: () => boolean): Promise<void> {
+  const { config, overlay } = e;
+  if (config.reiniciarOverlay) {
+    overlay.encerrar();
+    overlay.subir(ENVIANDO);
+  }
+  if (faltaObrigatorio(e)) {
+    if (config.reiniciarOverlay) overlay.encerrar();
+    Notify.create({ type: 'negative', message: 'Informe todos os campos obrigatórios.' });
+    return;
+  }
+  if (!config.reiniciarOverlay) overlay.subir(ENVIANDO);
+
+  const motivo = await conexaoAtual();
+  if (motivo) {
     overlay.descer();
-    if (motivo) {
-      avisoSemConexao(motivo);
-      void router.push('/she');
-      return;
-    }
-    carregarLista(categorias, () => api.she.buscarCategoriasShe(config.tipo));
-    config.aoConectar?.();
+    avisoSemConexao(motivo);
+    return;
+  }
+  if (config.reiniciarOverlay) {
+    overlay.encerrar();
+    overlay.subir(ENVIANDO);
   }
 
-  function aoEscolherLoja(dados: { nome_da_loja: string; codigo_da_loja: Id }): void {
-    loja.value = dados.nome_da_loja;
-    codLoja.value = dados.codigo_da_loja;
-  }
+  const corpo = corpoRelato(e);
+  if (!(await anexarFoto(e, corpo))) return;
 
-  function aoEscolherCategoria(valor: Id): void {
-    categoria.value = valor;
-    subcategoria.value = null;
-    id_acao_promotor.value = null;
-    acoes.value = [];
-    vezes.acoes.nova();
-    carregarLista(subcategorias, () => api.she.buscarSubcategoriasShe(config.tipo, valor), vezes.subcategorias);
-  }
-
-  function aoEscolherSubcategoria(valor: Id): void {
-    subcategoria.value = valor;
-    id_acao_promotor.value = null;
-    carregarLista(acoes, () => config.buscarAcoes(valor), vezes.acoes);
-  }
-
-  function aoEscolherAcao(valor: Id): void {
-    id_acao_promotor.value = valor;
-    tocados.acao = true;
-  }
-
-  function tirarFoto(): void {
-    camera.tirarFoto({ qualidade: QUALIDADE_FOTO }).then(
-      (local) => {
-        Object.assign(imagem, { src: local, exibir: true, landscape: true, portrait: false });
-      },
-      (erro: unknown) => console.log(`Failed because: ${erro instanceof Error ? erro.message : String(erro)}`),
-    );
-  }
-
-  function abrirDialogoFoto(): void {
-    Dialog.create({
-      ...nomeDoDialogo('Tirar Foto'),
-      title: 'Tirar Foto',
-      message: 'A Foto não é obrigatória, certifique-se que você está autorizado para realizar a fotografia.',
-      cancel: { label: 'Cancelar', flat: true },
-      ok: { label: 'Tirar Foto', flat: true },
-    }).onOk(tirarFoto);
-  }
-
-  function aoCarregarFoto(evento: Event): void {
-    const img = evento.target as HTMLImageElement;
-    Object.assign(imagem, orientacaoFoto(img.naturalWidth, img.naturalHeight));
-  }
-
-  function removerFoto(): void {
-    Object.assign(imagem, { src: null, exibir: false });
-  }
-
-  const enderecoFoto = (local: string) => camera.enderecoExibicao(local);
-
-  async function enviarRelato(): Promise<void> {
-    if (config.reiniciarOverlay) {
-      overlay.encerrar();
-      overlay.subir(ENVIANDO);
-    }
-    for (const campo of Object.keys(tocados)) tocados[campo] = true;
-    if (Object.values(obrigatorios).some((valor) => !presente(valor()))) {
-      if (config.reiniciarOverlay) overlay.encerrar();
-      Notify.create({ type: 'negative', message: 'Informe todos os campos obrigatórios.' });
-      return;
-    }
-    if (!config.reiniciarOverlay) overlay.subir(ENVIANDO);
-
-    const motivo = await conexaoAtual();
-    if (motivo) {
-      overlay.descer();
-      avisoSemConexao(motivo);
-      return;
-    }
-    if (config.reiniciarOverlay) {
-      overlay.encerrar();
-      overlay.subir(ENVIANDO);
-    }
-
-    const corpo = config.montarCorpo(
-      {
-        codLoja: codLoja.value,
-        subcategoria: subcategoria.value,
-        id_acao_promotor: id_acao_promotor.value,
-        observacao_promotor: observacao_promotor.value,
-      },
-      usuario.value?.re,
-    );
-    if (imagem.src) {
-      const resultado = await enviarFoto(imagem.src, token);
-      if ('falha' in resultado) {
-        overlay.descer();
-        Notify.create({ type: 'negative', message: mensagemFalhaUpload(resultado.falha) });
-        return;
-      }
-      const caminho = caminhoDaResposta(resultado.body);
-      // Sending the report without the photo it was meant to carry would lose it unnoticed.
-      if (!caminho) {
-        overlay.descer();
-        Notify.create({ type: 'negative', message: `${FALHA_UPLOAD}o servidor não informou o caminho da foto.` });
-        return;
-      }
-      corpo.caminho_foto = caminho;
-    }
-
-    try {
-      await config.enviarRelato(corpo);
-    } catch (erro) {
-      tratamentoErro(erro);
-      overlay.descer();
-      return;
-    }
-    enviado.value = true;
-    // Sent after the user left the form: they stay where they went.
-    if (envio.naTela()) void router.push('/she');
-    Notify.create({ type: 'positive', message: 'Dados enviados com sucesso.' });
+  try {
+    await config.enviarRelato(corpo);
+  } catch (erro) {
+    tratamentoErro(erro);
     overlay.descer();
+    return;
   }
+  e.enviado.value = true;
+  // Sent after the user left the form: they stay where they went.
+  if (naTela()) void e.router.push('/she');
+  Notify.create({ type: 'positive', message: 'Dados enviados com sucesso.' });
+  overlay.descer();
+}
+
+export function usarRelato(config: ConfiguracaoRelato) {
+  const e = criarEstadoRelato(config, useRouter());
 
   // One send at a time, from the first tap: the overlay only shows after its delay.
-  const envio = usarAcao(enviarRelato);
-  const podeEnviar = computed(() => !envio.emCurso.value && !enviado.value);
+  const envio = usarAcao((): Promise<void> => enviarRelato(e, () => envio.naTela()));
+  const podeEnviar = computed(() => !envio.emCurso.value && !e.enviado.value);
 
   async function enviar(): Promise<void> {
     if (podeEnviar.value) await envio.executar();
   }
 
-  onBeforeUnmount(() => overlay.encerrar());
-  void iniciar();
+  onBeforeUnmount(() => e.overlay.encerrar());
+  void iniciarRelato(e);
 
   return {
-    loja,
-    codLoja,
-    categoria,
-    subcategoria,
-    id_acao_promotor,
-    observacao_promotor,
-    imagem,
-    categorias,
-    subcategorias,
-    acoes,
+    loja: e.loja,
+    codLoja: e.codLoja,
+    categoria: e.categoria,
+    subcategoria: e.subcategoria,
+    id_acao_promotor: e.id_acao_promotor,
+    observacao_promotor: e.observacao_promotor,
+    imagem: e.imagem,
+    categorias: e.categorias,
+    subcategorias: e.subcategorias,
+    acoes: e.acoes,
     podeEnviar,
-    usuario,
-    tocados,
-    loadingAtivo: overlay.loadingAtivo,
-    overlay,
-    carregarLista,
-    aoEscolherLoja,
-    aoEscolherCategoria,
-    aoEscolherSubcategoria,
-    aoEscolherAcao,
-    abrirDialogoFoto,
-    aoCarregarFoto,
-    removerFoto,
-    enderecoFoto,
+    usuario: e.usuario,
+    tocados: e.tocados,
+    loadingAtivo: e.overlay.loadingAtivo,
+    overlay: e.overlay,
+    carregarLista: (
+      lista: Ref<Opcao[]>,
+      chamada: () => Promise<{ data: unknown }>,
+      vez?: ReturnType<typeof criarVez>,
+    ) => carregarLista(e, lista, chamada, vez),
+    aoEscolherLoja: (dados: { nome_da_loja: string; codigo_da_loja: Id }) => escolherLoja(e, dados),
+    aoEscolherCategoria: (valor: Id) => escolherCategoria(e, valor),
+    aoEscolherSubcategoria: (valor: Id) => escolherSubcategoria(e, valor),
+    aoEscolherAcao: (valor: Id) => escolherAcao(e, valor),
+    abrirDialogoFoto: () => abrirDialogoFoto(e.imagem),
+    aoCarregarFoto: (evento: Event) => aoCarregarFoto(e.imagem, evento),
+    removerFoto: () => removerFoto(e.imagem),
+    enderecoFoto: (local: string) => camera.enderecoExibicao(local),
     enviar,
   };
 }

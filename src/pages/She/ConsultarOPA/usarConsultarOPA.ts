@@ -1,5 +1,5 @@
 // The OPA list's state and loads: the filters, the supervisors of the chosen region and the paged list.
-import { onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { QInfiniteScroll } from 'quasar';
 import { api } from 'src/servicos/http/api';
@@ -59,7 +59,7 @@ export function usarConsultarOPA() {
   const tudoCarregado = ref(false);
   const buscando = ref(false);
   const filtrosCarregados = ref(false);
-  const lista = ref<QInfiniteScroll>();
+  const lista = useTemplateRef<QInfiniteScroll>('lista');
   const carga = usarCarga();
   let timerPalavra: ReturnType<typeof setTimeout> | undefined;
   // Answers of a list that has since been restarted are dropped.
@@ -157,7 +157,7 @@ export function usarConsultarOPA() {
 
   return {
     OPCOES_STATUS,
-    router,
+    abrirOpa: (opa: LinhaOpa) => void router.push(`/visualizar-opa/${opa.id}`),
     usuario,
     filtro,
     regioes,
@@ -167,7 +167,6 @@ export function usarConsultarOPA() {
     tudoCarregado,
     buscando,
     filtrosCarregados,
-    lista,
     carregarPagina,
     reiniciar,
     mudarRegiao,

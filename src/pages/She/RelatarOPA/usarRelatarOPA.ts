@@ -1,0 +1,20 @@
+// The OPA report: the shared report form with the OPA's actions, request and body.
+import { api } from 'src/servicos/http/api';
+import { usarRelato, type ConfiguracaoRelato } from '../relato';
+
+export const RELATO_OPA: ConfiguracaoRelato = {
+  tipo: 'opa',
+  buscarAcoes: (id) => api.she.buscarAcoesPromotorOpa(id),
+  enviarRelato: (corpo) => api.she.relatarOpa(corpo),
+  montarCorpo: (v, re) => ({
+    codigo_loja: v.codLoja,
+    id_subcategoria_opa: v.subcategoria,
+    id_acao_promotor: v.id_acao_promotor,
+    observacao_promotor: v.observacao_promotor,
+    usuario_criacao: re,
+  }),
+};
+
+export function usarRelatarOPA() {
+  return { relato: usarRelato(RELATO_OPA) };
+}
