@@ -140,8 +140,8 @@ export interface ConfiguracaoRelato {
   tipo: TipoRelato;
   buscarAcoes: (idSubcategoria: Id) => Promise<{ data: unknown }>;
   enviarRelato: (corpo: Record<string, unknown>) => Promise<unknown>;
-  /** The report body, members in the order the server reads them, without the photo. */
-  montarCorpo: (valores: ValoresRelato, re: unknown) => Record<string, unknown>;
+  /** This form's members of the report body, which stand between the store and the action. */
+  corpoProprio: (valores: ValoresRelato) => Record<string, unknown>;
   /** Required fields of this form besides store, category, subcategory and action. */
   extras?: Record<string, () => unknown>;
   /** Loads of this form besides the categories, once the server is reachable. */
@@ -312,17 +312,21 @@ export function faltaObrigatorio(e: EstadoRelato): boolean {
   return Object.values(e.obrigatorios).some((valor) => !presente(valor()));
 }
 
-/** The report body of this form, without the photo. */
+/** The report body, members in the order the server reads them, without the photo. */
 export function corpoRelato(e: EstadoRelato): Record<string, unknown> {
-  return e.config.montarCorpo(
-    {
-      codLoja: e.codLoja.value,
-      subcategoria: e.subcategoria.value,
-      id_acao_promotor: e.id_acao_promotor.value,
-      observacao_promotor: e.observacao_promotor.value,
-    },
-    e.usuario.value?.re,
-  );
+  const valores: ValoresRelato = {
+    codLoja: e.codLoja.value,
+    subcategoria: e.subcategoria.value,
+    id_acao_promotor: e.id_acao_promotor.value,
+    observacao_promotor: e.observacao_promotor.value,
+  };
+  return {
+    codigo_loja: valores.codLoja,
+    ...e.config.corpoProprio(valores),
+    id_acao_promotor: valores.id_acao_promotor,
+    observacao_promotor: valores.observacao_promotor,
+    usuario_criacao: e.usuario.value?.re,
+  };
 }
 
 /** Uploads the photo, if any, and puts its server path in the body; false (toast shown) when that failed. */

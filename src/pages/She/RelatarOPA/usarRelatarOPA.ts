@@ -6,13 +6,7 @@ export const RELATO_OPA: ConfiguracaoRelato = {
   tipo: 'opa',
   buscarAcoes: (id) => api.she.buscarAcoesPromotorOpa(id),
   enviarRelato: (corpo) => api.she.relatarOpa(corpo),
-  montarCorpo: (v, re) => ({
-    codigo_loja: v.codLoja,
-    id_subcategoria_opa: v.subcategoria,
-    id_acao_promotor: v.id_acao_promotor,
-    observacao_promotor: v.observacao_promotor,
-    usuario_criacao: re,
-  }),
+  corpoProprio: (v) => ({ id_subcategoria_opa: v.subcategoria }),
 };
 
 export function usarRelatarOPA() {

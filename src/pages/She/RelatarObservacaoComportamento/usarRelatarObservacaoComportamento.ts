@@ -12,13 +12,9 @@ export function usarRelatarObservacaoComportamento() {
     tipo: 'observacao',
     buscarAcoes: (id) => api.she.buscarAcoesPromotorObservacao(id),
     enviarRelato: (corpo) => api.she.relatarObservacao(corpo),
-    montarCorpo: (v, re) => ({
-      codigo_loja: v.codLoja,
+    corpoProprio: (v) => ({
       id_tipo_funcionario: tipoFuncionario.value,
       id_subcategoria_observacao: v.subcategoria,
-      id_acao_promotor: v.id_acao_promotor,
-      observacao_promotor: v.observacao_promotor,
-      usuario_criacao: re,
     }),
     extras: { tipoFuncionario: () => tipoFuncionario.value },
     aoConectar: () => relato.carregarLista(tiposFuncionario, () => api.she.buscarTiposFuncionario()),
