@@ -167,6 +167,12 @@ export const REGRAS = [
     por: '`src/servicos/http/api`, `src/servicos/http/clienteApi` for the sign-in header',
   },
   {
+    de: ['layoutPrincipal', 'telas'],
+    nao: ['partida'],
+    mensagem: 'Telas e o layout principal não importam a partida: o que ela configura fica em src/config.',
+    por: 'the setting in `src/config/` that start-up fills',
+  },
+  {
     de: 'servicos',
     nao: ['partida', 'rotas', 'layoutPrincipal', 'telas'],
     mensagem:
