@@ -234,3 +234,10 @@ export type PropsDashboard = { canal: string[]; regiao: string[] };
 export type EmissoesDashboard = { setarMesResultado: [mes: string] };
 
 export type EmitirDashboard = <K extends keyof EmissoesDashboard>(evento: K, ...args: EmissoesDashboard[K]) => void;
+
+/** What every dashboard's steps reach: what the results screen gave it, and its loads. */
+export interface EstadoDashboard {
+  props: PropsDashboard;
+  emit: EmitirDashboard;
+  carga: CargaResultados;
+}

@@ -5,7 +5,7 @@ import type { OpcoesQv } from 'src/components/graficos';
 import { buscarBandeiras } from 'src/servicos/banco/queries';
 import { idCategoriaPorNome, idKpiPorNome } from 'src/servicos/utils/depara';
 import { usarCategoriasKpi, type CategoriasKpi } from '../categoriasKpi';
-import { criarCargaResultados, type CargaResultados } from 'src/composables/resultados/carregamento';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import { caminhoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import {
   aposTesteAparelho,
@@ -14,6 +14,7 @@ import {
   opcoesComLimpar,
   opcoesGrafico,
   type EmitirDashboard,
+  type EstadoDashboard,
   type FiltroPainel,
   type OpcaoFiltro,
   type PropsDashboard,
@@ -32,10 +33,7 @@ import {
   type ValoresBusca,
 } from 'src/composables/resultados/resultados';
 
-export interface EstadoCanal {
-  props: PropsDashboard;
-  emit: EmitirDashboard;
-  carga: CargaResultados;
+export interface EstadoCanal extends EstadoDashboard {
   listaCanais: Ref<OpcaoFiltro[]>;
   listaBandeiras: Ref<OpcaoFiltro[]>;
   canalSelecionado: Ref<string | null>;

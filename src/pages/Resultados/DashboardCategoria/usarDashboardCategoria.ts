@@ -2,13 +2,14 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue';
 import type { OpcoesQv } from 'src/components/graficos';
 import { depara_categorias } from 'src/servicos/utils/depara';
-import { criarCargaResultados, type CargaResultados } from 'src/composables/resultados/carregamento';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {
   lerOpcoesCanais,
   lerOpcoesRegioes,
   OPCAO_LIMPAR,
   opcoesGrafico,
   type EmitirDashboard,
+  type EstadoDashboard,
   type FiltroPainel,
   type OpcaoFiltro,
   type PropsDashboard,
@@ -23,10 +24,7 @@ import {
   type TipoResultado,
 } from 'src/composables/resultados/resultados';
 
-export interface EstadoCategoria {
-  props: PropsDashboard;
-  emit: EmitirDashboard;
-  carga: CargaResultados;
+export interface EstadoCategoria extends EstadoDashboard {
   listaCanais: Ref<OpcaoFiltro[]>;
   listaRegioes: Ref<OpcaoFiltro[]>;
   categoriaSelecionada: Ref<string | null>;

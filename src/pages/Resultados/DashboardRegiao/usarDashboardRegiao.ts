@@ -4,12 +4,13 @@ import type { OpcoesQv } from 'src/components/graficos';
 import { armazenamento, storage } from 'src/config/constantes';
 import { idCategoriaPorNome } from 'src/servicos/utils/depara';
 import { usarCategoriasKpi, type CategoriasKpi } from '../categoriasKpi';
-import { criarCargaResultados, type CargaResultados } from 'src/composables/resultados/carregamento';
+import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {
   aposTesteAparelho,
   lerOpcoesRegioes,
   opcoesGrafico,
   type EmitirDashboard,
+  type EstadoDashboard,
   type FiltroPainel,
   type OpcaoFiltro,
   type PropsDashboard,
@@ -26,10 +27,7 @@ import {
   type ValoresBusca,
 } from 'src/composables/resultados/resultados';
 
-export interface EstadoRegiao {
-  props: PropsDashboard;
-  emit: EmitirDashboard;
-  carga: CargaResultados;
+export interface EstadoRegiao extends EstadoDashboard {
   listaRegioes: Ref<OpcaoFiltro[]>;
   regiaoSelecionado: Ref<string | null>;
   /** The pressed channel of the channel chart. */
