@@ -211,6 +211,30 @@ export function filtrarBandeira(e: EstadoCanal, bandeira: string | null): Promis
   });
 }
 
+// These channels have no banners to choose and no month-by-month figures.
+export const semBandeira = (e: EstadoCanal) => e.canalSelecionado.value === 'VI' || e.canalSelecionado.value === 'FI';
+
+/** The channel, then the banner, which waits for a channel that has banners. */
+export function filtrosCanal(e: EstadoCanal): FiltroPainel[] {
+  return [
+    {
+      rotulo: 'Canal',
+      teste: 'filtro-canal',
+      valor: e.canalSelecionado.value,
+      opcoes: e.listaCanais.value,
+      escolher: (canal) => filtrarCanal(e, canal),
+    },
+    {
+      rotulo: 'Bandeira',
+      teste: 'filtro-bandeira',
+      valor: e.bandeiraSelecionada.value,
+      opcoes: e.listaBandeiras.value,
+      desativado: !e.canalSelecionado.value || semBandeira(e),
+      escolher: (bandeira) => filtrarBandeira(e, bandeira),
+    },
+  ];
+}
+
 /** Back on the results screen: no channel, no banner, no press, and the region chart asked again. */
 export function recomecar(e: EstadoCanal): void {
   e.canalSelecionado.value = null;
@@ -245,32 +269,12 @@ export function usarDashboardCanal(props: PropsDashboard, emit: EmitirDashboard)
     e.carga.encerrar();
   });
 
-  // These channels have no banners to choose and no month-by-month figures.
-  const semBandeira = computed(() => e.canalSelecionado.value === 'VI' || e.canalSelecionado.value === 'FI');
-  const filtros = computed((): FiltroPainel[] => [
-    {
-      rotulo: 'Canal',
-      teste: 'filtro-canal',
-      valor: e.canalSelecionado.value,
-      opcoes: e.listaCanais.value,
-      escolher: (canal) => filtrarCanal(e, canal),
-    },
-    {
-      rotulo: 'Bandeira',
-      teste: 'filtro-bandeira',
-      valor: e.bandeiraSelecionada.value,
-      opcoes: e.listaBandeiras.value,
-      desativado: !e.canalSelecionado.value || semBandeira.value,
-      escolher: (bandeira) => filtrarBandeira(e, bandeira),
-    },
-  ]);
-
   return {
-    filtros,
+    filtros: computed(() => filtrosCanal(e)),
     bandeiraSelecionada: e.bandeiraSelecionada,
     filtrouTrimestral: e.filtrouTrimestral,
     toggleFiltroRegiao: computed(() => e.nomeRegiao.value !== null),
-    semBandeira,
+    semBandeira: computed(() => semBandeira(e)),
     canalRegiao: e.canalRegiao,
     canalTrimestre: e.canalTrimestre,
     categorias: e.categorias,

@@ -114,21 +114,9 @@ export async function filtrar(e: EstadoCategoria, filtro: Ref<string | null>, va
   await Promise.all(pedidos);
 }
 
-/** The first load: the channels and regions, then the three charts. */
-export async function abrirCategoria(e: EstadoCategoria): Promise<void> {
-  await popularCanais(e);
-  await popularRegioes(e);
-  await buscarDados(e);
-}
-
-export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashboard) {
-  const e = criarEstadoCategoria(props, emit);
-  const visible = ref(true);
-  onMounted(() => abrirCategoria(e));
-  onBeforeUnmount(() => e.carga.encerrar());
-
-  // The category above the first chart; the channel and region in the row a pan can hide.
-  const filtros = computed((): FiltroPainel[] => [
+/** The category, above the charts. */
+export function filtrosCategoria(e: EstadoCategoria): FiltroPainel[] {
+  return [
     {
       rotulo: 'Categoria',
       teste: 'filtro-categoria',
@@ -136,8 +124,12 @@ export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashbo
       opcoes: LISTA_CATEGORIAS,
       escolher: (valor) => filtrar(e, e.categoriaSelecionada, valor),
     },
-  ]);
-  const filtrosEscopo = computed((): FiltroPainel[] => [
+  ];
+}
+
+/** The channel and region, in the row a pan can hide. */
+export function filtrosDeEscopo(e: EstadoCategoria): FiltroPainel[] {
+  return [
     {
       rotulo: 'Canal',
       teste: 'filtro-canal',
@@ -152,11 +144,25 @@ export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashbo
       opcoes: e.listaRegioes.value,
       escolher: (valor) => filtrar(e, e.regiaoSelecionado, valor),
     },
-  ]);
+  ];
+}
+
+/** The first load: the channels and regions, then the three charts. */
+export async function abrirCategoria(e: EstadoCategoria): Promise<void> {
+  await popularCanais(e);
+  await popularRegioes(e);
+  await buscarDados(e);
+}
+
+export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashboard) {
+  const e = criarEstadoCategoria(props, emit);
+  const visible = ref(true);
+  onMounted(() => abrirCategoria(e));
+  onBeforeUnmount(() => e.carga.encerrar());
 
   return {
-    filtros,
-    filtrosEscopo,
+    filtros: computed(() => filtrosCategoria(e)),
+    filtrosEscopo: computed(() => filtrosDeEscopo(e)),
     visible,
     categoriaRegiao: e.categoriaRegiao,
     categoriaCanal: e.categoriaCanal,

@@ -129,6 +129,18 @@ export async function filtrarRegiao(e: EstadoRegiao, regiao: string | null): Pro
   if (feito) await buscarDadosCanal(e);
 }
 
+export function filtrosRegiao(e: EstadoRegiao): FiltroPainel[] {
+  return [
+    {
+      rotulo: 'Região',
+      teste: 'filtro-regiao',
+      valor: e.regiaoSelecionado.value,
+      opcoes: e.listaRegioes.value,
+      escolher: (regiao) => filtrarRegiao(e, regiao),
+    },
+  ];
+}
+
 /** The first load: the user's level, the regions, then the channel chart under the overlay when online. */
 export async function abrirRegiao(e: EstadoRegiao): Promise<void> {
   const usuario = await armazenamento.ler(storage.USUARIO).catch((erro: unknown) => {
@@ -146,18 +158,8 @@ export function usarDashboardRegiao(props: PropsDashboard, emit: EmitirDashboard
   onMounted(() => abrirRegiao(e));
   onBeforeUnmount(() => e.carga.encerrar());
 
-  const filtros = computed((): FiltroPainel[] => [
-    {
-      rotulo: 'Região',
-      teste: 'filtro-regiao',
-      valor: e.regiaoSelecionado.value,
-      opcoes: e.listaRegioes.value,
-      escolher: (regiao) => filtrarRegiao(e, regiao),
-    },
-  ]);
-
   return {
-    filtros,
+    filtros: computed(() => filtrosRegiao(e)),
     filtrouCoordenador: e.filtrouCoordenador,
     perfilUsuario: e.perfilUsuario,
     toggleFiltroCanal: computed(() => e.nomeCanal.value !== null),
