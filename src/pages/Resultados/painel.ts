@@ -1,5 +1,6 @@
-// What the dashboards with filters and drill-down share: select options read from the local
-// database, the contest categories of a channel and loads that check the device first.
+// What the dashboards with filters and drill-down share: the filter bar's selects and their options
+// read from the local database, the contest categories of a channel, loads that check the device
+// first, and the drill-down's steps (a press on the first chart, the charts that hang on it).
 import type { Ref } from 'vue';
 import {
   buscarCanais,
