@@ -2,7 +2,7 @@
 // the contest star, and the KPIs of the pressed category.
 import { computed, reactive, ref } from 'vue';
 import type { CargaResultados } from 'src/composables/resultados/carregamento';
-import { lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho, buscarNaVez } from './painel';
+import { lerCategoriasConcurso, opcoesGrafico, aposTesteAparelho, carregarAbaixo } from './painel';
 import {
   destacarGrupo,
   prepararCategorias,
@@ -39,20 +39,16 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
   }
 
   async function buscarDadosCategoria(): Promise<void> {
-    const linhas = await buscarNaVez(carga, 'categoria', opcoes.corpo('categoria'), () => {
-      filtrouCategoria.value = true;
+    await carregarAbaixo(carga, 'categoria', opcoes.corpo('categoria'), filtrouCategoria, (linhas) => {
+      respostaCategoria = linhas;
+      prepararCategoria();
     });
-    if (!linhas) return;
-    respostaCategoria = linhas;
-    prepararCategoria();
   }
 
   async function buscarDadosKPI(): Promise<void> {
-    const linhas = await buscarNaVez(carga, 'kpi', opcoes.corpo('kpi'), () => {
-      filtrouKpi.value = true;
+    await carregarAbaixo(carga, 'kpi', opcoes.corpo('kpi'), filtrouKpi, (linhas) => {
+      graficoKpi.data = prepararPercentuais(prepararKpis(linhas));
     });
-    if (!linhas) return;
-    graficoKpi.data = prepararPercentuais(prepararKpis(linhas));
   }
 
   /** The group above changed: no category pressed, both charts back to their hints. */
@@ -96,3 +92,5 @@ export function usarCategoriasKpi(carga: CargaResultados, opcoes: OpcoesCategori
     filtroCategoria,
   };
 }
+
+export type CategoriasKpi = ReturnType<typeof usarCategoriasKpi>;

@@ -1,5 +1,6 @@
-// What the dashboards with filters and drill-down share: select options read from the local
-// database, the contest categories of a channel and loads that check the device first.
+// What the dashboards with filters and drill-down share: the filter bar's selects and their options
+// read from the local database, the contest categories of a channel, loads that check the device
+// first, and the drill-down's steps (a press on the first chart, the charts that hang on it).
 import type { Ref } from 'vue';
 import {
   buscarCanais,
@@ -10,11 +11,23 @@ import {
 } from 'src/servicos/banco/queries';
 import type { OpcoesQv } from 'src/components/graficos';
 import type { CargaResultados } from 'src/composables/resultados/carregamento';
-import type { DadosBusca, LinhaResultado } from 'src/composables/resultados/resultados';
+import { destacarGrupo, type DadosBusca, type LinhaResultado } from 'src/composables/resultados/resultados';
 
 export interface OpcaoFiltro {
   label: string;
   value: string;
+}
+
+/** One select of a dashboard's filter bar. */
+export interface FiltroPainel {
+  /** Its name: the placeholder until a choice is made, and what a screen reader says. */
+  rotulo: string;
+  /** Its `data-teste` mark. */
+  teste: string;
+  valor: string | null;
+  opcoes: OpcaoFiltro[];
+  desativado?: boolean;
+  escolher: (valor: string | null) => Promise<void>;
 }
 
 /** The last option of every filter: it takes the choice away. */
@@ -176,6 +189,38 @@ export async function pressionarColuna(
 }
 
 /**
+ * The first chart of a drill-down drawn from its prepared rows: the month of its figures goes to the
+ * screen's title and, while a column is pressed, every other column fades.
+ */
+export function desenharColunas(
+  grafico: OpcoesQv,
+  prontas: LinhaResultado[],
+  campo: string,
+  pressionada: string | null,
+  emit: EmitirDashboard,
+): void {
+  if (prontas[0]) emit('setarMesResultado', String(prontas[0].mes ?? ''));
+  grafico.data = pressionada ? destacarGrupo(prontas, campo, pressionada) : prontas;
+}
+
+/**
+ * A chart that hangs on a press, in its own turn: its hint goes once the request is on its way
+ * (`filtrou`), and `desenhar` gets the rows unless the request was not sent or was overtaken.
+ */
+export async function carregarAbaixo(
+  carga: CargaResultados,
+  vez: string,
+  dadosBusca: DadosBusca,
+  filtrou: Ref<boolean>,
+  desenhar: (linhas: LinhaResultado[]) => void,
+): Promise<void> {
+  const linhas = await buscarNaVez(carga, vez, dadosBusca, () => {
+    filtrou.value = true;
+  });
+  if (linhas) desenhar(linhas);
+}
+
+/**
  * A press handled after the device test alone; the work it starts takes its own holds before this
  * one lets go, so the overlay does not blink between them.
  */
@@ -190,3 +235,10 @@ export type PropsDashboard = { canal: string[]; regiao: string[] };
 export type EmissoesDashboard = { setarMesResultado: [mes: string] };
 
 export type EmitirDashboard = <K extends keyof EmissoesDashboard>(evento: K, ...args: EmissoesDashboard[K]) => void;
+
+/** What every dashboard's steps reach: what the results screen gave it, and its loads. */
+export interface EstadoDashboard {
+  props: PropsDashboard;
+  emit: EmitirDashboard;
+  carga: CargaResultados;
+}

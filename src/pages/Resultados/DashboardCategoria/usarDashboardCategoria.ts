@@ -1,5 +1,6 @@
 // The category dashboard's state and loads: category, channel and region, then its three charts.
-import { onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue';
+import type { OpcoesQv } from 'src/components/graficos';
 import { depara_categorias } from 'src/servicos/utils/depara';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {
@@ -7,8 +8,10 @@ import {
   lerOpcoesRegioes,
   OPCAO_LIMPAR,
   opcoesGrafico,
-  type OpcaoFiltro,
   type EmitirDashboard,
+  type EstadoDashboard,
+  type FiltroPainel,
+  type OpcaoFiltro,
   type PropsDashboard,
   carregarSeConectado,
 } from '../painel';
@@ -21,105 +24,150 @@ import {
   type TipoResultado,
 } from 'src/composables/resultados/resultados';
 
-export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashboard) {
-  const carga = criarCargaResultados('categoria');
+export interface EstadoCategoria extends EstadoDashboard {
+  listaCanais: Ref<OpcaoFiltro[]>;
+  listaRegioes: Ref<OpcaoFiltro[]>;
+  categoriaSelecionada: Ref<string | null>;
+  canalSelecionado: Ref<string | null>;
+  regiaoSelecionado: Ref<string | null>;
+  categoriaRegiao: OpcoesQv;
+  categoriaCanal: OpcoesQv;
+  categoriaKpi: OpcoesQv;
+}
 
-  const listaCategorias: OpcaoFiltro[] = [
-    ...Object.values(depara_categorias).map((c) => ({ label: c.nome, value: c.id })),
-    OPCAO_LIMPAR,
-  ];
-  const listaCanais = ref<OpcaoFiltro[]>([]);
-  const listaRegioes = ref<OpcaoFiltro[]>([]);
-  const categoriaSelecionada = ref<string | null>(null);
-  const canalSelecionado = ref<string | null>(null);
-  const regiaoSelecionado = ref<string | null>(null);
-  const visible = ref(true);
+/** The Categoria options: every category of the lookup table, then "Limpar". */
+const LISTA_CATEGORIAS: OpcaoFiltro[] = [
+  ...Object.values(depara_categorias).map((c) => ({ label: c.nome, value: c.id })),
+  OPCAO_LIMPAR,
+];
 
-  const categoriaRegiao = reactive(
-    opcoesGrafico('Quorvia x Região', 'Região', 'regiao', { target: 'pct_target', legenda: true }),
-  );
-  const categoriaCanal = reactive(
-    opcoesGrafico('Quorvia x Canal', 'Canal', 'canal', { target: 'pct_target', legenda: true }),
-  );
-  const categoriaKpi = reactive(opcoesGrafico('Quorvia x KPI', 'KPI', 'kpi'));
+export function criarEstadoCategoria(props: PropsDashboard, emit: EmitirDashboard): EstadoCategoria {
+  return {
+    props,
+    emit,
+    carga: criarCargaResultados('categoria'),
+    listaCanais: ref([]),
+    listaRegioes: ref([]),
+    categoriaSelecionada: ref(null),
+    canalSelecionado: ref(null),
+    regiaoSelecionado: ref(null),
+    categoriaRegiao: reactive(
+      opcoesGrafico('Quorvia x Região', 'Região', 'regiao', { target: 'pct_target', legenda: true }),
+    ),
+    categoriaCanal: reactive(
+      opcoesGrafico('Quorvia x Canal', 'Canal', 'canal', { target: 'pct_target', legenda: true }),
+    ),
+    categoriaKpi: reactive(opcoesGrafico('Quorvia x KPI', 'KPI', 'kpi')),
+  };
+}
 
-  // Each answer fills only its own chart; the channel chart's target line keeps one decimal.
-  const GRAFICOS: Array<{ tipo: TipoResultado; preparar: (linhas: LinhaResultado[]) => void }> = [
-    { tipo: 'regiao', preparar: (linhas) => (categoriaRegiao.data = prepararPercentuais(linhas)) },
-    {
-      tipo: 'canal',
-      preparar: (linhas) => {
-        if (linhas[0]) emit('setarMesResultado', String(linhas[0].mes ?? ''));
-        categoriaCanal.data = prepararPercentuais(linhas, { casasTarget: 1 });
-      },
+type Grafico = { tipo: TipoResultado; preparar: (e: EstadoCategoria, linhas: LinhaResultado[]) => void };
+
+// Each answer fills only its own chart; the channel chart's target line keeps one decimal.
+export const GRAFICOS: Grafico[] = [
+  { tipo: 'regiao', preparar: (e, linhas) => (e.categoriaRegiao.data = prepararPercentuais(linhas)) },
+  {
+    tipo: 'canal',
+    preparar: (e, linhas) => {
+      if (linhas[0]) e.emit('setarMesResultado', String(linhas[0].mes ?? ''));
+      e.categoriaCanal.data = prepararPercentuais(linhas, { casasTarget: 1 });
     },
-    { tipo: 'kpi', preparar: (linhas) => (categoriaKpi.data = prepararPercentuais(prepararKpis(linhas))) },
-  ];
+  },
+  { tipo: 'kpi', preparar: (e, linhas) => (e.categoriaKpi.data = prepararPercentuais(prepararKpis(linhas))) },
+];
 
-  async function popularCanais(): Promise<void> {
-    listaCanais.value = (await lerOpcoesCanais()) ?? listaCanais.value;
-  }
+export async function popularCanais(e: EstadoCategoria): Promise<void> {
+  e.listaCanais.value = (await lerOpcoesCanais()) ?? e.listaCanais.value;
+}
 
-  async function popularRegioes(): Promise<void> {
-    listaRegioes.value = (await lerOpcoesRegioes()) ?? listaRegioes.value;
-  }
+export async function popularRegioes(e: EstadoCategoria): Promise<void> {
+  e.listaRegioes.value = (await lerOpcoesRegioes()) ?? e.listaRegioes.value;
+}
 
-  async function carregarGrafico(tipo: TipoResultado, preparar: (linhas: LinhaResultado[]) => void): Promise<void> {
-    const valores = {
-      regiao: regiaoSelecionado.value ? [regiaoSelecionado.value] : props.regiao,
-      canal: canalSelecionado.value ? [canalSelecionado.value] : props.canal,
-      filtro: categoriaSelecionada.value ?? '',
-    };
-    // A later choice asks again: only the answer to the latest request of this chart is drawn.
-    const atual = carga.marcar(tipo);
-    const linhas = await carga.buscar(montarDadosBusca('categoria', tipo, valores), { vale: atual });
-    if (linhas && atual()) preparar(linhas);
-  }
+export async function carregarGrafico(e: EstadoCategoria, grafico: Grafico): Promise<void> {
+  const valores = {
+    regiao: e.regiaoSelecionado.value ? [e.regiaoSelecionado.value] : e.props.regiao,
+    canal: e.canalSelecionado.value ? [e.canalSelecionado.value] : e.props.canal,
+    filtro: e.categoriaSelecionada.value ?? '',
+  };
+  // A later choice asks again: only the answer to the latest request of this chart is drawn.
+  const atual = e.carga.marcar(grafico.tipo);
+  const linhas = await e.carga.buscar(montarDadosBusca('categoria', grafico.tipo, valores), { vale: atual });
+  if (linhas && atual()) grafico.preparar(e, linhas);
+}
 
-  async function buscarDados(): Promise<void> {
-    carga.abrirLoading();
-    await carregarSeConectado(carga, () => GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar)));
-  }
+const carregarGraficos = (e: EstadoCategoria) => GRAFICOS.map((g) => carregarGrafico(e, g));
 
-  /** A choice made without a connection changes nothing: the select keeps the choice whose figures are shown. */
-  async function filtrar(filtro: typeof categoriaSelecionada, valor: string | null): Promise<void> {
-    let pedidos: Promise<void>[] = [];
-    await carga.escolher('internet', () => {
-      filtro.value = valor || null;
-      // Started before the check lets go of the overlay, so it does not blink.
-      pedidos = GRAFICOS.map((g) => carregarGrafico(g.tipo, g.preparar));
-    });
-    await Promise.all(pedidos);
-  }
+export async function buscarDados(e: EstadoCategoria): Promise<void> {
+  e.carga.abrirLoading();
+  await carregarSeConectado(e.carga, () => carregarGraficos(e));
+}
 
-  const filtrarCategoria = (valor: string | null) => filtrar(categoriaSelecionada, valor);
-  const filtrarCanal = (valor: string | null) => filtrar(canalSelecionado, valor);
-  const filtrarRegiao = (valor: string | null) => filtrar(regiaoSelecionado, valor);
-
-  // A pan upwards makes room for the charts; a pan downwards brings the filters back.
-  const scrollPagina = usarPanVertical((direcao) => (visible.value = direcao === 'baixo'));
-
-  onMounted(async () => {
-    await popularCanais();
-    await popularRegioes();
-    await buscarDados();
+/** A choice made without a connection changes nothing: the select keeps the choice whose figures are shown. */
+export async function filtrar(e: EstadoCategoria, filtro: Ref<string | null>, valor: string | null): Promise<void> {
+  let pedidos: Promise<void>[] = [];
+  await e.carga.escolher('internet', () => {
+    filtro.value = valor || null;
+    // Started before the check lets go of the overlay, so it does not blink.
+    pedidos = carregarGraficos(e);
   });
-  onBeforeUnmount(() => carga.encerrar());
+  await Promise.all(pedidos);
+}
+
+/** The category, above the charts. */
+export function filtrosCategoria(e: EstadoCategoria): FiltroPainel[] {
+  return [
+    {
+      rotulo: 'Categoria',
+      teste: 'filtro-categoria',
+      valor: e.categoriaSelecionada.value,
+      opcoes: LISTA_CATEGORIAS,
+      escolher: (valor) => filtrar(e, e.categoriaSelecionada, valor),
+    },
+  ];
+}
+
+/** The channel and region, in the row a pan can hide. */
+export function filtrosDeEscopo(e: EstadoCategoria): FiltroPainel[] {
+  return [
+    {
+      rotulo: 'Canal',
+      teste: 'filtro-canal',
+      valor: e.canalSelecionado.value,
+      opcoes: e.listaCanais.value,
+      escolher: (valor) => filtrar(e, e.canalSelecionado, valor),
+    },
+    {
+      rotulo: 'Região',
+      teste: 'filtro-regiao',
+      valor: e.regiaoSelecionado.value,
+      opcoes: e.listaRegioes.value,
+      escolher: (valor) => filtrar(e, e.regiaoSelecionado, valor),
+    },
+  ];
+}
+
+/** The first load: the channels and regions, then the three charts. */
+export async function abrirCategoria(e: EstadoCategoria): Promise<void> {
+  await popularCanais(e);
+  await popularRegioes(e);
+  await buscarDados(e);
+}
+
+export function usarDashboardCategoria(props: PropsDashboard, emit: EmitirDashboard) {
+  const e = criarEstadoCategoria(props, emit);
+  const visible = ref(true);
+  onMounted(() => abrirCategoria(e));
+  onBeforeUnmount(() => e.carga.encerrar());
 
   return {
-    listaCategorias,
-    listaCanais,
-    listaRegioes,
-    categoriaSelecionada,
-    canalSelecionado,
-    regiaoSelecionado,
+    filtros: computed(() => filtrosCategoria(e)),
+    filtrosEscopo: computed(() => filtrosDeEscopo(e)),
     visible,
-    categoriaRegiao,
-    categoriaCanal,
-    categoriaKpi,
-    filtrarCategoria,
-    filtrarCanal,
-    filtrarRegiao,
-    scrollPagina,
+    categoriaRegiao: e.categoriaRegiao,
+    categoriaCanal: e.categoriaCanal,
+    categoriaKpi: e.categoriaKpi,
+    // A pan upwards makes room for the charts; a pan downwards brings the filters back.
+    scrollPagina: usarPanVertical((direcao) => (visible.value = direcao === 'baixo')),
   };
 }

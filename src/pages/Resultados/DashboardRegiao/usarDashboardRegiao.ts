@@ -1,146 +1,171 @@
 // The region dashboard's state and loads: the region, then channel, category, KPI and coordinators.
-import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue';
+import type { OpcoesQv } from 'src/components/graficos';
 import { armazenamento, storage } from 'src/config/constantes';
 import { idCategoriaPorNome } from 'src/servicos/utils/depara';
-import { usarCategoriasKpi } from '../categoriasKpi';
+import { usarCategoriasKpi, type CategoriasKpi } from '../categoriasKpi';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {
   aposTesteAparelho,
   lerOpcoesRegioes,
   opcoesGrafico,
-  type OpcaoFiltro,
   type EmitirDashboard,
+  type EstadoDashboard,
+  type FiltroPainel,
+  type OpcaoFiltro,
   type PropsDashboard,
   buscarNaVez,
+  carregarAbaixo,
   carregarSeConectado,
+  desenharColunas,
   pressionarColuna,
 } from '../painel';
 import {
-  destacarGrupo,
   montarDadosBusca,
   prepararPercentuais,
   type LinhaResultado,
   type ValoresBusca,
 } from 'src/composables/resultados/resultados';
 
-export function usarDashboardRegiao(props: PropsDashboard, emit: EmitirDashboard) {
+export interface EstadoRegiao extends EstadoDashboard {
+  listaRegioes: Ref<OpcaoFiltro[]>;
+  regiaoSelecionado: Ref<string | null>;
+  /** The pressed channel of the channel chart. */
+  nomeCanal: Ref<string | null>;
+  /** The coordinators' request went for this press: its hint goes. */
+  filtrouCoordenador: Ref<boolean>;
+  /** Coordinators' figures are for level 1 only; fixed when the dashboard opens. */
+  perfilUsuario: Ref<boolean>;
+  /** Kept so that a press can dim the columns again without asking the server. */
+  respostaCanal: LinhaResultado[];
+  regiaoCanal: OpcoesQv;
+  regiaoCoordenador: OpcoesQv;
+  categorias: CategoriasKpi;
+}
+
+export function criarEstadoRegiao(props: PropsDashboard, emit: EmitirDashboard): EstadoRegiao {
   const carga = criarCargaResultados('regiao');
+  const estado: EstadoRegiao = {
+    props,
+    emit,
+    carga,
+    listaRegioes: ref([]),
+    regiaoSelecionado: ref(null),
+    nomeCanal: ref(null),
+    filtrouCoordenador: ref(false),
+    perfilUsuario: ref(false),
+    respostaCanal: [],
+    regiaoCanal: reactive(opcoesGrafico('Quorvia x Canal', 'Canal', 'canal', { target: 'pct_target', legenda: true })),
+    regiaoCoordenador: reactive(opcoesGrafico('Quorvia x Coordenador', 'Coordenador', 'coord_de_merch')),
+    categorias: usarCategoriasKpi(carga, {
+      corpo: (tipo) => montarDadosBusca('regiao', tipo, valoresRegiao(estado)),
+      legendaKpi: true,
+    }),
+  };
+  return estado;
+}
 
-  const listaRegioes = ref<OpcaoFiltro[]>([]);
-  const regiaoSelecionado = ref<string | null>(null);
-  const nomeCanal = ref<string | null>(null);
-  const filtrouCoordenador = ref(false);
-  /** Coordinators' figures are for level 1 only; fixed when the dashboard is created. */
-  const perfilUsuario = ref(false);
-  // Kept so that a press can dim the columns again without asking the server.
-  let respostaCanal: LinhaResultado[] = [];
+/** The user's regions, the chosen one as `filtro`; below the channel chart only the pressed channel. */
+export function valoresRegiao(e: EstadoRegiao, extra: Partial<ValoresBusca> = {}): ValoresBusca {
+  return {
+    regiao: e.props.regiao,
+    canal: e.nomeCanal.value ? [e.nomeCanal.value] : e.props.canal,
+    filtro: e.regiaoSelecionado.value ?? '',
+    filtroCategoria: idCategoriaPorNome(e.categorias.nomeCategoria.value ?? '') ?? '',
+    ...extra,
+  };
+}
 
-  const toggleFiltroCanal = computed(() => nomeCanal.value !== null);
+export async function popularRegioes(e: EstadoRegiao): Promise<void> {
+  e.listaRegioes.value = (await lerOpcoesRegioes()) ?? e.listaRegioes.value;
+}
 
-  const regiaoCanal = reactive(
-    opcoesGrafico('Quorvia x Canal', 'Canal', 'canal', { target: 'pct_target', legenda: true }),
-  );
-  const regiaoCoordenador = reactive(opcoesGrafico('Quorvia x Coordenador', 'Coordenador', 'coord_de_merch'));
+export function prepararCanal(e: EstadoRegiao): void {
+  desenharColunas(e.regiaoCanal, prepararPercentuais(e.respostaCanal), 'canal', e.nomeCanal.value, e.emit);
+}
 
-  /** The user's regions, the chosen one as `filtro`; below the channel chart only the pressed channel. */
-  function valores(extra: Partial<ValoresBusca> = {}): ValoresBusca {
-    return {
-      regiao: props.regiao,
-      canal: nomeCanal.value ? [nomeCanal.value] : props.canal,
-      filtro: regiaoSelecionado.value ?? '',
-      filtroCategoria: idCategoriaPorNome(nomeCategoria.value ?? '') ?? '',
-      ...extra,
-    };
-  }
+export async function buscarDadosCanal(e: EstadoRegiao): Promise<void> {
+  const corpo = montarDadosBusca('regiao', 'canal', valoresRegiao(e, { canal: e.props.canal }));
+  const linhas = await buscarNaVez(e.carga, 'canal', corpo);
+  if (!linhas) return;
+  e.respostaCanal = linhas;
+  prepararCanal(e);
+}
 
-  const categorias = usarCategoriasKpi(carga, {
-    corpo: (tipo) => montarDadosBusca('regiao', tipo, valores()),
-    legendaKpi: true,
+export async function buscarDadosCoordenador(e: EstadoRegiao): Promise<void> {
+  const corpo = montarDadosBusca('regiao', 'coord_de_merch', valoresRegiao(e));
+  await carregarAbaixo(e.carga, 'coordenador', corpo, e.filtrouCoordenador, (linhas) => {
+    e.regiaoCoordenador.data = prepararPercentuais(linhas);
   });
-  const { nomeCategoria } = categorias;
+}
 
-  async function popularRegioes(): Promise<void> {
-    listaRegioes.value = (await lerOpcoesRegioes()) ?? listaRegioes.value;
-  }
+/** What hangs on the pressed channel starts over. */
+export function limparAbaixoDoCanal(e: EstadoRegiao): void {
+  e.filtrouCoordenador.value = false;
+  e.carga.invalidar('coordenador');
+  e.categorias.limpar();
+}
 
-  function prepararCanal(): void {
-    if (respostaCanal[0]) emit('setarMesResultado', String(respostaCanal[0].mes ?? ''));
-    const prontas = prepararPercentuais(respostaCanal);
-    regiaoCanal.data = nomeCanal.value ? destacarGrupo(prontas, 'canal', nomeCanal.value) : prontas;
-  }
-
-  async function buscarDadosCanal(): Promise<void> {
-    const linhas = await buscarNaVez(
-      carga,
-      'canal',
-      montarDadosBusca('regiao', 'canal', valores({ canal: props.canal })),
-    );
-    if (!linhas) return;
-    respostaCanal = linhas;
-    prepararCanal();
-  }
-
-  async function buscarDadosCoordenador(): Promise<void> {
-    const corpo = montarDadosBusca('regiao', 'coord_de_merch', valores());
-    const linhas = await buscarNaVez(carga, 'coordenador', corpo, () => {
-      filtrouCoordenador.value = true;
-    });
-    if (!linhas) return;
-    regiaoCoordenador.data = prepararPercentuais(linhas);
-  }
-
-  /** What hangs on the pressed channel starts over. */
-  function limparAbaixoDoCanal(): void {
-    filtrouCoordenador.value = false;
-    carga.invalidar('coordenador');
-    categorias.limpar();
-  }
-
-  async function filtroCanal(canal: string): Promise<void> {
-    await pressionarColuna(carga, nomeCanal, canal, {
-      limparAbaixo: limparAbaixoDoCanal,
-      redesenhar: prepararCanal,
-      aoEscolher: async () => {
-        await categorias.carregarPara(canal);
-        prepararCanal();
-        if (perfilUsuario.value) void buscarDadosCoordenador();
-      },
-    });
-  }
-
-  // Offline a choice changes nothing: the select, the boxes and the charts stay as they were.
-  async function filtrarRegiao(regiao: string | null): Promise<void> {
-    const feito = await aposTesteAparelho(carga, () => {
-      regiaoSelecionado.value = regiao || null;
-      nomeCanal.value = null;
-      limparAbaixoDoCanal();
-      carga.invalidar('canal');
-    });
-    if (feito) await buscarDadosCanal();
-  }
-
-  onMounted(async () => {
-    const usuario = await armazenamento.ler(storage.USUARIO).catch((erro: unknown) => {
-      console.log('-> Erro ao ler o usuário', erro);
-      return null;
-    });
-    perfilUsuario.value = usuario?.nivel === 1;
-    await popularRegioes();
-    carga.abrirLoading();
-    await carregarSeConectado(carga, buscarDadosCanal);
+export async function filtroCanal(e: EstadoRegiao, canal: string): Promise<void> {
+  await pressionarColuna(e.carga, e.nomeCanal, canal, {
+    limparAbaixo: () => limparAbaixoDoCanal(e),
+    redesenhar: () => prepararCanal(e),
+    aoEscolher: async () => {
+      await e.categorias.carregarPara(canal);
+      prepararCanal(e);
+      if (e.perfilUsuario.value) void buscarDadosCoordenador(e);
+    },
   });
-  onBeforeUnmount(() => carga.encerrar());
+}
+
+// Offline a choice changes nothing: the select, the boxes and the charts stay as they were.
+export async function filtrarRegiao(e: EstadoRegiao, regiao: string | null): Promise<void> {
+  const feito = await aposTesteAparelho(e.carga, () => {
+    e.regiaoSelecionado.value = regiao || null;
+    e.nomeCanal.value = null;
+    limparAbaixoDoCanal(e);
+    e.carga.invalidar('canal');
+  });
+  if (feito) await buscarDadosCanal(e);
+}
+
+export function filtrosRegiao(e: EstadoRegiao): FiltroPainel[] {
+  return [
+    {
+      rotulo: 'Região',
+      teste: 'filtro-regiao',
+      valor: e.regiaoSelecionado.value,
+      opcoes: e.listaRegioes.value,
+      escolher: (regiao) => filtrarRegiao(e, regiao),
+    },
+  ];
+}
+
+/** The first load: the user's level, the regions, then the channel chart under the overlay when online. */
+export async function abrirRegiao(e: EstadoRegiao): Promise<void> {
+  const usuario = await armazenamento.ler(storage.USUARIO).catch((erro: unknown) => {
+    console.log('-> Erro ao ler o usuário', erro);
+    return null;
+  });
+  e.perfilUsuario.value = usuario?.nivel === 1;
+  await popularRegioes(e);
+  e.carga.abrirLoading();
+  await carregarSeConectado(e.carga, () => buscarDadosCanal(e));
+}
+
+export function usarDashboardRegiao(props: PropsDashboard, emit: EmitirDashboard) {
+  const e = criarEstadoRegiao(props, emit);
+  onMounted(() => abrirRegiao(e));
+  onBeforeUnmount(() => e.carga.encerrar());
 
   return {
-    listaRegioes,
-    regiaoSelecionado,
-    filtrouCoordenador,
-    perfilUsuario,
-    toggleFiltroCanal,
-    regiaoCanal,
-    regiaoCoordenador,
-    filtroCanal,
-    filtrarRegiao,
-    categorias,
+    filtros: computed(() => filtrosRegiao(e)),
+    filtrouCoordenador: e.filtrouCoordenador,
+    perfilUsuario: e.perfilUsuario,
+    toggleFiltroCanal: computed(() => e.nomeCanal.value !== null),
+    regiaoCanal: e.regiaoCanal,
+    regiaoCoordenador: e.regiaoCoordenador,
+    categorias: e.categorias,
+    filtroCanal: (canal: string) => filtroCanal(e, canal),
   };
 }
