@@ -1,9 +1,8 @@
 import { Notify } from 'quasar';
 import { api, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
-import { tratamentoErro } from 'src/servicos/utils';
+import { aparelhoConectado, tratamentoErro } from 'src/servicos/utils';
 import { dispositivo } from 'src/plataforma/dispositivo';
-import { rede } from 'src/plataforma/rede';
 import { splash } from 'src/plataforma/splash';
 import { criarGuardaLogin, type GuardaLogin, type RespostaToken } from 'src/router';
 import type { DependenciasRaiz } from './raiz';
@@ -22,7 +21,7 @@ export function criarGuardaPadrao(): GuardaLogin {
     definirAutorizacao: (valor) => definirCabecalhoPadrao('Authorization', valor),
     avisar: (type, message) => Notify.create({ type, message }),
     tratamentoErro,
-    conectado: async () => (await rede.estado()).conectado,
+    conectado: aparelhoConectado,
   });
 }
 

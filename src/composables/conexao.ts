@@ -14,8 +14,8 @@ export function conexaoAtual(modo: ModoConexao = 'internet'): Promise<MotivoSemC
   return new Promise((resolve) => verificar((ok, motivo) => resolve(ok ? null : (motivo ?? 'erroServidor'))));
 }
 
-/** Whether there is a connection; without one the usual toast of its reason is shown. */
-export async function exigirConexao(modo: ModoConexao = 'internet'): Promise<boolean> {
+/** Whether there is a connection; without one the usual toast of its reason is shown (and false). */
+export async function conectadoOuAvisa(modo: ModoConexao = 'internet'): Promise<boolean> {
   const motivo = await conexaoAtual(modo);
   if (motivo) avisoSemConexao(motivo);
   return motivo === null;

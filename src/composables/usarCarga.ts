@@ -1,6 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { criarContadorCarregamento } from './carregamento';
-import { exigirConexao, type ModoConexao } from './conexao';
+import { conectadoOuAvisa, type ModoConexao } from './conexao';
 import { criarVez, type Vez } from './vez';
 
 export interface OpcoesCarga {
@@ -96,7 +96,7 @@ export function usarCarga(opcoes: OpcoesCarga = {}) {
   async function escolher(modo: ModoConexao | null, aplicar: () => void | Promise<void>): Promise<boolean> {
     subir();
     try {
-      if (modo && !(await exigirConexao(modo))) return false;
+      if (modo && !(await conectadoOuAvisa(modo))) return false;
       if (!ativa) return false;
       await aplicar();
       return true;

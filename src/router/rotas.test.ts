@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type RouteLocationNormalized } from 'vue-router';
-import { rotas_menu } from 'src/config/routes';
+import { entradasMenu } from 'src/layouts/principal/menu';
+import { rotas_menu } from 'src/layouts/principal/voltar';
 import { chavePagina } from 'src/layouts/principal/chavePagina';
 import { criarRoteador, tabelaRotas } from '.';
 
@@ -66,6 +67,27 @@ describe('route table', () => {
       expect(router.resolve(caminho).matched).toHaveLength(2);
       expect(rotas_menu[caminho]).toEqual({ inicial: true });
     }
+  });
+
+  it('the menu and the back button read their entries from the table', () => {
+    expect(entradasMenu.map((e) => [e.caminho, e.icone])).toEqual([
+      ['/notificacao', 'notifications'],
+      ['/', 'home'],
+      ['/resultados', 'insert_chart'],
+      ['/buscar-lojas', 'store'],
+      ['/she', 'security'],
+      ['/rotina-loja', 'format_list_numbered'],
+      ['/definicoes-categoria', 'assignment'],
+      ['/planograma-categoria', 'dashboard'],
+      ['/login', 'exit_to_app'],
+    ]);
+    // Home and the sign-out are entries but no roots.
+    expect(Object.keys(rotas_menu).sort()).toEqual(
+      entradasMenu
+        .map((e) => e.caminho)
+        .filter((c) => c !== '/' && c !== '/login')
+        .sort(),
+    );
   });
 });
 

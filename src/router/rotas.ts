@@ -6,14 +6,31 @@ declare module 'vue-router' {
     titulo?: string;
     /** The page loads a new subject when only the parameters change, so the outlet keeps it. */
     manterNosParametros?: boolean;
+    /** Its entry in the side menu. */
+    menu?: MenuRota;
   }
+}
+
+export interface MenuRota {
+  /** Place in the menu, from the top. */
+  ordem: number;
+  /** The menu's own text: several differ from the titles of the pages they open. */
+  rotulo: string;
+  icone: string;
+  /** A menu root page: the back button returns from it straight to "/". */
+  raiz?: true;
 }
 
 const LayoutPrincipal = () => import('src/layouts/LayoutPrincipal.vue');
 const NaoEncontrada = () => import('src/pages/NaoEncontrada.vue');
 
-function pagina(path: string, titulo: string, component: RouteRecordSingleView['component']): RouteRecordSingleView {
-  return { path, component, meta: { titulo } };
+function pagina(
+  path: string,
+  titulo: string,
+  component: RouteRecordSingleView['component'],
+  menu?: MenuRota,
+): RouteRecordSingleView {
+  return { path, component, meta: menu ? { titulo, menu } : { titulo } };
 }
 
 // The two notice details count one usage event per opening and load the next notice in place.
@@ -26,10 +43,25 @@ export const tabelaRotas: RouteRecordRaw[] = [
     path: '/',
     component: LayoutPrincipal,
     children: [
-      pagina('/', 'Início', () => import('src/pages/Inicio.vue')),
-      pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/pages/BuscarLojas.vue')),
-      pagina('/resultados', 'Resultados', () => import('src/pages/Resultados.vue')),
-      pagina('/notificacao', 'Notificações', () => import('src/pages/Notificacoes.vue')),
+      pagina('/', 'Início', () => import('src/pages/Inicio.vue'), { ordem: 2, rotulo: 'Início', icone: 'home' }),
+      pagina('/buscar-lojas', 'Consultar metas QV por loja', () => import('src/pages/BuscarLojas.vue'), {
+        ordem: 4,
+        rotulo: 'Consultar metas QV por loja',
+        icone: 'store',
+        raiz: true,
+      }),
+      pagina('/resultados', 'Resultados', () => import('src/pages/Resultados.vue'), {
+        ordem: 3,
+        rotulo: 'Resultados',
+        icone: 'insert_chart',
+        raiz: true,
+      }),
+      pagina('/notificacao', 'Notificações', () => import('src/pages/Notificacoes.vue'), {
+        ordem: 1,
+        rotulo: 'Notificações',
+        icone: 'notifications',
+        raiz: true,
+      }),
       pagina('/buscar-lojas-gps', 'Buscar Lojas', () => import('src/pages/BuscarLojasGPS.vue')),
       pagina(
         '/detalhe-loja/:codigo_da_loja/:abaAtiva/:abrirCategoria?/:grupo?/:codigo_da_categoria?',
@@ -44,7 +76,12 @@ export const tabelaRotas: RouteRecordRaw[] = [
         ),
         props: (rota: RouteLocationNormalized) => ({ aba: 'CONSOLIDADO', ...rota.params }),
       },
-      pagina('/she', 'SHE', () => import('src/pages/She/She.vue')),
+      pagina('/she', 'SHE', () => import('src/pages/She/She.vue'), {
+        ordem: 5,
+        rotulo: 'SHE',
+        icone: 'security',
+        raiz: true,
+      }),
       manterNosParametros(
         pagina(
           '/she/detalhe/:id_notificacao/:tipo_notificacao/:is_notificacao',
@@ -52,11 +89,17 @@ export const tabelaRotas: RouteRecordRaw[] = [
           () => import('src/pages/She/SheDetalhe.vue'),
         ),
       ),
-      pagina('/rotina-loja', 'Rotina da Loja', () => import('src/pages/RotinaLoja.vue')),
+      pagina('/rotina-loja', 'Rotina da Loja', () => import('src/pages/RotinaLoja.vue'), {
+        ordem: 6,
+        rotulo: 'Rotina de Loja',
+        icone: 'format_list_numbered',
+        raiz: true,
+      }),
       pagina(
         '/definicoes-categoria',
         'Definições da Categoria',
         () => import('src/pages/DefinicoesCategoriaListaCategoria.vue'),
+        { ordem: 7, rotulo: 'Definições da Categoria', icone: 'assignment', raiz: true },
       ),
       pagina(
         '/definicoes-categoria/categoria/:categoria',
@@ -73,6 +116,7 @@ export const tabelaRotas: RouteRecordRaw[] = [
         '/planograma-categoria',
         'Planograma - Categorias',
         () => import('src/pages/PlanogramaListaCategoria.vue'),
+        { ordem: 8, rotulo: 'Planograma', icone: 'dashboard', raiz: true },
       ),
       pagina(
         '/planograma/canais/:categoria',
@@ -108,7 +152,12 @@ export const tabelaRotas: RouteRecordRaw[] = [
       pagina('/relatorios-she', 'Gráficos', () => import('src/pages/She/Relatorios.vue')),
     ],
   },
-  pagina('/login', 'Login', () => import('src/pages/Login.vue')),
+  // The menu's last entry ends the session on its way to the sign-in.
+  pagina('/login', 'Login', () => import('src/pages/Login.vue'), {
+    ordem: 9,
+    rotulo: 'Encerrar Sessão',
+    icone: 'exit_to_app',
+  }),
   pagina('/redefinir-senha', 'Redefinir Senha', () => import('src/pages/RedefinirSenha.vue')),
 ];
 
@@ -119,3 +168,18 @@ export const rotaNaoEncontrada: RouteRecordRaw = {
   component: NaoEncontrada,
   meta: { titulo: 'error' },
 };
+
+/** The routes that have a menu entry, in the menu's order. */
+export function rotasDoMenu(
+  rotas: readonly RouteRecordRaw[] = tabelaRotas,
+): Array<{ caminho: string; menu: MenuRota }> {
+  const achadas: Array<{ caminho: string; menu: MenuRota }> = [];
+  const visitar = (lista: readonly RouteRecordRaw[]) => {
+    for (const rota of lista) {
+      if (rota.meta?.menu) achadas.push({ caminho: rota.path, menu: rota.meta.menu });
+      visitar(rota.children ?? []);
+    }
+  };
+  visitar(rotas);
+  return achadas.sort((a, b) => a.menu.ordem - b.menu.ordem);
+}

@@ -205,9 +205,12 @@ describe('configurarCSSVelunor', () => {
 });
 
 describe('abrirVelunor', () => {
-  it('offline only warns and opens nothing', async () => {
+  it.each([
+    ['offline', false],
+    ['connected with no connection type', true],
+  ])('%s only warns and opens nothing', async (_caso, conectado) => {
     const raiz = montar(defineComponent({ render: () => h('div') }), { attachTo: document.body });
-    substituirRede(criarRedeFalsa({ conectado: false, tipoConexao: 'none' }));
+    substituirRede(criarRedeFalsa({ conectado, tipoConexao: 'none' }));
     await abrirVelunor('mural');
     await flushPromises();
     const toast = document.querySelector('.q-notification.bg-warning');

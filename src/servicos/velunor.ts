@@ -1,10 +1,10 @@
 import { Notify } from 'quasar';
 import { storage } from 'src/config/constantes';
 import { base64 } from 'src/servicos/utils/base64';
+import { aparelhoConectado } from 'src/servicos/utils/conexao';
 import { credenciais } from 'src/plataforma/credenciais';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { navegadorInterno, type JanelaNavegador, type OpcoesNavegadorInterno } from 'src/plataforma/navegadorInterno';
-import { rede } from 'src/plataforma/rede';
 
 export const opcoesNavegadorVelunor: OpcoesNavegadorInterno = {
   alvo: '_blank',
@@ -212,8 +212,7 @@ export function configurarCSSVelunor(janela: JanelaNavegador): void {
 }
 
 export async function abrirVelunor(caminho?: string): Promise<void> {
-  const { conectado } = await rede.estado();
-  if (!conectado) {
+  if (!(await aparelhoConectado())) {
     Notify.create({ type: 'warning', message: 'Sem conexão com a internet. Fique online para acessar este recurso.' });
     return;
   }

@@ -1,7 +1,7 @@
 // Connectivity, the shared overlay and the failure toasts of the results dashboards.
 import { Notify } from 'quasar';
 import { avisoSemConexao, MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/servicos/utils';
-import { conexaoAtual, exigirConexao, usarCarga } from 'src/composables';
+import { conexaoAtual, conectadoOuAvisa, usarCarga } from 'src/composables';
 import { buscarResultados, type DadosBusca, type LinhaResultado } from './resultados';
 
 /** The screens whose failures are told apart, each in its own way. */
@@ -64,10 +64,10 @@ export function criarCargaResultados(tela: TelaResultados) {
   const fecharLoading = () => carga.descer();
 
   /** The full check (device, then server); its failure shows the usual toast. */
-  const conexaoInternet = (): Promise<boolean> => exigirConexao('internet');
+  const conexaoInternet = (): Promise<boolean> => conectadoOuAvisa('internet');
 
   /** The device alone; offline shows the warning toast. */
-  const conexaoAparelho = (): Promise<boolean> => exigirConexao('aparelho');
+  const conexaoAparelho = (): Promise<boolean> => conectadoOuAvisa('aparelho');
 
   /** A check that has no request of its own holds the overlay around the check alone. */
   async function verificarConexao(): Promise<boolean> {

@@ -1,21 +1,17 @@
+import { rotasDoMenu } from 'src/router/rotas';
+
 export interface EntradaMenu {
   rotulo: string;
   icone: string;
   caminho: string;
 }
 
-// Menu labels are their own texts: several differ from the titles of the pages they open.
-export const entradasMenu: readonly EntradaMenu[] = [
-  { rotulo: 'Notificações', icone: 'notifications', caminho: '/notificacao' },
-  { rotulo: 'Início', icone: 'home', caminho: '/' },
-  { rotulo: 'Resultados', icone: 'insert_chart', caminho: '/resultados' },
-  { rotulo: 'Consultar metas QV por loja', icone: 'store', caminho: '/buscar-lojas' },
-  { rotulo: 'SHE', icone: 'security', caminho: '/she' },
-  { rotulo: 'Rotina de Loja', icone: 'format_list_numbered', caminho: '/rotina-loja' },
-  { rotulo: 'Definições da Categoria', icone: 'assignment', caminho: '/definicoes-categoria' },
-  { rotulo: 'Planograma', icone: 'dashboard', caminho: '/planograma-categoria' },
-  { rotulo: 'Encerrar Sessão', icone: 'exit_to_app', caminho: '/login' },
-];
+// The entries are the routes' own (`meta.menu` in the route table).
+export const entradasMenu: readonly EntradaMenu[] = rotasDoMenu().map(({ caminho, menu }) => ({
+  rotulo: menu.rotulo,
+  icone: menu.icone,
+  caminho,
+}));
 
 export const CAMINHO_SAIR = '/login';
 

@@ -1,4 +1,11 @@
-import { rotas_menu } from 'src/config/routes';
+import { rotasDoMenu } from 'src/router/rotas';
+
+// Menu root pages: the back button returns from them straight to "/".
+export const rotas_menu: Readonly<Record<string, { inicial: true }>> = Object.fromEntries(
+  rotasDoMenu()
+    .filter(({ menu }) => menu.raiz)
+    .map(({ caminho }) => [caminho, { inicial: true }]),
+);
 
 /** What the layout remembers of a route. */
 export interface RotaVista {

@@ -6,9 +6,8 @@ import { armazenamento, storage } from 'src/config/constantes';
 import type { Linha } from 'src/servicos/banco';
 import { buscarLojas, type FiltroLojas, linhas } from 'src/servicos/banco/queries';
 import { gravarLog } from 'src/servicos/logs';
-import { MENSAGEM_SEM_INTERNET } from 'src/servicos/utils';
+import { aparelhoConectado, MENSAGEM_SEM_INTERNET } from 'src/servicos/utils';
 import { posicao } from 'src/plataforma/posicao';
-import { rede } from 'src/plataforma/rede';
 import { caminhoDetalheLoja } from 'src/composables/caminhos';
 import { usarCarga } from 'src/composables';
 import { lerHistoricoLojas } from 'src/composables/historicoLojas';
@@ -97,9 +96,9 @@ export function usarBuscarLojas() {
     }
     carga.descer();
     if (!carga.ativa()) return;
-    const estado = await rede.estado().catch(() => ({ conectado: true, tipoConexao: 'unknown' as const }));
+    const conectado = await aparelhoConectado();
     if (!carga.ativa()) return;
-    if (!estado.conectado || estado.tipoConexao === 'none') {
+    if (!conectado) {
       Notify.create({ type: 'negative', message: MENSAGEM_SEM_INTERNET });
       return;
     }

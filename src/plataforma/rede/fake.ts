@@ -15,7 +15,11 @@ export function criarRedeFalsa(inicial: EstadoRede = { conectado: true, tipoCone
     },
     definir(estado) {
       atual = { ...atual, ...estado };
+      // As a device does: no connection has no type, and one back online names one again.
       if (estado.conectado === false && estado.tipoConexao === undefined) atual.tipoConexao = 'none';
+      if (estado.conectado === true && estado.tipoConexao === undefined && atual.tipoConexao === 'none') {
+        atual.tipoConexao = 'wifi';
+      }
       for (const cb of ouvintes) cb({ ...atual });
     },
   };

@@ -12,9 +12,8 @@ import {
   valorSql,
 } from 'src/servicos/banco/carga';
 import { colunasDaTabela } from 'src/servicos/banco/migracoes';
-import { savebase64AsImageFile } from 'src/servicos/utils';
+import { aparelhoConectado, savebase64AsImageFile } from 'src/servicos/utils';
 import { arquivos, nomeArquivoValido, nomeDaReferencia, parteNomeArquivo } from 'src/plataforma/arquivos';
-import { rede } from 'src/plataforma/rede';
 
 export interface MapaItens {
   mapa: string[];
@@ -95,23 +94,16 @@ export async function lerData(chave: ChaveArmazenada): Promise<string | null> {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-/** Only the device's own state: whether the server answers is learned from the request. */
-export async function semConexao(): Promise<boolean> {
-  try {
-    return !(await rede.estado()).conectado;
-  } catch (erro) {
-    console.log('-> Estado da rede indisponível; a requisição decide', erro);
-    return false;
-  }
-}
-
 export function falhaSemConexao(dataSincronizacao: string | null | undefined): FalhaSincronizacao {
   return dataSincronizacao ? { conexao: true } : { conexao: true, sincronizacao: false };
 }
 
-/** Fails with the offline outcome when the device has no network. */
-export async function exigirConexao(falha: FalhaSincronizacao): Promise<void> {
-  if (await semConexao()) throw falha;
+/**
+ * Fails with the given offline outcome when the device has no network. Only the device's own state:
+ * whether the server answers is learned from the request.
+ */
+export async function falharSemRede(falha: FalhaSincronizacao): Promise<void> {
+  if (!(await aparelhoConectado())) throw falha;
 }
 
 /** The answer body, which must be an object; anything else is refused before it reaches a table. */

@@ -14,7 +14,7 @@ import {
   descreverValor,
   emSerie,
   executarLote,
-  exigirConexao,
+  falharSemRede,
   exigirLista,
   exigirMapa,
   exigirRegistro,
@@ -49,7 +49,7 @@ interface PassoRotina {
 
 const rotinaDoServidor = emSerie('rotina de lojas', async (re: string | number): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ATUALIZACAO_ROTINA_LOJA);
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarRotinaLoja(re, desde), 'rotina de lojas');
   if (!mudou(resposta)) return INALTERADO;
   const papeis = exigirRegistro(resposta.itens, 'rotina de lojas');
@@ -101,7 +101,7 @@ const rotinaDoServidor = emSerie('rotina de lojas', async (re: string | number):
 
 async function buscarMetasExecucao(): Promise<ResultadoSincronizacao> {
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS_EXECUCAO);
-  await exigirConexao({ conexao: true });
+  await falharSemRede({ conexao: true });
   const resposta = corpo(await api.buscarMetasExecucao(desde), 'metas de execução');
   if (!mudouEstrito(resposta)) return { atualizado: false };
   const carga = exigirMapa(
@@ -134,7 +134,7 @@ const vazio = (v: unknown) => v === undefined || v === null || v === '';
 
 const planogramasDoServidor = emSerie('planogramas', async (): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ATUALIZACAO_PLANOGRAMAS);
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarPlanogramas(desde), 'planogramas');
   if (!mudou(resposta)) return INALTERADO;
   const lista = exigirLista<unknown>(resposta.itens, 'planogramas');
@@ -186,7 +186,7 @@ interface FotoRecebida {
 
 const imagensProdutosDoServidor = emSerie('imagens de produtos', async (): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_FOTOS_PRODUTOS);
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarImagensProdutos(desde), 'imagens de produtos');
   if (!mudou(resposta)) return INALTERADO;
   const fotos = Array.isArray(resposta.itens) ? (resposta.itens as unknown[]) : [];
@@ -223,7 +223,7 @@ export function nomeArquivoDestaque(d: Pick<DestaqueRecebido, 'categoria' | 'ind
 
 const destaquesDoServidor = emSerie('destaques de KPIs', async (): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_DESTAQUES_KPIS);
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarDestaquesKpis(desde), 'destaques de KPIs');
   if (!mudou(resposta)) return INALTERADO;
   const destaques = exigirLista<unknown>(resposta.itens, 'destaques de KPIs');
@@ -258,7 +258,7 @@ interface DefinicaoRecebida {
 
 const definicoesDoServidor = emSerie('definições de categorias', async (): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ATUALIZACAO_DEFINICOES_CATEGORIAS);
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarDefinicoesCategorias(desde), 'definições de categorias');
   if (!mudou(resposta)) return INALTERADO;
   const definicoes = exigirLista<unknown>(resposta.itens, 'definições de categorias');
@@ -300,7 +300,7 @@ const definicoesDoServidor = emSerie('definições de categorias', async (): Pro
 async function sincronizarCategoriasValidasConcurso(): Promise<ResultadoSincronizacao> {
   const mes = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_CATEGORIA_CONCURSO);
   if (mes === dayjs().format('YYYYMM')) return INALTERADO;
-  await exigirConexao(falhaSemConexao(mes));
+  await falharSemRede(falhaSemConexao(mes));
   const resposta = corpo(await api.buscarCategoriasValidasConcurso(), 'categorias do concurso');
   // Only a changed answer replaces the stored categories; anything else leaves them as they were.
   if (!mudou(resposta)) return INALTERADO;

@@ -55,9 +55,13 @@ function tipoServidor(prefixo: string): keyof typeof amb.ctx.base.alteracoes {
   return tipos[prefixo];
 }
 
-describe('first start on a device without network', () => {
+// A device may say it is connected while naming no connection type: that is no network either.
+describe.each([
+  ['reports no connection', { conectado: false }],
+  ['names no connection type', { conectado: true, tipoConexao: 'none' }],
+] as const)('first start on a device that %s', (_caso, estadoRede) => {
   it.each(casos)('$tipo fails at once without asking the server', async (caso) => {
-    amb.rede.definir({ conectado: false });
+    amb.rede.definir(estadoRede);
     const relato = await caso.rodar();
     const esperado = caso.tipo.startsWith('metas') ? { conexao: true } : { conexao: true, sincronizacao: false };
     expect(relato).toEqual({ ok: [], erro: [esperado] });
@@ -65,7 +69,7 @@ describe('first start on a device without network', () => {
   });
 
   it('the store detail still shows what it has: one store succeeds offline, the weeks fail', async () => {
-    amb.rede.definir({ conectado: false });
+    amb.rede.definir(estadoRede);
     expect(
       await porCallback((ok, erro) => sincronizacao.sincronizarMetasApuracaoLoja(20001, undefined, ok, erro)),
     ).toEqual({ ok: [{ conexao: false }], erro: [] });

@@ -12,6 +12,7 @@ import {
 } from 'src/servicos/banco/queries';
 import { ignoraBandeira } from 'src/servicos/banco/queries/segmento';
 import { logs } from 'src/servicos/logs';
+import { aparelhoConectado } from 'src/servicos/utils';
 import {
   ALTERADO,
   Carga,
@@ -22,7 +23,7 @@ import {
   descreverValor,
   emSerie,
   executarLote,
-  exigirConexao,
+  falharSemRede,
   exigirLista,
   exigirMapa,
   exigirRegistro,
@@ -37,7 +38,6 @@ import {
   mudouEstrito,
   relatar,
   remover,
-  semConexao,
   substituirPorChave,
   type Linha,
   type ResultadoSincronizacao,
@@ -71,7 +71,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     );
     desde = null;
   }
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo<{ lojas?: unknown }>(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
   if (!mudou(resposta)) {
     console.log('-> Carga de lojas não mudou');
@@ -115,7 +115,7 @@ interface BannerRecebido {
 
 const sincronizarImagensBanner = emSerie('banners', async (re: Re): Promise<ResultadoSincronizacao> => {
   const desde = await lerData(storage.DATA_ATUALIZACAO_BANNER_HOME);
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarImagensBannerHome(re, desde), 'banners');
   if (!mudou(resposta)) return INALTERADO;
   const banners = exigirLista<unknown>(resposta.itens, 'banners');
@@ -196,7 +196,7 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
   // Targets depend on the user's stores: another user's since-date would hide this one's targets.
   if (await usuarioMudou(re)) await remover(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
   const desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
-  await exigirConexao({ conexao: true });
+  await falharSemRede({ conexao: true });
   const pedido = ++ultimoPedido;
   return gravarMetas(async () => {
     const { mudou: mudouCarga, valores } = await carregarMetasUsuario(re, desde);
@@ -213,7 +213,7 @@ async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincron
 function buscarSemanasApuracaoLoja(_codigoLoja: unknown, ok: Retorno<ResultadoSincronizacao>, erro: RetornoFalha) {
   relatar(
     async () => {
-      await exigirConexao({ conexao: true });
+      await falharSemRede({ conexao: true });
       const resposta = corpo(await api.buscarSemanasApuracaoLoja(), 'semanas');
       return mudouEstrito(resposta) ? { atualizado: true, itens: resposta.itens } : { atualizado: false };
     },
@@ -243,7 +243,7 @@ async function metasDaLoja(
   semana: unknown,
   vale: () => boolean,
 ): Promise<ResultadoSincronizacao> {
-  if (await semConexao()) return { conexao: false };
+  if (!(await aparelhoConectado())) return { conexao: false };
   const semSemana = semana === undefined || semana === null || semana === '';
   if (semSemana) {
     const [contagem] = await lerLinhas((ok, erro) => validaColetaLoja(codigoLoja, ok, erro));
@@ -359,7 +359,7 @@ const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promis
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
     desde = null;
   }
-  await exigirConexao(falhaSemConexao(desde));
+  await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarNotificacoes(re, desde ?? ''), 'notificações');
   if (!mudou(resposta)) return INALTERADO;
   await gravarNotificacoes(carga, exigirLista<unknown>(resposta.itens, 'notificações'));

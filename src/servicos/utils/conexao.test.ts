@@ -41,13 +41,18 @@ function chamar(verificar: (cb: RetornoConexao) => void): Promise<unknown[][]> {
   });
 }
 
+const OFFLINE = { conectado: false, tipoConexao: 'none' } as const;
+// Connected by its own word but naming no connection type: still no network.
+const SEM_TIPO = { conectado: true, tipoConexao: 'none' } as const;
+
 describe('connectivity checks', () => {
   it.each([
-    ['device offline', false, 'servidor', [[false, 'erroInternet']], 0],
-    ['device online, server up', true, 'servidor', [[true]], 1],
-    ['device online, server down', true, 'fechado', [[false, 'erroServidor']], 0],
-  ] as const)('verificaConexaoInternet: %s', async (_caso, conectado, alvo, esperado, pedidosEsperados) => {
-    substituirRede(criarRedeFalsa({ conectado, tipoConexao: conectado ? 'wifi' : 'none' }));
+    ['device offline', OFFLINE, 'servidor', [[false, 'erroInternet']], 0],
+    ['device connected with no connection type', SEM_TIPO, 'servidor', [[false, 'erroInternet']], 0],
+    ['device online, server up', { conectado: true, tipoConexao: 'wifi' }, 'servidor', [[true]], 1],
+    ['device online, server down', { conectado: true, tipoConexao: 'wifi' }, 'fechado', [[false, 'erroServidor']], 0],
+  ] as const)('verificaConexaoInternet: %s', async (_caso, estadoRede, alvo, esperado, pedidosEsperados) => {
+    substituirRede(criarRedeFalsa(estadoRede));
     clienteApi.defaults.baseURL = alvo === 'servidor' ? endereco : portaFechada;
     const antes = pedidos;
     expect(await chamar(verificaConexaoInternet)).toEqual(esperado);
@@ -55,13 +60,17 @@ describe('connectivity checks', () => {
   });
 
   it.each([
-    [false, [[false, 'erroInternet']]],
-    [true, [[true]]],
-  ])('verificaConexaoAparelho with the device connected=%s asks the server nothing', async (conectado, esperado) => {
-    substituirRede(criarRedeFalsa({ conectado, tipoConexao: conectado ? 'cellular' : 'none' }));
-    clienteApi.defaults.baseURL = endereco;
-    const antes = pedidos;
-    expect(await chamar(verificaConexaoAparelho)).toEqual(esperado);
-    expect(pedidos).toBe(antes);
-  });
+    ['offline', OFFLINE, [[false, 'erroInternet']]],
+    ['connected with no connection type', SEM_TIPO, [[false, 'erroInternet']]],
+    ['online', { conectado: true, tipoConexao: 'cellular' }, [[true]]],
+  ] as const)(
+    'verificaConexaoAparelho with the device %s asks the server nothing',
+    async (_caso, estadoRede, esperado) => {
+      substituirRede(criarRedeFalsa(estadoRede));
+      clienteApi.defaults.baseURL = endereco;
+      const antes = pedidos;
+      expect(await chamar(verificaConexaoAparelho)).toEqual(esperado);
+      expect(pedidos).toBe(antes);
+    },
+  );
 });

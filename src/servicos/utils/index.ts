@@ -1,9 +1,8 @@
 import type { QNotifyCreateOptions, QDialogOptions } from 'quasar';
-import { api } from '../http/api';
 import { storage, armazenamento } from '../../config/constantes';
 import { md5Hash } from './md5';
 import { motivoFalha } from './motivoFalha';
-import { rede } from 'src/plataforma/rede';
+import { verificaConexaoAparelho, verificaConexaoInternet, type MotivoSemConexao } from './conexao';
 import { arquivos } from 'src/plataforma/arquivos';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { lojaApp } from 'src/plataforma/lojaApp';
@@ -12,8 +11,13 @@ export { md5Hash } from './md5';
 export { base64 } from './base64';
 export { motivoFalha } from './motivoFalha';
 
-export type MotivoSemConexao = 'erroInternet' | 'erroServidor';
-export type RetornoConexao = (ok: boolean, motivo?: MotivoSemConexao) => void;
+export {
+  aparelhoConectado,
+  verificaConexaoAparelho,
+  verificaConexaoInternet,
+  type MotivoSemConexao,
+  type RetornoConexao,
+} from './conexao';
 
 export const MENSAGEM_SEM_INTERNET = 'Sem conexão com a internet. Fique online para utilizar este recurso.';
 export const MENSAGEM_ERRO_SERVIDOR = 'Erro ao realizar a conexão com o servidor.';
@@ -35,32 +39,6 @@ function dialogo(opcoes: QDialogOptions, aoConfirmar: () => void, aoCancelar?: (
     (m) => m.dialogo(opcoes, aoConfirmar, aoCancelar),
     (erro: unknown) => console.log(`-> Falha ao abrir o diálogo "${String(opcoes.title)}"`, erro),
   );
-}
-
-/** The device's own view; a device that cannot tell is taken as connected, and the request decides. */
-export async function aparelhoConectado(): Promise<boolean> {
-  try {
-    return (await rede.estado()).conectado;
-  } catch (erro) {
-    console.log('-> Falha ao ler o estado da rede', erro);
-    return true;
-  }
-}
-
-/** The device first, then the server's connection check. */
-export function verificaConexaoInternet(callback: RetornoConexao): void {
-  void aparelhoConectado().then((conectado) => {
-    if (!conectado) return callback(false, 'erroInternet');
-    api.conexao.verificaConexao().then(
-      () => callback(true),
-      () => callback(false, 'erroServidor'),
-    );
-  });
-}
-
-/** The device alone; no request. */
-export function verificaConexaoAparelho(callback: RetornoConexao): void {
-  void aparelhoConectado().then((conectado) => (conectado ? callback(true) : callback(false, 'erroInternet')));
 }
 
 /** The usual toasts of the two reasons, which most online-only screens show. */
