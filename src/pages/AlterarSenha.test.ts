@@ -10,6 +10,7 @@ import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import { montar } from '../../tests/apoio/montar';
+import { toastsComTipo as toasts } from '../../tests/apoio/leitores';
 import { api, clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { base64 } from 'src/servicos/utils';
@@ -80,12 +81,6 @@ afterEach(() => {
 });
 
 const campo = (nome: string) => raiz.find<HTMLInputElement>(`input[data-teste="${nome}"]`);
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((n) => !vistos.has(n.querySelector('.q-notification__message')!))
-    .map((n) => [n.className.match(/bg-(\w+)/)?.[1], n.querySelector('.q-notification__message')?.textContent]);
 
 async function salvar(senha: string, confirmacao: string, esperar: () => unknown = () => true) {
   await campo('nova-senha').setValue(senha);

@@ -11,6 +11,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { montar } from '../../tests/apoio/montar';
+import { toasts } from '../../tests/apoio/leitores';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
@@ -100,13 +101,6 @@ afterEach(() => {
 
 const campo = (nome: string) => raiz.find<HTMLInputElement>(`input[data-teste="${nome}"]`);
 const comErro = (nome: string) => !!campo(nome).element.closest('.q-field--error');
-// Toasts of earlier tests may still be leaving; only the ones shown since the test began count.
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')]
-    .filter((n) => !vistos.has(n))
-    .map((n) => n.textContent?.trim());
 
 async function entrar(re: string, senha: string, esperar: () => boolean) {
   await campo('re').setValue(re);

@@ -17,7 +17,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import RedefinirSenha from './RedefinirSenha.vue';
-import { aguardar } from '../../tests/apoio/leitores';
+import { aguardar, toastsComTipo as toasts } from '../../tests/apoio/leitores';
 
 let servidor: FastifyInstance;
 let endereco: string;
@@ -90,12 +90,6 @@ const marcados = () =>
   ['data-nascimento', 'cpf', 're', 'nova-senha', 'confirmacao', 'email'].filter(
     (n) => campo(n).exists() && !!campo(n).element.closest('.q-field--error'),
   );
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((n) => !vistos.has(n.querySelector('.q-notification__message')!))
-    .map((n) => [n.className.match(/bg-(\w+)/)?.[1], n.querySelector('.q-notification__message')?.textContent]);
 const botaoDialogo = (rotulo: string) =>
   [...document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')].find((b) => b.textContent?.trim() === rotulo);
 

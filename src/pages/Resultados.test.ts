@@ -23,7 +23,7 @@ import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import Resultados from './Resultados.vue';
-import { aguardar } from '../../tests/apoio/leitores';
+import { aguardar, toasts } from '../../tests/apoio/leitores';
 
 // March of a year ending in 26, so the title reads Mar/26.
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
@@ -33,7 +33,6 @@ let servidor: FastifyInstance;
 let rede: RedeFalsa;
 let tela: ReturnType<typeof montar> | undefined;
 let pedidos: Array<{ url: string; corpo: unknown }>;
-let vistos = new Set<Element>();
 
 beforeAll(async () => {
   Notify.setDefaults({ group: false });
@@ -56,7 +55,6 @@ beforeEach(async () => {
   substituirRede(rede);
   limparControle(servidor.contexto);
   pedidos = [];
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, coordenador.usuario.re));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -99,8 +97,6 @@ const abaAtual = () => document.querySelector('.q-tab--active')?.textContent?.tr
 const tocarAba = (rotulo: string) =>
   [...document.querySelectorAll<HTMLElement>('.q-tab')].find((t) => t.textContent?.trim() === rotulo)!.click();
 const grafico = (id: string) => document.querySelector(`#${id} svg`);
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 const logs = () => todas("SELECT campos_json, qtde_acesso FROM log_app WHERE tipo = 'DASHBOARD' ORDER BY campos_json");
 const regioesDoCoordenador = ['SAO PAULO', 'VIZI'];
 

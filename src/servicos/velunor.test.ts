@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { montar } from '../../tests/apoio/montar';
+import { toastsComTipo } from '../../tests/apoio/leitores';
 import { rodarNaPagina } from '../../tests/apoio/paginaPortal';
 import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
@@ -210,8 +211,8 @@ describe('abrirVelunor', () => {
     substituirRede(criarRedeFalsa({ conectado: false, tipoConexao: 'none' }));
     await abrirVelunor('mural');
     await flushPromises();
-    const toast = document.querySelector('.q-notification.bg-warning');
-    expect(toast?.textContent).toContain('Sem conexão com a internet. Fique online para acessar este recurso.');
+    const toast = toastsComTipo().find(([tipo]) => tipo === 'warning');
+    expect(toast?.[1]).toContain('Sem conexão com a internet. Fique online para acessar este recurso.');
     expect(navegador.janelas).toHaveLength(0);
     raiz.unmount();
   });

@@ -41,17 +41,6 @@ export async function prepararLoja(): Promise<void> {
   await preencher('lojas', [LOJA_TESTE]);
 }
 
-/** Toasts shown since `marcarToasts` was last called. */
-let vistos = new Set<Element>();
-export function marcarToasts(): void {
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
-}
-export function toastsNovos(): Array<string | null> {
-  return [...document.querySelectorAll('.q-notification__message')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => t.textContent);
-}
-
 /** Each tab writes its usage event once it has loaded: waits for `quantos` of them. */
 export async function aguardarAbasCarregadas(quantos: number): Promise<void> {
   await vi.waitFor(async () => {

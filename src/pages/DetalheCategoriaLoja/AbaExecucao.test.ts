@@ -11,12 +11,11 @@ import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import AbaExecucao from './AbaExecucao.vue';
 import {
   aguardarAbasCarregadas,
-  marcarToasts,
   prepararLoja,
   SEGMENTO_TESTE,
-  toastsNovos,
   type Registro,
 } from '../../../tests/apoio/categoriaLoja';
+import { toasts } from '../../../tests/apoio/leitores';
 
 const meta = (kpi: string, extra: Registro): Registro => ({
   ...SEGMENTO_TESTE,
@@ -47,7 +46,6 @@ beforeAll(() => Notify.setDefaults({ group: false }));
 
 beforeEach(async () => {
   await prepararLoja();
-  marcarToasts();
   const Vazio = defineComponent({ render: () => h('div') });
   router = createRouter({
     history: createMemoryHistory(),
@@ -76,8 +74,6 @@ async function abrir(props: Record<string, unknown> = {}) {
   await aguardarAbasCarregadas(1);
   return raiz;
 }
-
-const toasts = toastsNovos;
 
 async function abrirCartoes(w: ReturnType<typeof montar>) {
   for (const cab of w.findAll('.q-expansion-item .q-item')) await cab.trigger('click');

@@ -28,7 +28,7 @@ import { tabelaRotas } from 'src/router/rotas';
 import Resultados from '../Resultados.vue';
 import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
 import { caminhoLojasKpi, type SelecaoLojasKpi } from 'src/composables/resultados/lojasKpi';
-import { aguardar } from '../../../tests/apoio/leitores';
+import { aguardar, toasts } from '../../../tests/apoio/leitores';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const coordenador = base.usuarios.find((u) => u.usuario.re === '100003')!;
@@ -43,7 +43,6 @@ let rede: RedeFalsa;
 let router: Router;
 let tela: VueWrapper | undefined;
 let pedidos: Array<{ url: string; corpo: Record<string, unknown> }>;
-let vistos = new Set<Element>();
 let titulos: string[];
 /** Results requests still to be answered with status 500 and no body at all. */
 let quinhentosVazios = 0;
@@ -77,7 +76,6 @@ beforeEach(async () => {
   pedidos = [];
   titulos = [];
   quinhentosVazios = 0;
-  vistos = new Set(document.querySelectorAll('.q-notification'));
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, coordenador.usuario.re));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await inserirLojas(
@@ -148,10 +146,6 @@ async function assentar(): Promise<void> {
 const tiposPedidos = () => pedidos.map((p) => p.corpo.tipo);
 const caixa = (id: string) => document.querySelector(`[data-teste="grafico-${id}"]`)?.textContent?.trim() ?? '';
 const desenhado = (id: string) => document.querySelector(`#${id} svg`) !== null;
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => t.querySelector('.q-notification__message')?.textContent);
 
 /** A press on a chart reaches the dashboard as the chart's event with the pressed label. */
 async function pressionar(nome: string, evento: string, rotulo: string): Promise<void> {

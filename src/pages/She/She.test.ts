@@ -24,7 +24,7 @@ import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import She from './She.vue';
 import VisualizarOPA from './VisualizarOPA.vue';
-import { aguardar, el } from '../../../tests/apoio/leitores';
+import { aguardar, el, toastsComTipo } from '../../../tests/apoio/leitores';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const usuarioDe = (nivel: number | null) => base.usuarios.find((u) => u.usuario.nivel === nivel)!.usuario;
@@ -83,13 +83,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification'))));
 /** Toasts raised by this test, as "type: message". */
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => `${/bg-(\w+)/.exec(t.className)?.[1]}: ${t.querySelector('.q-notification__message')?.textContent}`);
+const toasts = () => toastsComTipo().map(([tipo, texto]) => `${tipo}: ${texto}`);
 
 const todosEl = (teste: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste="${teste}"]`)];
 

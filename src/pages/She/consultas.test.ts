@@ -23,7 +23,7 @@ import ConsultarOPA from './ConsultarOPA.vue';
 import { mensagemFalhaOpas } from './consultas';
 import { CINZA, corDaPosicao, tocarFatia } from './pizza';
 import Relatorios from './Relatorios.vue';
-import { aguardar, el } from '../../../tests/apoio/leitores';
+import { aguardar, el, toasts, toastsComTipo } from '../../../tests/apoio/leitores';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const PROMOTOR = '100001';
@@ -68,7 +68,6 @@ async function entrarComo(re: string): Promise<void> {
   await armazenamento.gravar(storage.USUARIO, usuario as never);
 }
 
-let vistos = new Set<Element>();
 beforeEach(async () => {
   substituirPreferencias(criarPreferenciasFalsas());
   rede = criarRedeFalsa();
@@ -77,7 +76,6 @@ beforeEach(async () => {
   servidor.contexto.base = structuredClone(base);
   corpos = [];
   portaoPagina = null;
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'opa-aberta' }) });
   router = createRouter({
@@ -99,8 +97,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 const todos = (teste: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste="${teste}"]`)];
 const doCaminho = (caminho: string) => corpos.filter((c) => c.url === `/api/she/${caminho}`).map((c) => c.corpo);
 const paginas = () => doCaminho('buscarOpas');
@@ -395,7 +391,7 @@ describe('SHE charts', () => {
     cortar();
     await abrir('/consultar-opa', COORDENADORA);
     await aguardar(() => toasts().includes(mensagem));
-    expect(document.querySelector(`.q-notification--standard.bg-${tipo}`)).toBeTruthy();
+    expect(toastsComTipo()).toContainEqual([tipo, mensagem]);
     raiz!.unmount();
     raiz = undefined;
     cortar();

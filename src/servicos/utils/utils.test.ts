@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { montar } from '../../../tests/apoio/montar';
+import { toasts, toastsComTipo } from '../../../tests/apoio/leitores';
 import {
   abrirModalAtualizacaoPlanogramas,
   exibirModalAtualizacao,
@@ -210,14 +211,13 @@ describe('toasts and dialogs', () => {
   const dialogo = () => [...document.querySelectorAll('.q-dialog')].at(-1);
   const botao = (rotulo: string) =>
     [...dialogo()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === rotulo);
-  const toasts = () => [...document.querySelectorAll('.q-notification__message')].map((n) => n.textContent?.trim());
 
   it('tratamentoErro shows one negative toast with the server text', async () => {
     tratamentoErro({
       message: 'Request failed with status code 401',
       response: { status: 401, data: { mensagem: 'Sessão expirada' } },
     });
-    await vi.waitFor(() => expect(document.querySelectorAll('.q-notification.bg-negative')).toHaveLength(1));
+    await vi.waitFor(() => expect(toastsComTipo().filter(([tipo]) => tipo === 'negative')).toHaveLength(1));
     expect(toasts()).toEqual(['Erro ao realizar a operação. Motivo: Sessão expirada']);
   });
 
