@@ -8,7 +8,8 @@ export const el = (teste: string) => document.querySelector<HTMLElement>(`[data-
 export const todos = (prefixo: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste^="${prefixo}"]`)];
 
 let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
+// Also imported, through the waits, by tests that run without a page.
+beforeEach(() => void (vistos = new Set(globalThis.document?.querySelectorAll('.q-notification__message'))));
 /** Toasts raised by the running test only. */
 export const toasts = () =>
   [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);

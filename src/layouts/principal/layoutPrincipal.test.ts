@@ -15,6 +15,7 @@ import { eventBus } from 'src/servicos/eventBus';
 import { sincronizacao, type ResultadoSincronizacao } from 'src/servicos/sincronizacao';
 import { prepararAmbiente } from '../../../tests/apoio/ambienteSincronizacao';
 import { casosDeCarga } from '../../../tests/apoio/casosSincronizacao';
+import { assentar } from '../../../tests/apoio/pedidosPendentes';
 import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { credenciais, restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
@@ -138,14 +139,6 @@ async function semear(extra: Partial<Record<ChaveArmazenada, unknown>> = {}) {
 
 const contar = async (tabela: string) =>
   Number((await consultar(`SELECT COUNT(*) AS n FROM ${tabela}`)).rows.item(0).n);
-
-/** Lets the promise chains and the in-memory database run. */
-async function assentar() {
-  for (let i = 0; i < 8; i++) {
-    await new Promise<void>((r) => queueMicrotask(r));
-    await consultar('SELECT 1');
-  }
-}
 
 const telas: Array<ReturnType<typeof criarTela>> = [];
 function novaTela(c?: Cenario) {

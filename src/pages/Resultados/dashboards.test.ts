@@ -29,6 +29,7 @@ import Resultados from '../Resultados.vue';
 import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
 import { caminhoLojasKpi, type SelecaoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import { aguardar, toasts } from '../../../tests/apoio/leitores';
+import { assentar } from '../../../tests/apoio/pedidosPendentes';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const coordenador = base.usuarios.find((u) => u.usuario.re === '100003')!;
@@ -135,12 +136,6 @@ async function abrir(caminho: string, nivel: number | null): Promise<void> {
   router = createRouter({ history: createMemoryHistory(), routes: rotas() });
   await router.push(caminho);
   tela = montar(Moldura, { attachTo: document.body, global: { plugins: [router] } });
-}
-
-/** Lets the pending answers, if any, arrive. */
-async function assentar(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 150));
-  await flushPromises();
 }
 
 const tiposPedidos = () => pedidos.map((p) => p.corpo.tipo);

@@ -6,6 +6,7 @@ import { abrirNoLayout, type TelaNoLayout } from '../../../tests/layoutReal';
 import { definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../../tests/apoio/preencher';
+import { aguardar } from '../../../tests/apoio/leitores';
 import { logsPendentes } from 'src/servicos/logs';
 import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
@@ -67,11 +68,6 @@ const logs = async () => {
   await logsPendentes();
   return todas('SELECT tipo, qtde_acesso, campos_json FROM log_app');
 };
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(async () => expect(await condicao()).toBeTruthy(), { timeout: 10_000, interval: 20 });
-  await flushPromises();
-}
 
 describe('SHE notice detail, inside the main layout', () => {
   it('as a notification: shows it, marks it read, counts one view; a new id on the same screen is read too', async () => {
