@@ -6,7 +6,6 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { montar } from '../../tests/apoio/montar';
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import DetalheCategoriaLoja from './DetalheCategoriaLoja.vue';
 import { aguardarAbasCarregadas, prepararLoja, SEGMENTO_TESTE, type Registro } from '../../tests/apoio/categoriaLoja';
 import { toasts } from '../../tests/apoio/leitores';
@@ -45,7 +44,6 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 

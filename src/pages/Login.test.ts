@@ -18,13 +18,11 @@ import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { substituirTransporte } from 'src/servicos/banco';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
 import { preencher, todas } from '../../tests/apoio/preencher';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas, type CredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas, type PreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import Login from './Login.vue';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const SENHA = 'sarvo123';
 const corpos: unknown[] = [];
@@ -57,10 +55,9 @@ afterAll(() => servidor.close());
 beforeEach(async () => {
   await criarConexaoMemoria();
   preferencias = criarPreferenciasFalsas();
-  substituirPreferencias(preferencias);
+  instalarFalsos({ preferencias });
   credenciais = criarCredenciaisFalsas();
-  substituirCredenciais(credenciais);
-  substituirRede(criarRedeFalsa());
+  instalarFalsos({ credenciais, rede: criarRedeFalsa() });
   await armazenamento.gravar(storage.VERSAO_APP, '1.4.0');
   await armazenamento.gravar(storage.PACOTE, 'com.teste.sarvo');
   clienteApi.defaults.baseURL = endereco;
@@ -93,9 +90,6 @@ afterEach(() => {
   definirCabecalhoPadrao('versaoapp', null);
   clienteApi.defaults.baseURL = '';
   clienteApi.defaults.adapter = undefined;
-  restaurarPreferencias();
-  restaurarCredenciais();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -253,7 +247,7 @@ describe('Login', () => {
       'no network on the device',
       () => {
         clienteApi.defaults.baseURL = portaFechada;
-        substituirRede(criarRedeFalsa({ conectado: false, tipoConexao: 'none' }));
+        instalarFalsos({ rede: criarRedeFalsa({ conectado: false, tipoConexao: 'none' }) });
       },
       SENHA,
       'Sem conexão com a internet. Fique online para realizar o login.',

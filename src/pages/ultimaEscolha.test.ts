@@ -28,14 +28,13 @@ import { preencher, todas } from '../../tests/apoio/preencher';
 import { eventBus } from 'src/servicos/eventBus';
 import { logsPendentes } from 'src/servicos/logs';
 import { aguardarGravacoesPendentes } from 'src/servicos/sincronizacao';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
 import { formatarPercentual } from 'src/composables/resultados/resultados';
 import { LOJA_TESTE, SEGMENTO_TESTE } from '../../tests/apoio/categoriaLoja';
 import { aguardar, el } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const porRe = (re: string) => base.usuarios.find((u) => u.usuario.re === re)!;
@@ -125,8 +124,7 @@ beforeEach(async () => {
   titulos = [];
   retidas = 0;
   await bancoComAtrasos();
-  substituirPreferencias(criarPreferenciasFalsas());
-  substituirRede(criarRedeFalsa());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas(), rede: criarRedeFalsa() });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
 });
@@ -139,8 +137,6 @@ afterEach(async () => {
   await logsPendentes();
   document.querySelectorAll('.q-dialog').forEach((d) => d.remove());
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 

@@ -5,13 +5,10 @@ import { defineComponent, h } from 'vue';
 import { montar } from '../../tests/apoio/montar';
 import { toastsComTipo } from '../../tests/apoio/leitores';
 import { rodarNaPagina } from '../../tests/apoio/paginaPortal';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarDispositivo, substituirDispositivo, type Plataforma } from 'src/plataforma/dispositivo';
+import type { Plataforma } from 'src/plataforma/dispositivo';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import { restaurarNavegadorInterno, substituirNavegadorInterno } from 'src/plataforma/navegadorInterno';
 import { criarNavegadorInternoFalso, type JanelaFalsa } from 'src/plataforma/navegadorInterno/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import { base64 } from './utils/base64';
 import {
@@ -25,6 +22,7 @@ import {
   scriptEsconderLinksUteis,
   urlValidaNoVelunor,
 } from './velunor';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 vi.hoisted(() => vi.stubEnv('VITE_VELUNOR_URL_PRINCIPAL', 'https://portal.test'));
 
@@ -35,11 +33,13 @@ let credenciais: ReturnType<typeof criarCredenciaisFalsas>;
 let navegador: ReturnType<typeof criarNavegadorInternoFalso>;
 
 function usarAparelho(plataforma: Plataforma, modelo = '', versaoSo = '') {
-  substituirDispositivo({
-    ...criarDispositivoFalso({ plataforma }),
-    modelo: () => Promise.resolve(modelo),
-    versaoSo: () => Promise.resolve(versaoSo),
-  } as ReturnType<typeof criarDispositivoFalso>);
+  instalarFalsos({
+    dispositivo: {
+      ...criarDispositivoFalso({ plataforma }),
+      modelo: () => Promise.resolve(modelo),
+      versaoSo: () => Promise.resolve(versaoSo),
+    } as ReturnType<typeof criarDispositivoFalso>,
+  });
 }
 
 /** Sets up a fresh window and lets one page of that address load. */
@@ -57,18 +57,14 @@ const scripts = (j: JanelaFalsa) => j.chamadas.flatMap((c) => (c.tipo === 'execu
 beforeEach(() => {
   credenciais = criarCredenciaisFalsas();
   credenciais.valores.set('token_qv', TOKEN);
-  substituirCredenciais(credenciais);
+  instalarFalsos({ credenciais });
   navegador = criarNavegadorInternoFalso();
-  substituirNavegadorInterno(navegador);
+  instalarFalsos({ navegadorInterno: navegador });
   usarAparelho('android');
   localStorage.clear();
 });
 
 afterEach(() => {
-  restaurarCredenciais();
-  restaurarNavegadorInterno();
-  restaurarDispositivo();
-  restaurarRede();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -208,7 +204,7 @@ describe('configurarCSSVelunor', () => {
 describe('abrirVelunor', () => {
   it('offline only warns and opens nothing', async () => {
     const raiz = montar(defineComponent({ render: () => h('div') }), { attachTo: document.body });
-    substituirRede(criarRedeFalsa({ conectado: false, tipoConexao: 'none' }));
+    instalarFalsos({ rede: criarRedeFalsa({ conectado: false, tipoConexao: 'none' }) });
     await abrirVelunor('mural');
     await flushPromises();
     const toast = toastsComTipo().find(([tipo]) => tipo === 'warning');
@@ -218,7 +214,7 @@ describe('abrirVelunor', () => {
   });
 
   it('opens the deep link in a new browser, logs its failures and signs on at its loads', async () => {
-    substituirRede(criarRedeFalsa());
+    instalarFalsos({ rede: criarRedeFalsa() });
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
     await abrirVelunor('postagem/detalhe/123');
     const [janela] = navegador.janelas;

@@ -5,8 +5,8 @@ import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/servicos/banco';
 import { criarConexaoMemoria } from './bancoMemoria';
 import { preencher, todas } from './preencher';
-import { substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { instalarFalsos } from './falsos';
 
 export type Registro = Record<string, ValorSql>;
 
@@ -36,7 +36,7 @@ export const SEGMENTO_TESTE = {
 /** A fresh database holding the test store, and a signed-in user (`re` 555). */
 export async function prepararLoja(): Promise<void> {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   await armazenamento.gravar(storage.USUARIO, { re: 555, regiao: 'SUL' });
   await preencher('lojas', [LOJA_TESTE]);
 }

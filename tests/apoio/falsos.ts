@@ -1,6 +1,6 @@
 // The device facilities a test fakes: it names them with their fakes (src/plataforma/*/fake.ts) and each goes
 // back to the platform's own implementation when the test ends.
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import { restaurarArquivos, substituirArquivos, type Arquivos } from 'src/plataforma/arquivos';
 import { restaurarBarraStatus, substituirBarraStatus, type BarraStatus } from 'src/plataforma/barraStatus';
 import { restaurarCamera, substituirCamera, type Camera } from 'src/plataforma/camera';
@@ -59,20 +59,27 @@ const trocas: { [N in keyof Facilidades]: Troca<Facilidades[N]> } = {
   splash: [substituirSplash, restaurarSplash],
 };
 
-const instaladas = new Set<keyof Facilidades>();
+/** Put in by the running test (or its beforeEach), and put in for the whole file (from a beforeAll). */
+const doTeste = new Set<keyof Facilidades>();
+const doArquivo = new Set<keyof Facilidades>();
 
-// Registered when a test file first imports this module, so it runs after that file's own afterEach
-// hooks: the screens are gone before the facilities they hold go back.
-afterEach(() => {
+function restaurar(instaladas: Set<keyof Facilidades>): void {
   for (const nome of instaladas) trocas[nome][1]();
   instaladas.clear();
-});
+}
+
+// Registered when a test file first imports this module, so they run after that file's own hooks: the
+// screens are gone before the facilities they hold go back.
+afterEach(() => restaurar(doTeste));
+afterAll(() => restaurar(doArquivo));
 
 /**
- * Puts each fake in place of the facility it is named after, until the running test ends (call it in a
- * test or a beforeEach; calling it again for a facility swaps the fake). Returns the fakes, typed as given.
+ * Puts each fake in place of the facility it is named after, until the running test ends (called in a test
+ * or a beforeEach) or the file ends (called in a beforeAll); calling it again for a facility swaps the fake.
+ * Returns the fakes, typed as given.
  */
 export function instalarFalsos<F extends Partial<Facilidades>>(falsos: F): F {
+  const instaladas = expect.getState().currentTestName === undefined ? doArquivo : doTeste;
   for (const nome of Object.keys(falsos) as Array<keyof Facilidades>) {
     const falso = falsos[nome];
     if (falso === undefined) continue;

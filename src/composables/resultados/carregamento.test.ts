@@ -9,11 +9,11 @@ import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { criarCargaResultados, tratarErroResultados, type TelaResultados } from './carregamento';
 import { montarDadosBusca } from './resultados';
 import { toastsComTipo } from '../../../tests/apoio/leitores';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const SEM_INTERNET = 'Sem conexão com a internet. Fique online para utilizar este recurso.';
 const SEM_SERVIDOR = 'Erro ao realizar a conexão com o servidor.';
@@ -35,14 +35,13 @@ afterAll(() => servidor.close());
 
 beforeEach(async () => {
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, '100003'));
   console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   definirCabecalhoPadrao('Authorization', null);
-  restaurarRede();
   vi.restoreAllMocks();
 });
 

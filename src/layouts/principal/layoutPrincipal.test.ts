@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { api, clienteApi, definirCabecalhoPadrao, ErroApi } from 'src/servicos/http/api';
 import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada } from 'src/config/constantes';
 import {
@@ -16,23 +16,15 @@ import { sincronizacao, type ResultadoSincronizacao } from 'src/servicos/sincron
 import { prepararAmbiente } from '../../../tests/apoio/ambienteSincronizacao';
 import { casosDeCarga } from '../../../tests/apoio/casosSincronizacao';
 import { assentar } from '../../../tests/apoio/pedidosPendentes';
-import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
-import { credenciais, restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
+import { credenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarDispositivo, substituirDispositivo } from 'src/plataforma/dispositivo';
-import { restaurarBarraStatus, substituirBarraStatus, type BarraStatusRegistrada } from 'src/plataforma/barraStatus';
+import type { BarraStatusRegistrada } from 'src/plataforma/barraStatus';
 import { criarBarraStatusFalsa } from 'src/plataforma/barraStatus/fake';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import {
-  restaurarManterAcordado,
-  substituirManterAcordado,
-  type ManterAcordadoRegistrado,
-} from 'src/plataforma/manterAcordado';
+import type { ManterAcordadoRegistrado } from 'src/plataforma/manterAcordado';
 import { criarManterAcordadoFalso } from 'src/plataforma/manterAcordado/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarPush, substituirPush } from 'src/plataforma/push';
 import { criarPushFalso } from 'src/plataforma/push/fake';
 import {
   cargasEmAndamento,
@@ -42,6 +34,7 @@ import {
   type OperacoesSincronizacao,
 } from './layoutPrincipal';
 import { garantirDonoDosDados } from './apagarDados';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const RE = '100001';
 const USUARIO = { re: RE, nome: 'Ana Maria', regiao: 'SP', perfil: { nome: 'PROMOTOR' } };
@@ -147,21 +140,21 @@ function novaTela(c?: Cenario) {
   return t;
 }
 
-beforeAll(() => substituirPush(pushFalso));
-afterAll(() => restaurarPush());
-
 let barra: BarraStatusRegistrada;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  substituirPreferencias(criarPreferenciasFalsas());
-  substituirCredenciais(criarCredenciaisFalsas());
-  substituirArquivos(criarArquivosFalsos());
-  substituirDispositivo(criarDispositivoFalso({ plataforma: 'android' }));
   barra = criarBarraStatusFalsa();
-  substituirBarraStatus(barra);
   acordado = criarManterAcordadoFalso();
-  substituirManterAcordado(acordado);
+  instalarFalsos({
+    push: pushFalso,
+    preferencias: criarPreferenciasFalsas(),
+    credenciais: criarCredenciaisFalsas(),
+    arquivos: criarArquivosFalsos(),
+    dispositivo: criarDispositivoFalso({ plataforma: 'android' }),
+    barraStatus: barra,
+    manterAcordado: acordado,
+  });
   await criarConexaoMemoria();
   definirCabecalhoPadrao('Authorization', null);
 });
@@ -173,12 +166,6 @@ afterEach(async () => {
   await assentar();
   vi.useRealTimers();
   restaurarTransporte();
-  restaurarManterAcordado();
-  restaurarDispositivo();
-  restaurarBarraStatus();
-  restaurarArquivos();
-  restaurarCredenciais();
-  restaurarPreferencias();
 });
 
 describe('first wave', () => {

@@ -7,7 +7,6 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { montar } from '../../../tests/apoio/montar';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import AbaExecucao from './AbaExecucao.vue';
 import {
   aguardarAbasCarregadas,
@@ -61,7 +60,6 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 

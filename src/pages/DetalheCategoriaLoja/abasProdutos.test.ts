@@ -8,13 +8,13 @@ import type { Unidade, ValorSql } from 'src/servicos/banco';
 import { criarConexaoMemoria, interceptarBanco } from '../../../tests/apoio/bancoMemoria';
 import { preencher as preencherIguais, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import AbaInovacao from './AbaInovacao.vue';
 import AbaMetasExecucao from './AbaMetasExecucao.vue';
 import AbaPreco from './AbaPreco.vue';
 import AbaPrioritarios from './AbaPrioritarios.vue';
 import AbaPromocao from './AbaPromocao.vue';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const LOJA = '10';
 const CATEGORIA = 'HAIR';
@@ -54,7 +54,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-04-15T12:00:00-03:00'));
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   await armazenamento.gravar(storage.USUARIO, { re: '100001', nome: 'Promotor', regiao: 'SAO PAULO' });
   await armazenamento.gravar(storage.INFO_ULTIMO_CICLO, [{ num_mes: 3 }, { num_mes: 4 }, { num_mes: 5 }]);
   await preencher('lojas', [
@@ -80,7 +80,6 @@ afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -20,9 +20,7 @@ import { inserirLojas } from 'src/servicos/banco/queries';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
 import { depara_regiao } from 'src/servicos/utils/depara';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
 import Resultados from '../Resultados.vue';
@@ -30,6 +28,7 @@ import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
 import { caminhoLojasKpi, type SelecaoLojasKpi } from 'src/composables/resultados/lojasKpi';
 import { aguardar, toasts } from '../../../tests/apoio/leitores';
 import { assentar } from '../../../tests/apoio/pedidosPendentes';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const coordenador = base.usuarios.find((u) => u.usuario.re === '100003')!;
@@ -70,9 +69,9 @@ afterAll(() => servidor.close());
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   pedidos = [];
   titulos = [];
@@ -94,8 +93,6 @@ afterEach(async () => {
   tela = undefined;
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 

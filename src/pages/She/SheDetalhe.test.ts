@@ -8,8 +8,8 @@ import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { aguardar } from '../../../tests/apoio/leitores';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const PROMOTOR = { re: '100001', nome: 'Ana Promotora', regiao: 'SAO PAULO', nivel: 4 };
 const FUTURO = '2999-01-01 00:00:00';
@@ -19,7 +19,7 @@ let raiz: TelaNoLayout['raiz'] | undefined;
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await preencher('she', [
@@ -52,7 +52,6 @@ afterEach(async () => {
   raiz = undefined;
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { Notify, QInput, QSelect } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,9 +14,7 @@ import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { montar } from '../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import CampoData from './CampoData.vue';
 import ConsultarOPA from './ConsultarOPA.vue';
@@ -24,6 +22,7 @@ import { mensagemFalhaOpas } from './consultas';
 import { CINZA, corDaPosicao, tocarFatia } from './pizza';
 import Relatorios from './Relatorios.vue';
 import { aguardar, el, toasts, toastsComTipo } from '../../../tests/apoio/leitores';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const PROMOTOR = '100001';
@@ -69,9 +68,9 @@ async function entrarComo(re: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   corpos = [];
@@ -92,8 +91,6 @@ afterEach(() => {
   raiz?.unmount();
   raiz = undefined;
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 

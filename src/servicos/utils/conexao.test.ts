@@ -6,7 +6,7 @@ import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { clienteApi } from '../http/api';
 import { verificaConexaoAparelho, verificaConexaoInternet, type RetornoConexao } from '.';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 let servidor: FastifyInstance;
 let endereco: string;
@@ -26,7 +26,6 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.close());
 afterEach(() => {
-  restaurarRede();
   clienteApi.defaults.baseURL = '';
 });
 
@@ -47,7 +46,7 @@ describe('connectivity checks', () => {
     ['device online, server up', true, 'servidor', [[true]], 1],
     ['device online, server down', true, 'fechado', [[false, 'erroServidor']], 0],
   ] as const)('verificaConexaoInternet: %s', async (_caso, conectado, alvo, esperado, pedidosEsperados) => {
-    substituirRede(criarRedeFalsa({ conectado, tipoConexao: conectado ? 'wifi' : 'none' }));
+    instalarFalsos({ rede: criarRedeFalsa({ conectado, tipoConexao: conectado ? 'wifi' : 'none' }) });
     clienteApi.defaults.baseURL = alvo === 'servidor' ? endereco : portaFechada;
     const antes = pedidos;
     expect(await chamar(verificaConexaoInternet)).toEqual(esperado);
@@ -58,7 +57,7 @@ describe('connectivity checks', () => {
     [false, [[false, 'erroInternet']]],
     [true, [[true]]],
   ])('verificaConexaoAparelho with the device connected=%s asks the server nothing', async (conectado, esperado) => {
-    substituirRede(criarRedeFalsa({ conectado, tipoConexao: conectado ? 'cellular' : 'none' }));
+    instalarFalsos({ rede: criarRedeFalsa({ conectado, tipoConexao: conectado ? 'cellular' : 'none' }) });
     clienteApi.defaults.baseURL = endereco;
     const antes = pedidos;
     expect(await chamar(verificaConexaoAparelho)).toEqual(esperado);

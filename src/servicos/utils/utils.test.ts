@@ -14,13 +14,10 @@ import {
 } from '.';
 import { armazenamento, storage } from '../../config/constantes';
 import { criarArquivosFalsos, type ArquivosFalsos } from 'src/plataforma/arquivos/fake';
-import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import { restaurarDispositivo, substituirDispositivo } from 'src/plataforma/dispositivo';
 import { criarLojaAppFalsa } from 'src/plataforma/lojaApp/fake';
-import { restaurarLojaApp, substituirLojaApp } from 'src/plataforma/lojaApp';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 describe('validateEmail', () => {
   it.each([
@@ -75,9 +72,8 @@ describe('savebase64AsImageFile', () => {
   let arquivos: ArquivosFalsos;
   beforeEach(() => {
     arquivos = criarArquivosFalsos();
-    substituirArquivos(arquivos);
+    instalarFalsos({ arquivos });
   });
-  afterEach(() => restaurarArquivos());
 
   // Longer than one 512-byte slice, so the slices must join in order.
   const jpeg = Uint8Array.from({ length: 1300 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : (i * 7) % 256));
@@ -198,13 +194,10 @@ describe('toasts and dialogs', () => {
   let raiz: ReturnType<typeof montar>;
   beforeEach(() => {
     raiz = montar(Vazio, { attachTo: document.body });
-    substituirPreferencias(criarPreferenciasFalsas());
+    instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   });
   afterEach(() => {
     raiz.unmount();
-    restaurarPreferencias();
-    restaurarDispositivo();
-    restaurarLojaApp();
   });
 
   // Earlier dialogs may still be leaving; the newest is the last one in the page.
@@ -227,9 +220,9 @@ describe('toasts and dialogs', () => {
     ['ios', []],
   ] as const)('the update dialog on %s opens the store page %j when OK is pressed', async (plataforma, abertas) => {
     await armazenamento.gravar(storage.PACOTE, 'com.loja.pacote');
-    substituirDispositivo(criarDispositivoFalso({ plataforma }));
+    instalarFalsos({ dispositivo: criarDispositivoFalso({ plataforma }) });
     const loja = criarLojaAppFalsa();
-    substituirLojaApp(loja);
+    instalarFalsos({ lojaApp: loja });
     exibirModalAtualizacao();
     await vi.waitFor(() => expect(dialogo()?.textContent).toContain('Nova versão disponível'));
     expect(dialogo()?.textContent).toContain(
