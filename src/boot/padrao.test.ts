@@ -11,14 +11,12 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { restaurarTransporte } from 'src/servicos/banco';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import { restaurarDispositivo, substituirDispositivo } from 'src/plataforma/dispositivo';
 import { criarSplashFalsa, type SplashFalsa } from 'src/plataforma/splash/fake';
-import { restaurarSplash, substituirSplash } from 'src/plataforma/splash';
 import { AVISO_SEM_CONEXAO_24H } from 'src/router';
 import { criarAplicativo } from './aplicativo';
 import { criarGuardaPadrao, dependenciasRaizPadrao, esperarTelaSemLogin } from './padrao';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 // The real guard, settings store, REST client and database against the stand-in server.
 let servidor: FastifyInstance;
@@ -33,10 +31,12 @@ beforeAll(async () => {
 afterAll(() => servidor.close());
 
 beforeEach(async () => {
-  substituirPreferencias(criarPreferenciasFalsas());
-  substituirDispositivo(criarDispositivoFalso({ versao: '2.1.0', pacote: 'com.exemplo.app' }));
+  instalarFalsos({
+    preferencias: criarPreferenciasFalsas(),
+    dispositivo: criarDispositivoFalso({ versao: '2.1.0', pacote: 'com.exemplo.app' }),
+  });
   splash = criarSplashFalsa();
-  substituirSplash(splash);
+  instalarFalsos({ splash });
   await criarConexaoMemoria(0);
   clienteApi.defaults.baseURL = endereco;
   // happy-dom's XHR applies browser CORS rules to the test origin; Node's adapter speaks plain HTTP.
@@ -48,9 +48,6 @@ afterEach(() => {
   desmontar?.();
   clienteApi.defaults.adapter = adaptadorOriginal;
   for (const nome of ['Authorization', 'versaoapp', 'pacoteapp'] as const) definirCabecalhoPadrao(nome, null);
-  restaurarPreferencias();
-  restaurarDispositivo();
-  restaurarSplash();
   restaurarTransporte();
   vi.restoreAllMocks();
 });
@@ -101,7 +98,7 @@ describe('start-up with the real modules', () => {
     ],
     ['no server at all', '2.1.0', 'bom', ['warning', AVISO_SEM_CONEXAO_24H]],
   ])('%s: "/login" with its own message', async (caso, versao, refresh, aviso) => {
-    substituirDispositivo(criarDispositivoFalso({ versao, pacote: 'com.exemplo.app' }));
+    instalarFalsos({ dispositivo: criarDispositivoFalso({ versao, pacote: 'com.exemplo.app' }) });
     await armazenamento.gravar(storage.REFRESH_TOKEN, refresh === 'bom' ? await entrarNoServidor() : 'forjado');
     await armazenamento.gravar(storage.ULTIMO_LOGIN, horasAtras(30));
     if (caso === 'no server at all') clienteApi.defaults.baseURL = 'http://127.0.0.1:9';

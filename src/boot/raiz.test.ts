@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { criarSplashFalsa } from 'src/plataforma/splash/fake';
+import { assentar } from '../../tests/apoio/pedidosPendentes';
 import { iniciarRaiz } from './raiz';
 
 function adiado<T>() {
@@ -32,8 +33,7 @@ function cenario(antesDoBanco?: () => Promise<void>) {
     splash,
     antesDoBanco,
   });
-  const assentar = () => new Promise((r) => setTimeout(r, 0));
-  return { perguntas, eventos, guardado, cabecalhos, splash, banco, assentar };
+  return { perguntas, eventos, guardado, cabecalhos, splash, banco };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -42,18 +42,18 @@ describe('root screen start-up', () => {
   it('starts the three device questions and the database at once, and keeps the old values until answers come', async () => {
     const c = cenario();
     expect(c.eventos).toEqual(['versao', 'pacote', 'nome', 'banco']);
-    await c.assentar();
+    await assentar();
     expect(c.cabecalhos).toEqual({});
     expect(c.guardado.get('QV_VERSAO_APP')).toBe('0.9.0');
     expect(c.splash.visivel).toBe(true);
 
     // Answers arrive in any order; each sets its own key and header.
     c.perguntas.pacote.resolver('com.exemplo.app');
-    await c.assentar();
+    await assentar();
     expect(c.cabecalhos).toEqual({ pacoteapp: 'com.exemplo.app' });
     c.perguntas.nome.resolver('Sarvo');
     c.perguntas.versao.resolver('2.0.0');
-    await c.assentar();
+    await assentar();
     expect(c.cabecalhos).toEqual({ pacoteapp: 'com.exemplo.app', versaoapp: '2.0.0' });
     expect(Object.fromEntries(c.guardado)).toEqual({
       QV_VERSAO_APP: '2.0.0',
@@ -67,7 +67,7 @@ describe('root screen start-up', () => {
     const c = cenario();
     c.perguntas.versao.rejeitar(new Error('sem resposta'));
     c.perguntas.pacote.resolver('com.exemplo.app');
-    await c.assentar();
+    await assentar();
     expect(c.cabecalhos).toEqual({ pacoteapp: 'com.exemplo.app' });
     expect(c.guardado.get('QV_VERSAO_APP')).toBe('0.9.0');
     expect(log).toHaveBeenCalled();
@@ -79,10 +79,10 @@ describe('root screen start-up', () => {
   ])('hides the splash screen once when the database reports %s', async (_caso, reportar) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = cenario();
-    await c.assentar();
+    await assentar();
     expect(c.splash.chamadas).toEqual([]);
     reportar(c.banco);
-    await c.assentar();
+    await assentar();
     expect(c.splash.chamadas).toEqual(['ocultar']);
     expect(c.splash.visivel).toBe(false);
   });
@@ -93,10 +93,10 @@ describe('root screen start-up', () => {
   ])('a database start that waits for the first screen opens it once the wait %s', async (_caso, terminar) => {
     const espera = adiado<void>();
     const c = cenario(() => espera.promessa);
-    await c.assentar();
+    await assentar();
     expect(c.eventos).toEqual(['versao', 'pacote', 'nome']);
     terminar(espera);
-    await c.assentar();
+    await assentar();
     expect(c.eventos).toEqual(['versao', 'pacote', 'nome', 'banco']);
   });
 });

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { montar } from '../../tests/apoio/montar';
 import Imagem from './Imagem.vue';
 import { flushPromises } from '@vue/test-utils';
-import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { visualizadorFotos } from './visualizadorFotos';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 describe('Imagem', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -34,10 +34,12 @@ describe('Imagem', () => {
   it('shows a stored name from the data directory, and a later picture is not overtaken by an earlier one', async () => {
     const abrir = vi.spyOn(visualizadorFotos, 'open').mockResolvedValue();
     let entregar!: (endereco: string) => void;
-    substituirArquivos({
-      ...criarArquivosFalsos(),
-      enderecoExibicao: (ref) =>
-        ref.startsWith('lenta') ? new Promise((r) => (entregar = r)) : Promise.resolve(`dados:/${ref}`),
+    instalarFalsos({
+      arquivos: {
+        ...criarArquivosFalsos(),
+        enderecoExibicao: (ref) =>
+          ref.startsWith('lenta') ? new Promise((r) => (entregar = r)) : Promise.resolve(`dados:/${ref}`),
+      },
     });
     const w = montar(Imagem, { props: { src: 'lenta.png?v=1' } });
     await w.setProps({ src: 'banner_home_1.png?v=2' });
@@ -47,7 +49,6 @@ describe('Imagem', () => {
     expect(w.find('img').attributes('src')).toBe('dados:/banner_home_1.png?v=2');
     await w.trigger('click');
     expect(abrir).toHaveBeenLastCalledWith(0, [{ src: 'dados:/banner_home_1.png?v=2' }]);
-    restaurarArquivos();
   });
 
   it('with expandir false a tap leaves the viewer closed and reaches the surrounding element', async () => {

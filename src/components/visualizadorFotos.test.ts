@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { visualizadorFotos } from './visualizadorFotos';
 import { criarBarraStatusFalsa } from 'src/plataforma/barraStatus/fake';
-import { restaurarBarraStatus, substituirBarraStatus, type BarraStatusRegistrada } from 'src/plataforma/barraStatus';
+import type { BarraStatusRegistrada } from 'src/plataforma/barraStatus';
 import { criarOrientacaoFalsa } from 'src/plataforma/orientacao/fake';
-import { restaurarOrientacao, substituirOrientacao, type OrientacaoRegistrada } from 'src/plataforma/orientacao';
+import type { OrientacaoRegistrada } from 'src/plataforma/orientacao';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 describe('visualizadorFotos', () => {
   let barra: BarraStatusRegistrada;
@@ -12,13 +13,10 @@ describe('visualizadorFotos', () => {
   beforeEach(() => {
     barra = criarBarraStatusFalsa();
     orientacao = criarOrientacaoFalsa();
-    substituirBarraStatus(barra);
-    substituirOrientacao(orientacao);
+    instalarFalsos({ barraStatus: barra, orientacao });
   });
   afterEach(() => {
     visualizadorFotos.close();
-    restaurarBarraStatus();
-    restaurarOrientacao();
   });
 
   const itens = [{ src: '/a.png', w: 10, h: 10 }];

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { armazenamento, storage } from 'src/config/constantes';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { lerHistoricoLojas, registrarLojaNoHistorico } from './historicoLojas';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
-beforeEach(() => substituirPreferencias(criarPreferenciasFalsas()));
-afterEach(() => restaurarPreferencias());
+beforeEach(() => instalarFalsos({ preferencias: criarPreferenciasFalsas() }));
 
 const dez = ['10', '9', '8', '7', '6', '5', '4', '3', '2', '1'];
 

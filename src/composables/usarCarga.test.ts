@@ -4,9 +4,9 @@ import { Loading } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { montar } from '../../tests/apoio/montar';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { usarCarga, type Carga } from './usarCarga';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 let rede: RedeFalsa;
 let carga: Carga;
@@ -14,7 +14,7 @@ let tela: ReturnType<typeof montar> | undefined;
 
 beforeEach(() => {
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   tela = montar(
     defineComponent({
       setup() {
@@ -27,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   tela?.unmount();
   tela = undefined;
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -114,7 +113,7 @@ it('once the screen is gone, a late answer does nothing and the overlay stays do
 
 it('a choice whose connection check answers after the screen is gone applies nothing', async () => {
   const estado = adiada<{ conectado: boolean; tipoConexao: 'wifi' }>();
-  substituirRede({ ...rede, estado: () => estado.promessa });
+  instalarFalsos({ rede: { ...rede, estado: () => estado.promessa } });
   const aplicar = vi.fn();
   const escolha = carga.escolher('aparelho', aplicar);
   tela!.unmount();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarCredenciaisFalsas, type CredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarPreferenciasFalsas, type PreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { armazenamento, storage, type ChaveArmazenada } from './constantes';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 let prefs: PreferenciasFalsas;
 let cofre: CredenciaisFalsas;
@@ -11,12 +10,9 @@ let cofre: CredenciaisFalsas;
 beforeEach(() => {
   prefs = criarPreferenciasFalsas();
   cofre = criarCredenciaisFalsas();
-  substituirPreferencias(prefs);
-  substituirCredenciais(cofre);
+  instalarFalsos({ preferencias: prefs, credenciais: cofre });
 });
 afterEach(() => {
-  restaurarPreferencias();
-  restaurarCredenciais();
   vi.unstubAllEnvs();
 });
 
@@ -112,7 +108,9 @@ describe('armazenamento', () => {
 
   it('removes the portal token even when the settings cannot be cleared', async () => {
     await cofre.gravar('token_qv', 'segredo');
-    substituirPreferencias({ ...prefs, chaves: () => Promise.reject(new Error('armazenamento indisponível')) });
+    instalarFalsos({
+      preferencias: { ...prefs, chaves: () => Promise.reject(new Error('armazenamento indisponível')) },
+    });
     await expect(armazenamento.limparNoLogout()).rejects.toThrow('armazenamento indisponível');
     expect(cofre.valores.has('token_qv')).toBe(false);
   });

@@ -7,15 +7,13 @@ import { montar } from '../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
 import { consultar, executarLote, restaurarTransporte } from 'src/servicos/banco';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarPush, substituirPush } from 'src/plataforma/push';
 import { criarPushFalso } from 'src/plataforma/push/fake';
 import LayoutPrincipal from './LayoutPrincipal.vue';
 import { DEPENDENCIAS_LAYOUT } from './principal/padrao';
 import type { DependenciasLayout, OperacoesSincronizacao } from './principal/layoutPrincipal';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const nada = () => Promise.resolve(undefined);
 const retorno = (...args: unknown[]) => (args.at(-2) as (v: undefined) => void)(undefined);
@@ -132,9 +130,11 @@ const texto = (raiz: ReturnType<typeof montar>, teste: string) => raiz.find(`[da
 beforeEach(async () => {
   montagensResultados = 0;
   planogramasPedidos = 0;
-  substituirPreferencias(criarPreferenciasFalsas());
-  substituirCredenciais(criarCredenciaisFalsas());
-  substituirPush(criarPushFalso());
+  instalarFalsos({
+    preferencias: criarPreferenciasFalsas(),
+    credenciais: criarCredenciaisFalsas(),
+    push: criarPushFalso(),
+  });
   await criarConexaoMemoria();
 });
 
@@ -143,9 +143,6 @@ afterEach(() => {
   for (const m of montados) m.unmount();
   montados = [];
   restaurarTransporte();
-  restaurarPush();
-  restaurarCredenciais();
-  restaurarPreferencias();
 });
 
 async function preparar(...args: Parameters<typeof montarLayout>) {

@@ -10,16 +10,15 @@ import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import { montar } from '../../tests/apoio/montar';
+import { toastsComTipo as toasts } from '../../tests/apoio/leitores';
 import { api, clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { base64 } from 'src/servicos/utils';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas, type CredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas, type PreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import AlterarSenha from './AlterarSenha.vue';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 let servidor: FastifyInstance;
 let endereco: string;
@@ -43,11 +42,11 @@ const demo = () => servidor.contexto.base.usuarios[1];
 
 beforeEach(async () => {
   preferencias = criarPreferenciasFalsas();
-  substituirPreferencias(preferencias);
+  instalarFalsos({ preferencias });
   credenciais = criarCredenciaisFalsas();
-  substituirCredenciais(credenciais);
+  instalarFalsos({ credenciais });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   clienteApi.defaults.baseURL = endereco;
   clienteApi.defaults.adapter = 'http';
   pedidos.length = 0;
@@ -73,19 +72,10 @@ afterEach(() => {
   definirCabecalhoPadrao('Authorization', null);
   clienteApi.defaults.baseURL = '';
   clienteApi.defaults.adapter = undefined;
-  restaurarPreferencias();
-  restaurarCredenciais();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
 const campo = (nome: string) => raiz.find<HTMLInputElement>(`input[data-teste="${nome}"]`);
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((n) => !vistos.has(n.querySelector('.q-notification__message')!))
-    .map((n) => [n.className.match(/bg-(\w+)/)?.[1], n.querySelector('.q-notification__message')?.textContent]);
 
 async function salvar(senha: string, confirmacao: string, esperar: () => unknown = () => true) {
   await campo('nova-senha').setValue(senha);

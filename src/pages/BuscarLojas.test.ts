@@ -11,15 +11,13 @@ import { criarConexaoComEspera, criarConexaoMemoria, leitura } from '../../tests
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
 import { MENSAGEM_SEM_INTERNET } from 'src/servicos/utils';
-import { restaurarPosicao, substituirPosicao } from 'src/plataforma/posicao';
 import { criarPosicaoFalsa, type PosicaoFalsa } from 'src/plataforma/posicao/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import type { Preferencias } from 'src/plataforma/preferencias/tipos';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import BuscarLojas from './BuscarLojas.vue';
 import { aguardar, el, toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const RE = '100001';
 let router: Router;
@@ -60,12 +58,12 @@ beforeEach(async () => {
       return falsas.ler(chave);
     },
   };
-  substituirPreferencias(preferencias);
+  instalarFalsos({ preferencias });
   portoes = null;
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   gps = criarPosicaoFalsa();
-  substituirPosicao(gps);
+  instalarFalsos({ posicao: gps });
   await armazenamento.gravar(storage.USUARIO, { re: RE, nivel: 4 });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
@@ -83,9 +81,6 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   await logsPendentes();
-  restaurarPreferencias();
-  restaurarRede();
-  restaurarPosicao();
   vi.restoreAllMocks();
 });
 

@@ -9,12 +9,11 @@ import { teclar } from '../../tests/teclar';
 import { executarLote } from 'src/servicos/banco';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { preencher } from '../../tests/apoio/preencher';
-import { restaurarNavegacao, substituirNavegacao } from 'src/plataforma/navegacao';
 import { criarNavegacaoFalsa, type NavegacaoFalsa } from 'src/plataforma/navegacao/fake';
-import { restaurarPosicao, substituirPosicao } from 'src/plataforma/posicao';
 import { criarPosicaoFalsa, type PosicaoFalsa } from 'src/plataforma/posicao/fake';
 import BuscarLojasGPS from './BuscarLojasGPS.vue';
 import { aguardar, el, toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const AQUI = { latitude: -23, longitude: -46 };
 let router: Router;
@@ -54,9 +53,9 @@ beforeAll(() => Notify.setDefaults({ group: false }));
 beforeEach(async () => {
   await criarConexaoMemoria();
   gps = criarPosicaoFalsa(AQUI);
-  substituirPosicao(gps);
+  instalarFalsos({ posicao: gps });
   nav = criarNavegacaoFalsa();
-  substituirNavegacao(nav);
+  instalarFalsos({ navegacao: nav });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
   router = createRouter({
@@ -71,8 +70,6 @@ beforeEach(async () => {
 afterEach(() => {
   raiz?.unmount();
   raiz = undefined;
-  restaurarPosicao();
-  restaurarNavegacao();
   vi.restoreAllMocks();
 });
 
@@ -174,8 +171,10 @@ describe('failures', () => {
   it('a position failure that arrives after leaving the map search shows no toast', async () => {
     await preencher('lojas', lojas(2));
     let falhar: (() => void) | undefined;
-    substituirPosicao({
-      atual: () => new Promise((_ok, erro) => (falhar = () => erro({ code: 1, message: 'negada' }))),
+    instalarFalsos({
+      posicao: {
+        atual: () => new Promise((_ok, erro) => (falhar = () => erro({ code: 1, message: 'negada' }))),
+      },
     });
     await abrir();
     await aguardar(() => falhar);
@@ -190,8 +189,10 @@ describe('failures', () => {
   it('a late position does not cover the list of the latest search', async () => {
     await preencher('lojas', lojas(4));
     const pendentes: Array<(aqui?: typeof AQUI) => void> = [];
-    substituirPosicao({
-      atual: () => new Promise((ok) => pendentes.push((aqui = AQUI) => ok(aqui))),
+    instalarFalsos({
+      posicao: {
+        atual: () => new Promise((ok) => pendentes.push((aqui = AQUI) => ok(aqui))),
+      },
     });
     await abrir();
     await aguardar(() => pendentes.length === 1);

@@ -7,11 +7,11 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import DefinicoesCategoria from './DefinicoesCategoria.vue';
 import DefinicoesCategoriaDetalhe from './DefinicoesCategoriaDetalhe.vue';
 import DefinicoesCategoriaListaCategoria from './DefinicoesCategoriaListaCategoria.vue';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 let router: Router;
 let tela: ReturnType<typeof montar> | undefined;
@@ -42,7 +42,7 @@ const imagens = [
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
   router = createRouter({
@@ -60,7 +60,6 @@ afterEach(async () => {
   tela?.unmount();
   tela = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 

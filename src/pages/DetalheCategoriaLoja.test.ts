@@ -6,16 +6,9 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { montar } from '../../tests/apoio/montar';
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import DetalheCategoriaLoja from './DetalheCategoriaLoja.vue';
-import {
-  aguardarAbasCarregadas,
-  marcarToasts,
-  prepararLoja,
-  SEGMENTO_TESTE,
-  toastsNovos,
-  type Registro,
-} from '../../tests/apoio/categoriaLoja';
+import { aguardarAbasCarregadas, prepararLoja, SEGMENTO_TESTE, type Registro } from '../../tests/apoio/categoriaLoja';
+import { toasts } from '../../tests/apoio/leitores';
 
 const meta = (kpi: string, extra: Registro = {}): Registro => ({
   ...SEGMENTO_TESTE,
@@ -36,7 +29,6 @@ beforeAll(() => Notify.setDefaults({ group: false }));
 
 beforeEach(async () => {
   await prepararLoja();
-  marcarToasts();
   titulos = [];
   const Vazio = defineComponent({ render: () => h('div') });
   router = createRouter({
@@ -52,7 +44,6 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 
@@ -69,7 +60,6 @@ async function abrir(grupo = 'HC', codigo = '7') {
   return raiz;
 }
 
-const toasts = toastsNovos;
 const rotulosAbas = (w: ReturnType<typeof montar>) => w.findAll('[data-teste="abas"] .q-tab').map((t) => t.text());
 const abaMostrada = (w: ReturnType<typeof montar>) =>
   w

@@ -21,12 +21,11 @@ import { inserirLojas } from 'src/servicos/banco/queries';
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
 import { aguardarGravacoesPendentes, sincronizacao } from 'src/servicos/sincronizacao';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import DetalheLoja from './DetalheLoja.vue';
 import { aguardar, el, toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 // A fixed day with three weeks of collection, so week taps have somewhere to go.
 const base: BaseDemo = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
@@ -88,9 +87,9 @@ async function semearDados(): Promise<void> {
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   atrasos.clear();
@@ -119,8 +118,6 @@ afterEach(async () => {
   await aguardarGravacoesPendentes();
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -439,12 +436,14 @@ describe('late and stale answers', () => {
     const falsas = criarPreferenciasFalsas();
     let segurar = false;
     const presas: Array<() => void> = [];
-    substituirPreferencias({
-      ...falsas,
-      async ler(chave) {
-        const valor = await falsas.ler(chave);
-        if (segurar && chave === storage.INFO_ULTIMA_COLETA) await new Promise<void>((r) => presas.push(r));
-        return valor;
+    instalarFalsos({
+      preferencias: {
+        ...falsas,
+        async ler(chave) {
+          const valor = await falsas.ler(chave);
+          if (segurar && chave === storage.INFO_ULTIMA_COLETA) await new Promise<void>((r) => presas.push(r));
+          return valor;
+        },
       },
     });
     await guardarUsuario(4);

@@ -8,17 +8,14 @@ import { montar } from '../../tests/apoio/montar';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { inicializarConexaoBanco } from 'src/servicos/banco';
-import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos } from 'src/plataforma/arquivos/fake';
 import { preencher } from '../../tests/apoio/preencher';
-import { restaurarNavegadorInterno, substituirNavegadorInterno } from 'src/plataforma/navegadorInterno';
 import { criarNavegadorInternoFalso, type NavegadorInternoFalso } from 'src/plataforma/navegadorInterno/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import Inicio from './Inicio.vue';
 import { aguardar, el, todos, toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 let rede: RedeFalsa;
 let navegador: NavegadorInternoFalso;
@@ -38,11 +35,11 @@ const PORTAL = storage.VELUNOR_URL_PRINCIPAL;
 beforeEach(async () => {
   Notify.setDefaults({ group: false });
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   navegador = criarNavegadorInternoFalso();
-  substituirNavegadorInterno(navegador);
+  instalarFalsos({ navegadorInterno: navegador });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-tela' }) });
   router = createRouter({
@@ -54,10 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   raiz?.unmount();
   raiz = undefined;
-  restaurarPreferencias();
-  restaurarRede();
-  restaurarNavegadorInterno();
-  restaurarArquivos();
   vi.restoreAllMocks();
 });
 
@@ -145,7 +138,7 @@ describe('banners', () => {
     ]);
     await new Promise((pronto, falha) => inicializarConexaoBanco(pronto, falha));
     const arquivos = criarArquivosFalsos();
-    substituirArquivos(arquivos);
+    instalarFalsos({ arquivos });
 
     await abrir();
     await aguardar(() => el('banner-9')?.querySelector('img')?.getAttribute('src'));

@@ -11,19 +11,18 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { criarServidor } from '../../servidor/app.ts';
 import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { montar } from '../../tests/apoio/montar';
+import { toasts } from '../../tests/apoio/leitores';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { substituirTransporte } from 'src/servicos/banco';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
 import { preencher, todas } from '../../tests/apoio/preencher';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas, type CredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas, type PreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import Login from './Login.vue';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const SENHA = 'sarvo123';
 const corpos: unknown[] = [];
@@ -56,10 +55,9 @@ afterAll(() => servidor.close());
 beforeEach(async () => {
   await criarConexaoMemoria();
   preferencias = criarPreferenciasFalsas();
-  substituirPreferencias(preferencias);
+  instalarFalsos({ preferencias });
   credenciais = criarCredenciaisFalsas();
-  substituirCredenciais(credenciais);
-  substituirRede(criarRedeFalsa());
+  instalarFalsos({ credenciais, rede: criarRedeFalsa() });
   await armazenamento.gravar(storage.VERSAO_APP, '1.4.0');
   await armazenamento.gravar(storage.PACOTE, 'com.teste.sarvo');
   clienteApi.defaults.baseURL = endereco;
@@ -92,21 +90,11 @@ afterEach(() => {
   definirCabecalhoPadrao('versaoapp', null);
   clienteApi.defaults.baseURL = '';
   clienteApi.defaults.adapter = undefined;
-  restaurarPreferencias();
-  restaurarCredenciais();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
 const campo = (nome: string) => raiz.find<HTMLInputElement>(`input[data-teste="${nome}"]`);
 const comErro = (nome: string) => !!campo(nome).element.closest('.q-field--error');
-// Toasts of earlier tests may still be leaving; only the ones shown since the test began count.
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')]
-    .filter((n) => !vistos.has(n))
-    .map((n) => n.textContent?.trim());
 
 async function entrar(re: string, senha: string, esperar: () => boolean) {
   await campo('re').setValue(re);
@@ -259,7 +247,7 @@ describe('Login', () => {
       'no network on the device',
       () => {
         clienteApi.defaults.baseURL = portaFechada;
-        substituirRede(criarRedeFalsa({ conectado: false, tipoConexao: 'none' }));
+        instalarFalsos({ rede: criarRedeFalsa({ conectado: false, tipoConexao: 'none' }) });
       },
       SENHA,
       'Sem conexão com a internet. Fique online para realizar o login.',

@@ -19,13 +19,11 @@ import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../tests/apoio/preencher';
 import { eventBus } from 'src/servicos/eventBus';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarNavegadorInterno, substituirNavegadorInterno } from 'src/plataforma/navegadorInterno';
 import { criarNavegadorInternoFalso, type NavegadorInternoFalso } from 'src/plataforma/navegadorInterno/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { aguardar, el, todos, toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const base = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
@@ -71,11 +69,11 @@ const linha = (campos: Linha): Linha => ({
 beforeEach(async () => {
   acompanharPedidos(clienteApi);
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   navegador = criarNavegadorInternoFalso();
-  substituirNavegadorInterno(navegador);
+  instalarFalsos({ navegadorInterno: navegador });
   limparControle(servidor.contexto);
   servidor.contexto.visualizacoesComunicadosShe!.length = 0;
   servidor.contexto.videosVistosAteOFimShe!.length = 0;
@@ -94,9 +92,6 @@ afterEach(async () => {
   await aguardarPedidosPendentes();
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
-  restaurarNavegadorInterno();
   vi.restoreAllMocks();
 });
 

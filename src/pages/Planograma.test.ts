@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { pedidosVistos } from '../../servidor/rotas/controle.ts';
 import { montar } from '../../tests/apoio/montar';
+import { toasts } from '../../tests/apoio/leitores';
 import { clienteApi } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { preencher, todas } from '../../tests/apoio/preencher';
@@ -152,11 +153,6 @@ describe('planogram screen', () => {
   }
   const caminho = (categoria: string, canal: string, tamanho: string) =>
     `/planogramas/${[categoria, canal, tamanho].map(encodeURIComponent).join('/')}`;
-
-  let vistos: Set<Element>;
-  beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-  const toasts = () =>
-    [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 
   it('fetches the images on first opening and shows them in display order, with their golden rules', async () => {
     const { p, imagens, tamanho } = planogramaDoServidor();

@@ -12,12 +12,11 @@ import { lerConfiguracao } from '../../servidor/configuracao.ts';
 import { montar } from '../../tests/apoio/montar';
 import { registrarMascaras } from 'src/components/mascaras';
 import { api, clienteApi } from 'src/servicos/http/api';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import RedefinirSenha from './RedefinirSenha.vue';
-import { aguardar } from '../../tests/apoio/leitores';
+import { aguardar, toastsComTipo as toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 let servidor: FastifyInstance;
 let endereco: string;
@@ -49,9 +48,9 @@ const demo = () => servidor.contexto.base.usuarios[0];
 const nascimentoDigitado = () => demo().dataNascimento.split('-').reverse().join('');
 
 beforeEach(async () => {
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   clienteApi.defaults.baseURL = endereco;
   // Node's own HTTP: the page's XHR would apply the browser's cross-origin rules to the test server.
   clienteApi.defaults.adapter = 'http';
@@ -80,8 +79,6 @@ afterEach(() => {
   document.querySelectorAll('.q-dialog').forEach((d) => d.remove());
   clienteApi.defaults.baseURL = '';
   clienteApi.defaults.adapter = undefined;
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -90,12 +87,6 @@ const marcados = () =>
   ['data-nascimento', 'cpf', 're', 'nova-senha', 'confirmacao', 'email'].filter(
     (n) => campo(n).exists() && !!campo(n).element.closest('.q-field--error'),
   );
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification__message'))));
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((n) => !vistos.has(n.querySelector('.q-notification__message')!))
-    .map((n) => [n.className.match(/bg-(\w+)/)?.[1], n.querySelector('.q-notification__message')?.textContent]);
 const botaoDialogo = (rotulo: string) =>
   [...document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')].find((b) => b.textContent?.trim() === rotulo);
 

@@ -18,12 +18,11 @@ import { inserirLojas } from 'src/servicos/banco/queries';
 import { todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
 import { depara_regiao } from 'src/servicos/utils/depara';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import Resultados from './Resultados.vue';
-import { aguardar } from '../../tests/apoio/leitores';
+import { aguardar, toasts } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 // March of a year ending in 26, so the title reads Mar/26.
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
@@ -33,7 +32,6 @@ let servidor: FastifyInstance;
 let rede: RedeFalsa;
 let tela: ReturnType<typeof montar> | undefined;
 let pedidos: Array<{ url: string; corpo: unknown }>;
-let vistos = new Set<Element>();
 
 beforeAll(async () => {
   Notify.setDefaults({ group: false });
@@ -51,12 +49,11 @@ afterAll(() => servidor.close());
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   pedidos = [];
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, coordenador.usuario.re));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -67,8 +64,6 @@ afterEach(async () => {
   tela = undefined;
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -99,8 +94,6 @@ const abaAtual = () => document.querySelector('.q-tab--active')?.textContent?.tr
 const tocarAba = (rotulo: string) =>
   [...document.querySelectorAll<HTMLElement>('.q-tab')].find((t) => t.textContent?.trim() === rotulo)!.click();
 const grafico = (id: string) => document.querySelector(`#${id} svg`);
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 const logs = () => todas("SELECT campos_json, qtde_acesso FROM log_app WHERE tipo = 'DASHBOARD' ORDER BY campos_json");
 const regioesDoCoordenador = ['SAO PAULO', 'VIZI'];
 

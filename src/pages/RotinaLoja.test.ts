@@ -5,10 +5,10 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { consultar } from 'src/servicos/banco';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { preencher } from '../../tests/apoio/preencher';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { lojaDeTeste as loja } from '../../tests/apoio/lojaPlanograma';
 import RotinaLoja from './RotinaLoja.vue';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const passo = (tipo: string, ordem: number, canal: string | null, titulo = `passo ${ordem}`) => ({
   tipo_rotina_loja: tipo,
@@ -26,7 +26,7 @@ let tela: ReturnType<typeof montar> | undefined;
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await preencher('lojas', [loja(1, 'HM'), loja(2, 'FI'), loja(3, 'VI'), loja(4, 'HM')]);
 });
@@ -34,7 +34,6 @@ beforeEach(async () => {
 afterEach(() => {
   tela?.unmount();
   tela = undefined;
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 

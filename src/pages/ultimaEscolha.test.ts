@@ -17,7 +17,7 @@ import type { UsuarioDemo } from '../../servidor/dados/tipos.ts';
 import { limparControle, responderCom } from '../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../servidor/seguranca.ts';
 import { montar } from '../../tests/apoio/montar';
-import { acompanharPedidos, aguardarPedidosPendentes } from '../../tests/apoio/pedidosPendentes';
+import { acompanharPedidos, aguardarPedidosPendentes, assentar } from '../../tests/apoio/pedidosPendentes';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { migrar, substituirTransporte, type ValorSql } from 'src/servicos/banco';
@@ -28,14 +28,13 @@ import { preencher, todas } from '../../tests/apoio/preencher';
 import { eventBus } from 'src/servicos/eventBus';
 import { logsPendentes } from 'src/servicos/logs';
 import { aguardarGravacoesPendentes } from 'src/servicos/sincronizacao';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
 import { formatarPercentual } from 'src/composables/resultados/resultados';
 import { LOJA_TESTE, SEGMENTO_TESTE } from '../../tests/apoio/categoriaLoja';
-import { el } from '../../tests/apoio/leitores';
+import { aguardar, el } from '../../tests/apoio/leitores';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const porRe = (re: string) => base.usuarios.find((u) => u.usuario.re === re)!;
@@ -125,8 +124,7 @@ beforeEach(async () => {
   titulos = [];
   retidas = 0;
   await bancoComAtrasos();
-  substituirPreferencias(criarPreferenciasFalsas());
-  substituirRede(criarRedeFalsa());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas(), rede: criarRedeFalsa() });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
 });
@@ -139,8 +137,6 @@ afterEach(async () => {
   await logsPendentes();
   document.querySelectorAll('.q-dialog').forEach((d) => d.remove());
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -185,19 +181,8 @@ async function abrir(caminho: string): Promise<void> {
   tela = montar(Moldura, { attachTo: document.body, global: { plugins: [router] } });
 }
 
-async function aguardar(condicao: () => unknown, o_que = String(condicao)): Promise<void> {
-  await vi.waitFor(() => expect(condicao(), o_que).toBeTruthy(), { timeout: 8000, interval: 20 });
-  await flushPromises();
-}
-
-/** Every held answer has arrived and been handled. */
-async function assentar(): Promise<void> {
-  await aguardar(() => retidas === 0 && atrasosHttp.length === 0);
-  await aguardarPedidosPendentes();
-  await aguardarGravacoesPendentes();
-  await esperar(50);
-  await flushPromises();
-}
+/** Every held answer has arrived. */
+const semRetidas = () => retidas === 0 && atrasosHttp.length === 0;
 
 // A select is named by its label, or, where it shows a placeholder, by its accessible name.
 const seletor = (rotulo: string) =>
@@ -279,7 +264,7 @@ const casos: Caso[] = [
       await guardarLojas(PROMOTOR);
       await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
       await aguardar(() => el('semana-1') && el('ultima-coleta')?.textContent === 'Março - Semana 3');
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       atrasosHttp.push((url) => url === `/api/buscarMetasLoja/${CODIGO}/1`);
@@ -292,7 +277,7 @@ const casos: Caso[] = [
     },
     conferir: async () => {
       await aguardar(() => pedidosA(`/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
-      await assentar();
+      await assentar(semRetidas);
       expect(await todas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [CODIGO])).toEqual([
         { semana: '2' },
       ]);
@@ -354,7 +339,7 @@ const casos: Caso[] = [
       await guardarLojas(COORDENADORA);
       await abrir('/resultados');
       await aguardar(() => document.querySelector('#regiaoCanal svg'));
-      await assentar();
+      await assentar(semRetidas);
       titulos = [];
     },
     primeira: async () => {
@@ -384,7 +369,7 @@ const casos: Caso[] = [
       await guardarLojas(COORDENADORA);
       await abrir('/resultados');
       await aguardar(() => document.querySelector('#canalRegiao svg'));
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       atrasosHttp.push((url, corpo) => url.startsWith('/api/buscarResultadosCanalQV/') && item(corpo).filtro === 'SM');
@@ -409,7 +394,7 @@ const casos: Caso[] = [
       await guardarLojas(COORDENADORA);
       await abrir('/resultados');
       await aguardar(() => document.querySelector('#regiaoCanal svg'));
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       atrasosHttp.push(
@@ -437,7 +422,7 @@ const casos: Caso[] = [
       await aguardar(() => document.querySelector('#canalRegiao svg'));
       el('aba-CATEGORIAS')!.click();
       await aguardar(() => document.querySelector('#categoriaRegiao svg'));
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       atrasosHttp.push(
@@ -466,7 +451,7 @@ const casos: Caso[] = [
       await entrar(ADMIN_BRASIL);
       await abrir('/consultar-opa');
       await aguardar(() => pedidosA('/api/she/buscarFiltroSupervisor').length === 1);
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       // São Paulo has one supervisor, who would be preset; the Northeast has none.
@@ -495,7 +480,7 @@ const casos: Caso[] = [
       await entrar(ADMIN_BRASIL);
       await abrir('/relatorios-she');
       await aguardar(() => el('filtro-tipo'));
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       atrasosHttp.push((url) => url.startsWith('/api/she/buscarQuantidadeCategoriasOpa'));
@@ -519,7 +504,7 @@ const casos: Caso[] = [
       await aguardar(() => el('filtro-tipo'));
       await escolher('Tipo*', 'OPA');
       await aguardar(() => pedidosA('/api/she/buscarQuantidadeCategoriasOpa').length === 1);
-      await assentar();
+      await assentar(semRetidas);
     },
     primeira: async () => {
       atrasosHttp.push(
@@ -571,6 +556,6 @@ it.each(casos)('$tela: the second choice wins, even with the answer to the first
   await caso.abrir();
   await caso.primeira();
   await caso.segunda();
-  await assentar();
+  await assentar(semRetidas);
   await caso.conferir();
 });

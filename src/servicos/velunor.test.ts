@@ -3,14 +3,12 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { montar } from '../../tests/apoio/montar';
+import { toastsComTipo } from '../../tests/apoio/leitores';
 import { rodarNaPagina } from '../../tests/apoio/paginaPortal';
-import { restaurarCredenciais, substituirCredenciais } from 'src/plataforma/credenciais';
 import { criarCredenciaisFalsas } from 'src/plataforma/credenciais/fake';
-import { restaurarDispositivo, substituirDispositivo, type Plataforma } from 'src/plataforma/dispositivo';
+import type { Plataforma } from 'src/plataforma/dispositivo';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import { restaurarNavegadorInterno, substituirNavegadorInterno } from 'src/plataforma/navegadorInterno';
 import { criarNavegadorInternoFalso, type JanelaFalsa } from 'src/plataforma/navegadorInterno/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
 import { base64 } from './utils/base64';
 import {
@@ -24,6 +22,7 @@ import {
   scriptEsconderLinksUteis,
   urlValidaNoVelunor,
 } from './velunor';
+import { instalarFalsos } from '../../tests/apoio/falsos';
 
 vi.hoisted(() => vi.stubEnv('VITE_VELUNOR_URL_PRINCIPAL', 'https://portal.test'));
 
@@ -34,11 +33,13 @@ let credenciais: ReturnType<typeof criarCredenciaisFalsas>;
 let navegador: ReturnType<typeof criarNavegadorInternoFalso>;
 
 function usarAparelho(plataforma: Plataforma, modelo = '', versaoSo = '') {
-  substituirDispositivo({
-    ...criarDispositivoFalso({ plataforma }),
-    modelo: () => Promise.resolve(modelo),
-    versaoSo: () => Promise.resolve(versaoSo),
-  } as ReturnType<typeof criarDispositivoFalso>);
+  instalarFalsos({
+    dispositivo: {
+      ...criarDispositivoFalso({ plataforma }),
+      modelo: () => Promise.resolve(modelo),
+      versaoSo: () => Promise.resolve(versaoSo),
+    } as ReturnType<typeof criarDispositivoFalso>,
+  });
 }
 
 /** Sets up a fresh window and lets one page of that address load. */
@@ -56,18 +57,14 @@ const scripts = (j: JanelaFalsa) => j.chamadas.flatMap((c) => (c.tipo === 'execu
 beforeEach(() => {
   credenciais = criarCredenciaisFalsas();
   credenciais.valores.set('token_qv', TOKEN);
-  substituirCredenciais(credenciais);
+  instalarFalsos({ credenciais });
   navegador = criarNavegadorInternoFalso();
-  substituirNavegadorInterno(navegador);
+  instalarFalsos({ navegadorInterno: navegador });
   usarAparelho('android');
   localStorage.clear();
 });
 
 afterEach(() => {
-  restaurarCredenciais();
-  restaurarNavegadorInterno();
-  restaurarDispositivo();
-  restaurarRede();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -210,17 +207,17 @@ describe('abrirVelunor', () => {
     ['connected with no connection type', true],
   ])('%s only warns and opens nothing', async (_caso, conectado) => {
     const raiz = montar(defineComponent({ render: () => h('div') }), { attachTo: document.body });
-    substituirRede(criarRedeFalsa({ conectado, tipoConexao: 'none' }));
+    instalarFalsos({ rede: criarRedeFalsa({ conectado, tipoConexao: 'none' }) });
     await abrirVelunor('mural');
     await flushPromises();
-    const toast = document.querySelector('.q-notification.bg-warning');
-    expect(toast?.textContent).toContain('Sem conexão com a internet. Fique online para acessar este recurso.');
+    const toast = toastsComTipo().find(([tipo]) => tipo === 'warning');
+    expect(toast?.[1]).toContain('Sem conexão com a internet. Fique online para acessar este recurso.');
     expect(navegador.janelas).toHaveLength(0);
     raiz.unmount();
   });
 
   it('opens the deep link in a new browser, logs its failures and signs on at its loads', async () => {
-    substituirRede(criarRedeFalsa());
+    instalarFalsos({ rede: criarRedeFalsa() });
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
     await abrirVelunor('postagem/detalhe/123');
     const [janela] = navegador.janelas;

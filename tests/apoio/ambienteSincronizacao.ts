@@ -13,13 +13,11 @@ import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, type ChaveArmazenada } from 'src/config/constantes';
 import { consultar, restaurarTransporte } from 'src/servicos/banco';
 import { criarConexaoMemoria } from './bancoMemoria';
-import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarArquivosFalsos, type ArquivosFalsos } from 'src/plataforma/arquivos/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { aguardarGravacoesPendentes } from 'src/servicos/sincronizacao';
+import { instalarFalsos } from './falsos';
 
 export interface Ambiente {
   servidor: FastifyInstance;
@@ -68,11 +66,11 @@ export function prepararAmbiente({ tempoEsgotadoMs = TEMPO_ESGOTADO_TESTE_MS } =
 
   amb.entrarComo = async (re) => definirCabecalhoPadrao('Authorization', await autorizacaoDemo(amb.ctx, re));
   amb.novoAparelho = async () => {
-    substituirPreferencias(criarPreferenciasFalsas());
+    instalarFalsos({ preferencias: criarPreferenciasFalsas() });
     amb.arquivos = criarArquivosFalsos();
-    substituirArquivos(amb.arquivos);
+    instalarFalsos({ arquivos: amb.arquivos });
     amb.rede = criarRedeFalsa();
-    substituirRede(amb.rede);
+    instalarFalsos({ rede: amb.rede });
     await criarConexaoMemoria();
   };
 
@@ -88,9 +86,6 @@ export function prepararAmbiente({ tempoEsgotadoMs = TEMPO_ESGOTADO_TESTE_MS } =
   afterEach(async () => {
     await aguardarGravacoesPendentes();
     definirCabecalhoPadrao('Authorization', null);
-    restaurarPreferencias();
-    restaurarArquivos();
-    restaurarRede();
     restaurarTransporte();
     vi.restoreAllMocks();
   });

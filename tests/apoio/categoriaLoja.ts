@@ -5,8 +5,8 @@ import { armazenamento, storage } from 'src/config/constantes';
 import type { ValorSql } from 'src/servicos/banco';
 import { criarConexaoMemoria } from './bancoMemoria';
 import { preencher, todas } from './preencher';
-import { substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { instalarFalsos } from './falsos';
 
 export type Registro = Record<string, ValorSql>;
 
@@ -36,20 +36,9 @@ export const SEGMENTO_TESTE = {
 /** A fresh database holding the test store, and a signed-in user (`re` 555). */
 export async function prepararLoja(): Promise<void> {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   await armazenamento.gravar(storage.USUARIO, { re: 555, regiao: 'SUL' });
   await preencher('lojas', [LOJA_TESTE]);
-}
-
-/** Toasts shown since `marcarToasts` was last called. */
-let vistos = new Set<Element>();
-export function marcarToasts(): void {
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
-}
-export function toastsNovos(): Array<string | null> {
-  return [...document.querySelectorAll('.q-notification__message')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => t.textContent);
 }
 
 /** Each tab writes its usage event once it has loaded: waits for `quantos` of them. */

@@ -1,6 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { flushPromises } from '@vue/test-utils';
 import { expect, vi } from 'vitest';
+import { consultar } from 'src/servicos/banco';
+import { aguardarGravacoesPendentes } from 'src/servicos/sincronizacao';
+import { aguardar } from './leitores';
 
 const acompanhados = new WeakSet<AxiosInstance>();
 let pendentes = 0;
@@ -32,4 +35,25 @@ export async function aguardarPedidosPendentes(): Promise<void> {
   await vi.waitFor(() => expect(pendentes).toBe(0), { timeout: 10_000, interval: 20 });
   await flushPromises();
   await new Promise((pronto) => setTimeout(pronto, 30));
+}
+
+/**
+ * Lets the work a test set going end before it looks: `pronto` (the test's own sign, e.g. that its held
+ * answers are through), the requests in flight, the database writes, then a pause for a request or toast
+ * just about to start. Under fake timers no pause can pass: the promise chains and the database get rounds
+ * instead.
+ */
+export async function assentar(pronto?: () => unknown): Promise<void> {
+  if (vi.isFakeTimers()) {
+    for (let i = 0; i < 8; i++) {
+      await new Promise<void>((r) => queueMicrotask(r));
+      await consultar('SELECT 1');
+    }
+    return;
+  }
+  if (pronto) await aguardar(pronto);
+  await aguardarPedidosPendentes();
+  await aguardarGravacoesPendentes();
+  await new Promise((r) => setTimeout(r, 150));
+  await flushPromises();
 }

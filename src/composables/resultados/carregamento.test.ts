@@ -9,10 +9,11 @@ import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { falhar, limparControle, pedidosVistos, responderCom } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { criarCargaResultados, tratarErroResultados, type TelaResultados } from './carregamento';
 import { montarDadosBusca } from './resultados';
+import { toastsComTipo } from '../../../tests/apoio/leitores';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const SEM_INTERNET = 'Sem conexão com a internet. Fique online para utilizar este recurso.';
 const SEM_SERVIDOR = 'Erro ao realizar a conexão com o servidor.';
@@ -20,7 +21,6 @@ const CAMINHO = '/api/buscarResultadosRegiaoQV/';
 
 let servidor: FastifyInstance;
 let rede: RedeFalsa;
-let vistos = new Set<Element>();
 let console_: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
@@ -35,27 +35,18 @@ afterAll(() => servidor.close());
 
 beforeEach(async () => {
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, '100003'));
-  vistos = new Set(document.querySelectorAll('.q-notification'));
   console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   definirCabecalhoPadrao('Authorization', null);
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
 /** The toasts this test raised, as kind and text. */
-function toasts() {
-  return [...document.querySelectorAll('.q-notification')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => ({
-      type: /bg-(negative|warning|positive)/.exec(t.className)?.[1],
-      message: t.querySelector('.q-notification__message')?.textContent ?? '',
-    }));
-}
+const toasts = () => toastsComTipo().map(([type, message]) => ({ type, message }));
 
 /** Toasts are shown through a module loaded on first use. */
 async function toastsAte(quantidade: number) {

@@ -7,16 +7,14 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { montar } from '../../../tests/apoio/montar';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import AbaExecucao from './AbaExecucao.vue';
 import {
   aguardarAbasCarregadas,
-  marcarToasts,
   prepararLoja,
   SEGMENTO_TESTE,
-  toastsNovos,
   type Registro,
 } from '../../../tests/apoio/categoriaLoja';
+import { toasts } from '../../../tests/apoio/leitores';
 
 const meta = (kpi: string, extra: Registro): Registro => ({
   ...SEGMENTO_TESTE,
@@ -47,7 +45,6 @@ beforeAll(() => Notify.setDefaults({ group: false }));
 
 beforeEach(async () => {
   await prepararLoja();
-  marcarToasts();
   const Vazio = defineComponent({ render: () => h('div') });
   router = createRouter({
     history: createMemoryHistory(),
@@ -63,7 +60,6 @@ afterEach(async () => {
   raiz?.unmount();
   raiz = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 
@@ -76,8 +72,6 @@ async function abrir(props: Record<string, unknown> = {}) {
   await aguardarAbasCarregadas(1);
   return raiz;
 }
-
-const toasts = toastsNovos;
 
 async function abrirCartoes(w: ReturnType<typeof montar>) {
   for (const cab of w.findAll('.q-expansion-item .q-item')) await cab.trigger('click');

@@ -8,13 +8,13 @@ import type { Unidade, ValorSql } from 'src/servicos/banco';
 import { criarConexaoMemoria, interceptarBanco } from '../../../tests/apoio/bancoMemoria';
 import { preencher as preencherIguais, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import AbaInovacao from './AbaInovacao.vue';
 import AbaMetasExecucao from './AbaMetasExecucao.vue';
 import AbaPreco from './AbaPreco.vue';
 import AbaPrioritarios from './AbaPrioritarios.vue';
 import AbaPromocao from './AbaPromocao.vue';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const LOJA = '10';
 const CATEGORIA = 'HAIR';
@@ -54,7 +54,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-04-15T12:00:00-03:00'));
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   await armazenamento.gravar(storage.USUARIO, { re: '100001', nome: 'Promotor', regiao: 'SAO PAULO' });
   await armazenamento.gravar(storage.INFO_ULTIMO_CICLO, [{ num_mes: 3 }, { num_mes: 4 }, { num_mes: 5 }]);
   await preencher('lojas', [
@@ -80,7 +80,6 @@ afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
   await logsPendentes();
-  restaurarPreferencias();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -108,10 +107,6 @@ function produtos(w: VueWrapper) {
   });
 }
 
-async function aguardar(verificar: () => void): Promise<void> {
-  await vi.waitFor(verificar, { timeout: 3000, interval: 10 });
-}
-
 describe('Prioritários tab', () => {
   beforeEach(async () => {
     await preencher('metas_apuracao', [
@@ -136,7 +131,7 @@ describe('Prioritários tab', () => {
 
   it('lists the products with status, EAN, photo, name in orange and the region highlight', async () => {
     const w = abrir(AbaPrioritarios);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     expect(produtos(w)).toEqual([
       ['Alfa Creme', 'atingida', 'Meta atingida'],
       ['Beta Shampoo', 'naoAtingida', 'Meta não atingida'],
@@ -155,22 +150,22 @@ describe('Prioritários tab', () => {
       null,
     ]);
     expect(linhas.map((l) => l.find('[data-teste="sem-foto"]').exists())).toEqual([false, true, true]);
-    await aguardar(() => expect(w.find('[data-teste="destaque"] img').attributes('src')).toBe('/fotos/destaque.png'));
+    await vi.waitFor(() => expect(w.find('[data-teste="destaque"] img').attributes('src')).toBe('/fotos/destaque.png'));
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
   });
 
   it('the chosen brand reloads the list, a brand without targets shows the warning and none goes back to all', async () => {
     const w = abrir(AbaPrioritarios);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
-    await aguardar(() => expect(produtos(w).map((p) => p[0])).toEqual(['Beta Shampoo']));
+    await vi.waitFor(() => expect(produtos(w).map((p) => p[0])).toEqual(['Beta Shampoo']));
     await w.setProps({ filtroMarca: { marca: 'CLEAR' } });
-    await aguardar(() => expect(w.find('[data-teste="vazio"] .mensagem').text()).toBe(SEM_METAS));
+    await vi.waitFor(() => expect(w.find('[data-teste="vazio"] .mensagem').text()).toBe(SEM_METAS));
     expect(w.findAll('[data-teste="produto"]')).toHaveLength(0);
     // The highlight stays: the reload found the same picture.
     expect(w.find('[data-teste="destaque"]').exists()).toBe(true);
     await w.setProps({ filtroMarca: null });
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
   });
 
@@ -180,14 +175,14 @@ describe('Prioritários tab', () => {
     );
     await preencher('metas_apuracao', muitos);
     const w = abrir(AbaPrioritarios);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(48));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(48));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(46));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(46));
   });
 
   it('a brand reload that fails behind another still reading keeps the list shown before; no warning while reading', async () => {
     const w = abrir(AbaPrioritarios);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     let soltar = () => {};
     const solta = new Promise<void>((r) => (soltar = r));
     const comMarca = (u: Unidade, marca: string) => u.tipo === 'consulta' && u.params.includes(marca);
@@ -201,26 +196,26 @@ describe('Prioritários tab', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
     soltar();
-    await aguardar(() =>
+    await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('Erro ao carregar dados de prioritarios', expect.anything()),
     );
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
   });
 
   it('a write to the store targets shows at once, with the brand chosen', async () => {
     const w = abrir(AbaPrioritarios);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'DOVE' } });
-    await aguardar(() => expect(produtos(w).map((p) => p[0])).toEqual(['Alfa Creme', 'Gama Óleo']));
+    await vi.waitFor(() => expect(produtos(w).map((p) => p[0])).toEqual(['Alfa Creme', 'Gama Óleo']));
     await preencher('coleta_apuracao', [coleta('SORTIMENTO', '3', 1)]);
-    await aguardar(() => expect(produtos(w)[1]).toEqual(['Gama Óleo', 'atingida', 'Meta atingida']));
+    await vi.waitFor(() => expect(produtos(w)[1]).toEqual(['Gama Óleo', 'atingida', 'Meta atingida']));
     expect(produtos(w).map((p) => p[0])).toEqual(['Alfa Creme', 'Gama Óleo']);
   });
 
   it('loads every brand on creation, even with a brand already chosen', async () => {
     const w = abrir(AbaPrioritarios, { marca: 'SEDA' });
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
   });
 });
 
@@ -250,7 +245,7 @@ describe('Preço tab', () => {
 
   it('shows ranges, the missing minimum, the relative block and the collected value in the status', async () => {
     const w = abrir(AbaPreco);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(4));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(4));
     expect(produtos(w)).toEqual([
       ['A sem mínimo', 'naoAtingida', 'Coletado: R$ 9,90'],
       ['B faixa', 'atingida', 'Meta atingida'],
@@ -277,7 +272,7 @@ describe('Preço tab', () => {
   it('a store without tts has no price items', async () => {
     await todas('UPDATE lojas SET tts = NULL');
     const w = abrir(AbaPreco);
-    await aguardar(() => expect(w.find('[data-teste="vazio"] .mensagem').text()).toBe(SEM_METAS));
+    await vi.waitFor(() => expect(w.find('[data-teste="vazio"] .mensagem').text()).toBe(SEM_METAS));
   });
 });
 
@@ -303,7 +298,7 @@ describe('Promoção and Inovação tabs', () => {
 
   it('Promoção: the grouped product counts as met, with type, EAN and the months of the cycle', async () => {
     const w = abrir(AbaPromocao);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     expect(produtos(w).map((p) => p.slice(0, 2))).toEqual([
       ['Kit Alfa', 'atingida'],
       ['Kit Beta', 'naoColetado'],
@@ -311,16 +306,16 @@ describe('Promoção and Inovação tabs', () => {
     const [alfa, beta] = w.findAll('[data-teste="produto"]');
     expect(alfa.findAll('.linha').map((l) => l.text())).toEqual(['LEVE 3', 'EAN: 111']);
     expect(beta.findAll('.linha')).toHaveLength(0);
-    await aguardar(() => expect(ciclo(alfa)).toEqual(['MAR', 'ABR*', 'MAI']));
+    await vi.waitFor(() => expect(ciclo(alfa)).toEqual(['MAR', 'ABR*', 'MAI']));
     expect(ciclo(beta)).toEqual(['MAR', 'ABR*', 'MAI']);
     expect(alfa.findAll('[data-teste="celula"]')).toHaveLength(0);
   });
 
   it('Inovação: positivação and presence per month of validity', async () => {
     const w = abrir(AbaInovacao);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     const [a, b] = w.findAll('[data-teste="produto"]');
-    await aguardar(() => expect(ciclo(a)).toEqual(['MAR', 'ABR*', 'MAI']));
+    await vi.waitFor(() => expect(ciclo(a)).toEqual(['MAR', 'ABR*', 'MAI']));
     const celulas = (l: typeof a) => l.findAll('[data-teste="celula"]').map((c) => c.element.textContent);
     expect(celulas(a)).toEqual(['Positivação', 'Presença', ' - ']);
     expect(celulas(b)).toEqual([' - ', ' - ', ' - ']);
@@ -331,7 +326,7 @@ describe('Promoção and Inovação tabs', () => {
   it('with no stored cycle the month rows stay empty', async () => {
     await armazenamento.remover(storage.INFO_ULTIMO_CICLO);
     const w = abrir(AbaInovacao);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     expect(w.findAll('.mes')).toHaveLength(0);
   });
 });
@@ -374,7 +369,7 @@ describe('Orientação de Execução tab', () => {
 
   it('shows the facing targets and the prices without highlight, without repeating equal rows', async () => {
     const w = abrir(AbaMetasExecucao);
-    await aguardar(() => expect(w.findAll('[data-teste="meta-preco"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="meta-preco"]')).toHaveLength(3));
     expect(textos(w, '[data-teste="meta-facing"]')).toEqual(['HAIR: 1.00%', 'CONDICIONADOR: 70.00%']);
     const precos = w.findAll('[data-teste="meta-preco"]');
     expect(precos.map((p) => p.find('.nome').text())).toEqual(['Shampoo A', 'Shampoo B', 'Shampoo C']);
@@ -389,12 +384,12 @@ describe('Orientação de Execução tab', () => {
 
   it('the brand narrows the prices and not the facing; with no price for the brand, a warning beside the facing', async () => {
     const w = abrir(AbaMetasExecucao);
-    await aguardar(() => expect(w.findAll('[data-teste="meta-preco"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(w.findAll('[data-teste="meta-preco"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
-    await aguardar(() => expect(textos(w, '[data-teste="meta-preco"] .nome')).toEqual(['Shampoo B', 'Shampoo C']));
+    await vi.waitFor(() => expect(textos(w, '[data-teste="meta-preco"] .nome')).toEqual(['Shampoo B', 'Shampoo C']));
     expect(w.findAll('[data-teste="meta-facing"]')).toHaveLength(2);
     await w.setProps({ filtroMarca: { marca: 'CLEAR' } });
-    await aguardar(() => {
+    await vi.waitFor(() => {
       expect(w.find('[data-teste="card-preco"]').exists()).toBe(false);
       expect(w.findAll('[data-teste="meta-facing"]')).toHaveLength(2);
     });
@@ -413,7 +408,7 @@ describe('common to the tabs', () => {
 
   it.each(abas)('%#: records the usage with kpi %s once per creation', async (aba, kpi) => {
     const w = abrir(aba);
-    await aguardar(() => expect(w.find('[data-teste="vazio"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(w.find('[data-teste="vazio"]').exists()).toBe(true));
     await w.setProps({ filtroMarca: { marca: 'DOVE' } });
     await logsPendentes();
     expect(await todas('SELECT tipo, usuario, codigo_da_loja, campos_json, qtde_acesso FROM log_app')).toEqual([
@@ -433,7 +428,7 @@ describe('common to the tabs', () => {
       await todas('DROP TABLE metas_apuracao');
       await todas('DROP TABLE metas_execucao');
       const w = abrir(aba);
-      await aguardar(() => expect(console.error).toHaveBeenCalledWith(erro, expect.anything()));
+      await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(erro, expect.anything()));
       expect(w.find('[data-teste="vazio"]').exists()).toBe(false);
     },
   );
@@ -442,8 +437,8 @@ describe('common to the tabs', () => {
     await preencher('metas_apuracao', [meta('SORTIMENTO', produto('1', 'Alfa', 'DOVE'))]);
     await todas('DROP TABLE destaques_kpis');
     const w = abrir(AbaPrioritarios);
-    await aguardar(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(1));
-    await aguardar(() =>
+    await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(1));
+    await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith(
         'Erro ao carregar dados de destaque de prioritarios',
         expect.anything(),
@@ -455,7 +450,7 @@ describe('common to the tabs', () => {
     await preencher('metas_apuracao', [meta('SORTIMENTO', produto('1', 'Alfa', 'DOVE'))]);
     await todas('DELETE FROM lojas');
     const w = abrir(AbaPrioritarios);
-    await aguardar(() =>
+    await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('Erro ao carregar dados de prioritarios', 'loja 10 não encontrada'),
     );
     expect(w.findAll('[data-teste="produto"]')).toHaveLength(0);

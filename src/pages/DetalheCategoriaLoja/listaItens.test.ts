@@ -5,7 +5,6 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { buscarApuracaoPrioritarios, type LeituraKpiMarca } from 'src/servicos/banco/queries';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias } from 'src/plataforma/preferencias';
 import {
   formatarTargetPercentual,
   statusItem,
@@ -76,7 +75,6 @@ describe('brand-filtered paged list', () => {
   });
   afterEach(() => {
     escopo.stop();
-    restaurarPreferencias();
   });
 
   function criar(opcoes: Partial<OpcoesListaItens<unknown>> = {}) {

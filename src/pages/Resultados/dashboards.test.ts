@@ -20,15 +20,16 @@ import { inserirLojas } from 'src/servicos/banco/queries';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
 import { depara_regiao } from 'src/servicos/utils/depara';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { tabelaRotas } from 'src/router/rotas';
 import Resultados from '../Resultados.vue';
 import ResultadoLojasKpi from '../ResultadoLojasKpi.vue';
 import { caminhoLojasKpi, type SelecaoLojasKpi } from 'src/composables/resultados/lojasKpi';
-import { aguardar } from '../../../tests/apoio/leitores';
+import { aguardar, toasts } from '../../../tests/apoio/leitores';
+import { assentar } from '../../../tests/apoio/pedidosPendentes';
+import { passo } from '../../../tests/apoio/passos';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const base = gerarBaseDemo('demo', 7, { agora: new Date('2026-03-20T00:00:00Z') });
 const coordenador = base.usuarios.find((u) => u.usuario.re === '100003')!;
@@ -43,7 +44,6 @@ let rede: RedeFalsa;
 let router: Router;
 let tela: VueWrapper | undefined;
 let pedidos: Array<{ url: string; corpo: Record<string, unknown> }>;
-let vistos = new Set<Element>();
 let titulos: string[];
 /** Results requests still to be answered with status 500 and no body at all. */
 let quinhentosVazios = 0;
@@ -70,14 +70,13 @@ afterAll(() => servidor.close());
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   pedidos = [];
   titulos = [];
   quinhentosVazios = 0;
-  vistos = new Set(document.querySelectorAll('.q-notification'));
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, coordenador.usuario.re));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await inserirLojas(
@@ -95,8 +94,6 @@ afterEach(async () => {
   tela = undefined;
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
@@ -139,19 +136,9 @@ async function abrir(caminho: string, nivel: number | null): Promise<void> {
   tela = montar(Moldura, { attachTo: document.body, global: { plugins: [router] } });
 }
 
-/** Lets the pending answers, if any, arrive. */
-async function assentar(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 150));
-  await flushPromises();
-}
-
 const tiposPedidos = () => pedidos.map((p) => p.corpo.tipo);
 const caixa = (id: string) => document.querySelector(`[data-teste="grafico-${id}"]`)?.textContent?.trim() ?? '';
 const desenhado = (id: string) => document.querySelector(`#${id} svg`) !== null;
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => t.querySelector('.q-notification__message')?.textContent);
 
 /** A press on a chart reaches the dashboard as the chart's event with the pressed label. */
 async function pressionar(nome: string, evento: string, rotulo: string): Promise<void> {
@@ -203,77 +190,7 @@ describe('channel dashboard', () => {
   }
 
   it('drills down from region to category to KPI and opens the stores of the KPI, then one store', async () => {
-    await abrir('/resultados', null);
-    await aguardar(() => desenhado('canalRegiao'));
-    expect(pedidos).toEqual([
-      {
-        url: '/api/buscarResultadosCanalQV/',
-        corpo: {
-          tipo: 'regiao',
-          regiao: [...depara_regiao.BRASIL],
-          canal: canais,
-          tipoFiltro: 'canal',
-          filtro: '',
-          filtroBandeira: '',
-        },
-      },
-    ]);
-    expect(titulos).toEqual(['Resultados - Mar/26']);
-    expect(caixa('canalCategoria')).toContain('Pressione uma região para exibir o gráfico');
-
-    // A region of the rest of the country is there to compare with: nothing happens.
-    await pressionar('QvRegiao', 'filtroRegiao', 'NORDESTE');
-    await assentar();
-    expect(pedidos).toHaveLength(1);
-
-    await escolher('Canal', 'SM');
-    await aguardar(() => pedidos.length === 2);
-    await escolher('Bandeira', 'AURORA');
-    await aguardar(() => pedidos.length === 3);
-    expect(pedidos[2].corpo).toMatchObject({ tipo: 'regiao', filtro: 'SM', filtroBandeira: 'AURORA' });
-
-    await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
-    await aguardar(() => desenhado('canalCategoria') && desenhado('canalTrimestre'));
     const comum = { regiao: regioes, canal: canais, tipoFiltro: 'canal', filtro: 'SM' };
-    expect(pedidos.slice(3).map((p) => p.corpo)).toEqual(
-      expect.arrayContaining([
-        { tipo: 'trimestral', ...comum, filtroRegiao: 'VIZI', filtroBandeira: 'AURORA' },
-        { tipo: 'categoria', ...comum, filtroRegiao: 'VIZI', filtroBandeira: 'AURORA' },
-      ]),
-    );
-    expect(pedidos).toHaveLength(5);
-    // Prepared again from the kept answer, the region rows raise the month once more.
-    expect(titulos).toHaveLength(4);
-    // The pressed region stays in full colour, every other one fades.
-    const opacidades = linhasDe('QvRegiao').map((l) => [l.regiao, l.alpha]);
-    expect(opacidades.filter(([, alpha]) => alpha !== 0.1)).toEqual([['VIZI', 1]]);
-    // Contest categories of the chosen channel carry the star.
-    const estrelas = [...document.querySelectorAll('[data-teste="legenda-categorias"] button')]
-      .filter((b) => b.querySelector('img'))
-      .map((b) => b.textContent?.trim());
-    expect(estrelas.length).toBeGreaterThan(0);
-    expect(
-      estrelas.every((n) =>
-        ['ICE', 'CULINÁRIOS', 'DRESSINGS', 'DEO', 'ORAL CARE', 'FABRIC COND.', 'SOL. WASH'].includes(n!),
-      ),
-    ).toBe(true);
-    expect(caixa('canalCategoria')).toContain('Categorias válidas para concurso.');
-    expect([...document.querySelectorAll('#canalTrimestre text')].map((t) => t.textContent)).toEqual(
-      expect.arrayContaining(['JAN', 'FEV', 'MAR']),
-    );
-
-    await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'CULINÁRIOS');
-    await aguardar(() => desenhado('canalKpi'));
-    expect(pedidos[5].corpo).toEqual({
-      tipo: 'kpi',
-      ...comum,
-      filtroCategoria: 'CULINARIOS',
-      filtroRegiao: 'VIZI',
-      filtroBandeira: 'AURORA',
-    });
-
-    await pressionar('QvKpi', 'filtroKpi', 'PONTO NATURAL');
-    await aguardar(() => router.currentRoute.value.meta.titulo === 'Resultado por Loja');
     const selecao: SelecaoLojasKpi = {
       regiao: regioes,
       canal: canais,
@@ -283,27 +200,113 @@ describe('channel dashboard', () => {
       filtroCategoria: 'CULINARIOS',
       filtroKpi: 'Ponto_Natural',
     };
-    expect(router.currentRoute.value.params).toEqual({
-      ...selecao,
-      regiao: JSON.stringify(regioes),
-      canal: JSON.stringify(canais),
+
+    await passo('opened: the regions of the whole country', async () => {
+      await abrir('/resultados', null);
+      await aguardar(() => desenhado('canalRegiao'));
+      expect(pedidos).toEqual([
+        {
+          url: '/api/buscarResultadosCanalQV/',
+          corpo: {
+            tipo: 'regiao',
+            regiao: [...depara_regiao.BRASIL],
+            canal: canais,
+            tipoFiltro: 'canal',
+            filtro: '',
+            filtroBandeira: '',
+          },
+        },
+      ]);
+      expect(titulos).toEqual(['Resultados - Mar/26']);
+      expect(caixa('canalCategoria')).toContain('Pressione uma região para exibir o gráfico');
     });
-    await aguardar(() => pedidos.length === 7);
-    expect(pedidos[6]).toEqual({
-      url: '/api/buscarResultadosCanalQV/',
-      corpo: { tipo: 'kpiLoja', tipoFiltro: 'canal', ...selecao },
+
+    await passo('a region of the rest of the country pressed', async () => {
+      // It is there to compare with: nothing happens.
+      await pressionar('QvRegiao', 'filtroRegiao', 'NORDESTE');
+      await assentar();
+      expect(pedidos).toHaveLength(1);
     });
-    await aguardar(() => document.querySelector('[data-teste="lojas-kpi"]'));
-    const primeira = document.querySelector<HTMLElement>('[data-teste^="loja-"]')!;
-    const codigo = primeira.dataset.teste!.slice('loja-'.length);
-    primeira.click();
-    await aguardar(() => router.currentRoute.value.meta.titulo === 'Loja');
-    expect(router.currentRoute.value.params).toEqual({
-      codigo_da_loja: codigo,
-      abaAtiva: 'CATEGORIAS',
-      abrirCategoria: 'true',
-      grupo: 'FR',
-      codigo_da_categoria: 'CULINARIOS',
+
+    await passo('a channel and a banner chosen', async () => {
+      await escolher('Canal', 'SM');
+      await aguardar(() => pedidos.length === 2);
+      await escolher('Bandeira', 'AURORA');
+      await aguardar(() => pedidos.length === 3);
+      expect(pedidos[2].corpo).toMatchObject({ tipo: 'regiao', filtro: 'SM', filtroBandeira: 'AURORA' });
+    });
+
+    await passo('a region pressed: its quarter and categories', async () => {
+      await pressionar('QvRegiao', 'filtroRegiao', 'VIZI');
+      await aguardar(() => desenhado('canalCategoria') && desenhado('canalTrimestre'));
+      expect(pedidos.slice(3).map((p) => p.corpo)).toEqual(
+        expect.arrayContaining([
+          { tipo: 'trimestral', ...comum, filtroRegiao: 'VIZI', filtroBandeira: 'AURORA' },
+          { tipo: 'categoria', ...comum, filtroRegiao: 'VIZI', filtroBandeira: 'AURORA' },
+        ]),
+      );
+      expect(pedidos).toHaveLength(5);
+      // Prepared again from the kept answer, the region rows raise the month once more.
+      expect(titulos).toHaveLength(4);
+      // The pressed region stays in full colour, every other one fades.
+      const opacidades = linhasDe('QvRegiao').map((l) => [l.regiao, l.alpha]);
+      expect(opacidades.filter(([, alpha]) => alpha !== 0.1)).toEqual([['VIZI', 1]]);
+      // Contest categories of the chosen channel carry the star.
+      const estrelas = [...document.querySelectorAll('[data-teste="legenda-categorias"] button')]
+        .filter((b) => b.querySelector('img'))
+        .map((b) => b.textContent?.trim());
+      expect(estrelas.length).toBeGreaterThan(0);
+      expect(
+        estrelas.every((n) =>
+          ['ICE', 'CULINÁRIOS', 'DRESSINGS', 'DEO', 'ORAL CARE', 'FABRIC COND.', 'SOL. WASH'].includes(n!),
+        ),
+      ).toBe(true);
+      expect(caixa('canalCategoria')).toContain('Categorias válidas para concurso.');
+      expect([...document.querySelectorAll('#canalTrimestre text')].map((t) => t.textContent)).toEqual(
+        expect.arrayContaining(['JAN', 'FEV', 'MAR']),
+      );
+    });
+
+    await passo('a category pressed: its KPIs', async () => {
+      await pressionar('QvCategoriasConcurso', 'filtroCategoria', 'CULINÁRIOS');
+      await aguardar(() => desenhado('canalKpi'));
+      expect(pedidos[5].corpo).toEqual({
+        tipo: 'kpi',
+        ...comum,
+        filtroCategoria: 'CULINARIOS',
+        filtroRegiao: 'VIZI',
+        filtroBandeira: 'AURORA',
+      });
+    });
+
+    await passo('a KPI pressed: the stores of the KPI', async () => {
+      await pressionar('QvKpi', 'filtroKpi', 'PONTO NATURAL');
+      await aguardar(() => router.currentRoute.value.meta.titulo === 'Resultado por Loja');
+      expect(router.currentRoute.value.params).toEqual({
+        ...selecao,
+        regiao: JSON.stringify(regioes),
+        canal: JSON.stringify(canais),
+      });
+      await aguardar(() => pedidos.length === 7);
+      expect(pedidos[6]).toEqual({
+        url: '/api/buscarResultadosCanalQV/',
+        corpo: { tipo: 'kpiLoja', tipoFiltro: 'canal', ...selecao },
+      });
+    });
+
+    await passo('a store pressed: it opens on the category', async () => {
+      await aguardar(() => document.querySelector('[data-teste="lojas-kpi"]'));
+      const primeira = document.querySelector<HTMLElement>('[data-teste^="loja-"]')!;
+      const codigo = primeira.dataset.teste!.slice('loja-'.length);
+      primeira.click();
+      await aguardar(() => router.currentRoute.value.meta.titulo === 'Loja');
+      expect(router.currentRoute.value.params).toEqual({
+        codigo_da_loja: codigo,
+        abaAtiva: 'CATEGORIAS',
+        abrirCategoria: 'true',
+        grupo: 'FR',
+        codigo_da_categoria: 'CULINARIOS',
+      });
     });
   });
 

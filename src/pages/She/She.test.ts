@@ -18,13 +18,12 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../../tests/apoio/preencher';
 import { eventBus } from 'src/servicos/eventBus';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import She from './She.vue';
 import VisualizarOPA from './VisualizarOPA.vue';
-import { aguardar, el } from '../../../tests/apoio/leitores';
+import { aguardar, el, toastsComTipo } from '../../../tests/apoio/leitores';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const usuarioDe = (nivel: number | null) => base.usuarios.find((u) => u.usuario.nivel === nivel)!.usuario;
@@ -55,9 +54,9 @@ const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'outra-te
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   corpos = [];
@@ -78,18 +77,11 @@ afterEach(() => {
   raiz = undefined;
   document.querySelectorAll('.q-dialog').forEach((d) => d.remove());
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
-let vistos = new Set<Element>();
-beforeEach(() => void (vistos = new Set(document.querySelectorAll('.q-notification'))));
 /** Toasts raised by this test, as "type: message". */
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .filter((t) => !vistos.has(t))
-    .map((t) => `${/bg-(\w+)/.exec(t.className)?.[1]}: ${t.querySelector('.q-notification__message')?.textContent}`);
+const toasts = () => toastsComTipo().map(([tipo, texto]) => `${tipo}: ${texto}`);
 
 const todosEl = (teste: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste="${teste}"]`)];
 

@@ -6,9 +6,10 @@ import { abrirNoLayout, type TelaNoLayout } from '../../../tests/layoutReal';
 import { definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { preencher, todas } from '../../../tests/apoio/preencher';
+import { aguardar } from '../../../tests/apoio/leitores';
 import { logsPendentes } from 'src/servicos/logs';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const PROMOTOR = { re: '100001', nome: 'Ana Promotora', regiao: 'SAO PAULO', nivel: 4 };
 const FUTURO = '2999-01-01 00:00:00';
@@ -18,7 +19,7 @@ let raiz: TelaNoLayout['raiz'] | undefined;
 
 beforeEach(async () => {
   await criarConexaoMemoria();
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await preencher('she', [
@@ -51,7 +52,6 @@ afterEach(async () => {
   raiz = undefined;
   await logsPendentes();
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
   vi.restoreAllMocks();
 });
 
@@ -67,11 +67,6 @@ const logs = async () => {
   await logsPendentes();
   return todas('SELECT tipo, qtde_acesso, campos_json FROM log_app');
 };
-
-async function aguardar(condicao: () => unknown): Promise<void> {
-  await vi.waitFor(async () => expect(await condicao()).toBeTruthy(), { timeout: 10_000, interval: 20 });
-  await flushPromises();
-}
 
 describe('SHE notice detail, inside the main layout', () => {
   it('as a notification: shows it, marks it read, counts one view; a new id on the same screen is read too', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { Notify, QInput, QSelect } from 'quasar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,16 +14,15 @@ import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { montar } from '../../../tests/apoio/montar';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import CampoData from './CampoData.vue';
 import ConsultarOPA from './ConsultarOPA.vue';
 import { mensagemFalhaOpas } from './consultas';
 import { CINZA, corDaPosicao, tocarFatia } from './pizza';
 import Relatorios from './Relatorios.vue';
-import { aguardar, el } from '../../../tests/apoio/leitores';
+import { aguardar, el, toasts, toastsComTipo } from '../../../tests/apoio/leitores';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const PROMOTOR = '100001';
@@ -68,16 +67,14 @@ async function entrarComo(re: string): Promise<void> {
   await armazenamento.gravar(storage.USUARIO, usuario as never);
 }
 
-let vistos = new Set<Element>();
 beforeEach(async () => {
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   corpos = [];
   portaoPagina = null;
-  vistos = new Set(document.querySelectorAll('.q-notification__message'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const Vazio = defineComponent({ render: () => h('div', { 'data-teste': 'opa-aberta' }) });
   router = createRouter({
@@ -94,13 +91,9 @@ afterEach(() => {
   raiz?.unmount();
   raiz = undefined;
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
   vi.restoreAllMocks();
 });
 
-const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
 const todos = (teste: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste="${teste}"]`)];
 const doCaminho = (caminho: string) => corpos.filter((c) => c.url === `/api/she/${caminho}`).map((c) => c.corpo);
 const paginas = () => doCaminho('buscarOpas');
@@ -395,7 +388,7 @@ describe('SHE charts', () => {
     cortar();
     await abrir('/consultar-opa', COORDENADORA);
     await aguardar(() => toasts().includes(mensagem));
-    expect(document.querySelector(`.q-notification--standard.bg-${tipo}`)).toBeTruthy();
+    expect(toastsComTipo()).toContainEqual([tipo, mensagem]);
     raiz!.unmount();
     raiz = undefined;
     cortar();

@@ -21,16 +21,14 @@ import type { ValorSql } from 'src/servicos/banco';
 import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/servicos/banco/queries';
 import { clienteUpload } from 'src/servicos/utils/uploadArquivo';
-import { restaurarCamera, substituirCamera } from 'src/plataforma/camera';
 import { criarCameraFalsa, type CameraFalsa } from 'src/plataforma/camera/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import { caminhoDaResposta, mensagemFalhaUpload, orientacaoFoto } from './relato';
 import RelatarOPA from './RelatarOPA.vue';
 import RelatarObservacaoComportamento from './RelatarObservacaoComportamento.vue';
 import { aguardar, el, toasts } from '../../../tests/apoio/leitores';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const base: BaseDemo = gerarBaseDemo('demo', 5, { agora: AGORA_TESTE });
 const promotor = base.usuarios.find((u) => u.usuario.nivel === 4)!;
@@ -85,11 +83,11 @@ beforeEach(async () => {
       .filter((l) => promotor.lojas.includes(l.codigo_da_loja as number))
       .map((l) => COLUNAS_LOJAS.map((c) => (l[c] ?? null) as ValorSql)),
   );
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   rede = criarRedeFalsa();
-  substituirRede(rede);
+  instalarFalsos({ rede });
   cam = criarCameraFalsa();
-  substituirCamera(cam);
+  instalarFalsos({ camera: cam });
   limparControle(servidor.contexto);
   servidor.contexto.base = structuredClone(base);
   corpos = [];
@@ -122,9 +120,6 @@ afterEach(async () => {
   // Dialogs left open by a test would answer the next one's clicks.
   document.querySelectorAll('.q-dialog').forEach((d) => d.remove());
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
-  restaurarRede();
-  restaurarCamera();
   vi.restoreAllMocks();
 });
 

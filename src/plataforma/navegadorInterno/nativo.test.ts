@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { InAppBrowser } from '@capgo/inappbrowser';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirVelunor, opcoesNavegadorVelunor, regrasGeraisVelunor } from 'src/servicos/velunor';
 import { base64 } from 'src/servicos/utils/base64';
-import { restaurarCredenciais, substituirCredenciais } from '../credenciais';
 import { criarCredenciaisFalsas } from '../credenciais/fake';
-import { restaurarDispositivo, substituirDispositivo } from '../dispositivo';
 import { criarDispositivoFalso } from '../dispositivo/fake';
-import { restaurarRede, substituirRede } from '../rede';
 import { criarRedeFalsa } from '../rede/fake';
-import { restaurarNavegadorInterno, substituirNavegadorInterno } from '.';
 import { criarNavegadorInternoNativo } from './nativo';
 import { rodarNaPagina } from '../../../tests/apoio/paginaPortal';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 vi.hoisted(() => vi.stubEnv('VITE_VELUNOR_URL_PRINCIPAL', 'https://portal.test'));
 
@@ -55,16 +52,12 @@ describe('native in-app browser', () => {
     const credenciais = criarCredenciaisFalsas();
     credenciais.valores.set('token_qv', TOKEN);
     lerToken = () => credenciais.ler('token_qv');
-    substituirCredenciais({ ...credenciais, ler: () => lerToken() });
-    substituirDispositivo(criarDispositivoFalso({ plataforma: 'android' }));
-    substituirRede(criarRedeFalsa());
-    substituirNavegadorInterno(criarNavegadorInternoNativo());
-  });
-  afterEach(() => {
-    restaurarCredenciais();
-    restaurarDispositivo();
-    restaurarRede();
-    restaurarNavegadorInterno();
+    instalarFalsos({
+      credenciais: { ...credenciais, ler: () => lerToken() },
+      dispositivo: criarDispositivoFalso({ plataforma: 'android' }),
+      rede: criarRedeFalsa(),
+      navegadorInterno: criarNavegadorInternoNativo(),
+    });
   });
 
   it('opens the portal in the plugin web view with the portal toolbar, after clearing its cache', async () => {

@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { api, clienteApi, definirCabecalhoPadrao, ErroApi, type DesfechoPedido } from './api';
 import { encerrarSessaoDe, liberarSessaoDe } from './clienteApi';
 import { ErroPedido, pedacosDoPedido } from '../banco/pedidoCarga';
 import type { PedidoCarga } from '../banco/tipos';
 import { armazenamento, storage } from '../../config/constantes';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 interface Pedido {
   metodo: string;
@@ -60,10 +60,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   pedidos.length = 0;
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
 });
 afterEach(() => {
-  restaurarPreferencias();
   for (const nome of ['Authorization', 'versaoapp', 'pacoteapp'] as const) definirCabecalhoPadrao(nome, null);
 });
 

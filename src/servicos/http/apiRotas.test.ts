@@ -7,11 +7,11 @@ import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { gerarBaseDemo } from '../../../servidor/dados/gerador.ts';
 import { AGORA_TESTE } from '../../../tests/apoio/relogio';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { api, clienteApi, definirCabecalhoPadrao, type DesfechoPedido } from './api';
 import { ErroPedido, pedacosDoPedido } from '../banco/pedidoCarga';
 import type { PedidoCarga } from '../banco/tipos';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 type Operacao = (...args: unknown[]) => Promise<unknown>;
 
@@ -41,11 +41,10 @@ beforeAll(async () => {
   clienteApi.defaults.baseURL = await servidor.listen({ host: '127.0.0.1', port: 0 });
   const re = base.usuarios.find((u) => u.lojas.length > 0)!.usuario.re;
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, re));
-  substituirPreferencias(criarPreferenciasFalsas());
+  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
 });
 afterAll(async () => {
   definirCabecalhoPadrao('Authorization', null);
-  restaurarPreferencias();
   await servidor.close();
 });
 

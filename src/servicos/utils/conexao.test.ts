@@ -6,7 +6,7 @@ import { lerConfiguracao } from '../../../servidor/configuracao.ts';
 import { clienteApi } from '../http/api';
 import { verificaConexaoAparelho, verificaConexaoInternet, type RetornoConexao } from '.';
 import { criarRedeFalsa } from 'src/plataforma/rede/fake';
-import { restaurarRede, substituirRede } from 'src/plataforma/rede';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 let servidor: FastifyInstance;
 let endereco: string;
@@ -26,7 +26,6 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.close());
 afterEach(() => {
-  restaurarRede();
   clienteApi.defaults.baseURL = '';
 });
 
@@ -52,7 +51,7 @@ describe('connectivity checks', () => {
     ['device online, server up', { conectado: true, tipoConexao: 'wifi' }, 'servidor', [[true]], 1],
     ['device online, server down', { conectado: true, tipoConexao: 'wifi' }, 'fechado', [[false, 'erroServidor']], 0],
   ] as const)('verificaConexaoInternet: %s', async (_caso, estadoRede, alvo, esperado, pedidosEsperados) => {
-    substituirRede(criarRedeFalsa(estadoRede));
+    instalarFalsos({ rede: criarRedeFalsa(estadoRede) });
     clienteApi.defaults.baseURL = alvo === 'servidor' ? endereco : portaFechada;
     const antes = pedidos;
     expect(await chamar(verificaConexaoInternet)).toEqual(esperado);
@@ -66,7 +65,7 @@ describe('connectivity checks', () => {
   ] as const)(
     'verificaConexaoAparelho with the device %s asks the server nothing',
     async (_caso, estadoRede, esperado) => {
-      substituirRede(criarRedeFalsa(estadoRede));
+      instalarFalsos({ rede: criarRedeFalsa(estadoRede) });
       clienteApi.defaults.baseURL = endereco;
       const antes = pedidos;
       expect(await chamar(verificaConexaoAparelho)).toEqual(esperado);

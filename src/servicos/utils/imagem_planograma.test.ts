@@ -8,8 +8,8 @@ import { clienteApi } from 'src/servicos/http/api';
 import { consultar } from 'src/servicos/banco';
 import { preencher } from '../../../tests/apoio/preencher';
 import { linhas, prepararAmbiente } from '../../../tests/apoio/ambienteSincronizacao';
-import { substituirArquivos } from 'src/plataforma/arquivos';
 import { MENSAGENS_IMAGEM_PLANOGRAMA as M, prepararImagensPlanograma } from './imagem_planograma';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const amb = prepararAmbiente();
 const ROTA = '/api/buscarImagensPorPlanograma/';
@@ -141,16 +141,18 @@ describe('prepararImagensPlanograma', () => {
     /** The second file cannot be written; each file (by its answer position) takes its own time. */
     function arquivosLentos(esperaMs: Record<string, number>) {
       const reais = amb.arquivos;
-      substituirArquivos({
-        diretorio: () => reais.diretorio(),
-        gravar: async (nome, dados) => {
-          const posicao = nome.split('.')[0];
-          await new Promise((r) => setTimeout(r, esperaMs[posicao] ?? 0));
-          if (posicao === 'planograma_7_1') throw new Error('disco cheio');
-          return reais.gravar(nome, dados);
+      instalarFalsos({
+        arquivos: {
+          diretorio: () => reais.diretorio(),
+          gravar: async (nome, dados) => {
+            const posicao = nome.split('.')[0];
+            await new Promise((r) => setTimeout(r, esperaMs[posicao] ?? 0));
+            if (posicao === 'planograma_7_1') throw new Error('disco cheio');
+            return reais.gravar(nome, dados);
+          },
+          remover: (nome) => reais.remover(nome),
+          enderecoExibicao: (referencia) => reais.enderecoExibicao(referencia),
         },
-        remover: (nome) => reais.remover(nome),
-        enderecoExibicao: (referencia) => reais.enderecoExibicao(referencia),
       });
     }
     beforeEach(async () => {

@@ -8,9 +8,9 @@ import { estadoShe } from '../../../servidor/dados/she.ts';
 import { falhar, limparControle } from '../../../servidor/rotas/controle.ts';
 import { autorizacaoDemo } from '../../../servidor/seguranca.ts';
 import { definirCabecalhoPadrao } from 'src/servicos/http/api';
-import { restaurarCamera, substituirCamera } from 'src/plataforma/camera';
 import { criarCameraFalsa, type CameraFalsa } from 'src/plataforma/camera/fake';
 import { clienteUpload, nomeArquivo, TEMPO_UPLOAD_MS, upload, type FalhaUpload } from './uploadArquivo';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const LOCAL = 'file:///dados/cache/foto.jpg';
@@ -32,10 +32,9 @@ beforeEach(() => {
   clienteUpload.defaults.timeout = TEMPO_UPLOAD_MS;
   limparControle(servidor.contexto);
   cam = criarCameraFalsa();
-  substituirCamera(cam);
+  instalarFalsos({ camera: cam });
 });
 afterEach(() => {
-  restaurarCamera();
   definirCabecalhoPadrao('versaoapp', null);
 });
 

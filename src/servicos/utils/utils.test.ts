@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { montar } from '../../../tests/apoio/montar';
+import { toasts, toastsComTipo } from '../../../tests/apoio/leitores';
 import {
   abrirModalAtualizacaoPlanogramas,
   exibirModalAtualizacao,
@@ -13,13 +14,10 @@ import {
 } from '.';
 import { armazenamento, storage } from '../../config/constantes';
 import { criarArquivosFalsos, type ArquivosFalsos } from 'src/plataforma/arquivos/fake';
-import { restaurarArquivos, substituirArquivos } from 'src/plataforma/arquivos';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import { restaurarPreferencias, substituirPreferencias } from 'src/plataforma/preferencias';
 import { criarDispositivoFalso } from 'src/plataforma/dispositivo/fake';
-import { restaurarDispositivo, substituirDispositivo } from 'src/plataforma/dispositivo';
 import { criarLojaAppFalsa } from 'src/plataforma/lojaApp/fake';
-import { restaurarLojaApp, substituirLojaApp } from 'src/plataforma/lojaApp';
+import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 describe('validateEmail', () => {
   it.each([
@@ -74,9 +72,8 @@ describe('savebase64AsImageFile', () => {
   let arquivos: ArquivosFalsos;
   beforeEach(() => {
     arquivos = criarArquivosFalsos();
-    substituirArquivos(arquivos);
+    instalarFalsos({ arquivos });
   });
-  afterEach(() => restaurarArquivos());
 
   // Longer than one 512-byte slice, so the slices must join in order.
   const jpeg = Uint8Array.from({ length: 1300 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : (i * 7) % 256));
@@ -197,27 +194,23 @@ describe('toasts and dialogs', () => {
   let raiz: ReturnType<typeof montar>;
   beforeEach(() => {
     raiz = montar(Vazio, { attachTo: document.body });
-    substituirPreferencias(criarPreferenciasFalsas());
+    instalarFalsos({ preferencias: criarPreferenciasFalsas() });
   });
   afterEach(() => {
     raiz.unmount();
-    restaurarPreferencias();
-    restaurarDispositivo();
-    restaurarLojaApp();
   });
 
   // Earlier dialogs may still be leaving; the newest is the last one in the page.
   const dialogo = () => [...document.querySelectorAll('.q-dialog')].at(-1);
   const botao = (rotulo: string) =>
     [...dialogo()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === rotulo);
-  const toasts = () => [...document.querySelectorAll('.q-notification__message')].map((n) => n.textContent?.trim());
 
   it('tratamentoErro shows one negative toast with the server text', async () => {
     tratamentoErro({
       message: 'Request failed with status code 401',
       response: { status: 401, data: { mensagem: 'Sessão expirada' } },
     });
-    await vi.waitFor(() => expect(document.querySelectorAll('.q-notification.bg-negative')).toHaveLength(1));
+    await vi.waitFor(() => expect(toastsComTipo().filter(([tipo]) => tipo === 'negative')).toHaveLength(1));
     expect(toasts()).toEqual(['Erro ao realizar a operação. Motivo: Sessão expirada']);
   });
 
@@ -227,9 +220,9 @@ describe('toasts and dialogs', () => {
     ['ios', []],
   ] as const)('the update dialog on %s opens the store page %j when OK is pressed', async (plataforma, abertas) => {
     await armazenamento.gravar(storage.PACOTE, 'com.loja.pacote');
-    substituirDispositivo(criarDispositivoFalso({ plataforma }));
+    instalarFalsos({ dispositivo: criarDispositivoFalso({ plataforma }) });
     const loja = criarLojaAppFalsa();
-    substituirLojaApp(loja);
+    instalarFalsos({ lojaApp: loja });
     exibirModalAtualizacao();
     await vi.waitFor(() => expect(dialogo()?.textContent).toContain('Nova versão disponível'));
     expect(dialogo()?.textContent).toContain(
