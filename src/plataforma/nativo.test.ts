@@ -1,20 +1,26 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { criarBarraStatusNativa } from './barraStatus/nativo';
 import { criarDispositivoNativo } from './dispositivo/nativo';
 import { criarFacilidade } from './facilidade';
 import { criarLojaAppNativa } from './lojaApp/nativo';
+import { criarManterAcordadoNativo } from './manterAcordado/nativo';
 import { criarOrientacaoNativa } from './orientacao/nativo';
+import { criarSplashNativa } from './splash/nativo';
 
 vi.mock('@capacitor/status-bar', async (original) => ({
   ...(await original<typeof import('@capacitor/status-bar')>()),
-  StatusBar: { setStyle: vi.fn() },
+  StatusBar: { hide: vi.fn(), show: vi.fn(), setStyle: vi.fn() },
 }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn() } }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn() } }));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn(), unlock: vi.fn() } }));
+vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { keepAwake: vi.fn(), allowSleep: vi.fn() } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo: vi.fn() } }));
 vi.mock('@capacitor/device', () => ({
@@ -27,20 +33,25 @@ afterEach(() => {
 });
 
 describe('native facilities', () => {
-  // Only the calls that choose a value: a bare forward to the plugin would only restate its one line.
   it.each([
+    ['status bar hidden', () => criarBarraStatusNativa().ocultar(), () => StatusBar.hide, []],
+    ['status bar shown', () => criarBarraStatusNativa().mostrar(), () => StatusBar.show, []],
     [
       'status bar dark on light',
       () => criarBarraStatusNativa().estiloPadrao(),
       () => StatusBar.setStyle,
       [{ style: 'LIGHT' }],
     ],
+    ['launch screen hidden', () => criarSplashNativa().ocultar(), () => SplashScreen.hide, []],
     [
       'portrait lock',
       () => criarOrientacaoNativa().bloquearRetrato(),
       () => ScreenOrientation.lock,
       [{ orientation: 'portrait' }],
     ],
+    ['rotation allowed', () => criarOrientacaoNativa().desbloquear(), () => ScreenOrientation.unlock, []],
+    ['screen kept on', () => criarManterAcordadoNativo().manterAcordado(), () => KeepAwake.keepAwake, []],
+    ['screen may sleep', () => criarManterAcordadoNativo().permitirDormir(), () => KeepAwake.allowSleep, []],
   ])('%s reaches the plugin', async (_caso, chamar, metodo, argumentos) => {
     await chamar();
     expect(metodo()).toHaveBeenCalledExactlyOnceWith(...argumentos);
