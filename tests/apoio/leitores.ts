@@ -7,21 +7,35 @@ export const el = (teste: string) => document.querySelector<HTMLElement>(`[data-
 /** Every element whose mark starts with `prefixo`. */
 export const todos = (prefixo: string) => [...document.querySelectorAll<HTMLElement>(`[data-teste^="${prefixo}"]`)];
 
-let vistos = new Set<Element>();
+// A toast repeated while the first is still up is grouped by the toolkit into one element with a count badge,
+// so a toast counts as this test's when its element is new or its count grew.
+let vistos = new Map<Element, number>();
+const vezes = (t: Element) => Number(t.querySelector('.q-notification__badge')?.textContent ?? 1) || 1;
+const proprios = () =>
+  [...document.querySelectorAll('.q-notification')].filter((t) => {
+    if (!t.querySelector('.q-notification__message')) return false;
+    const antes = vistos.get(t);
+    return antes === undefined || vezes(t) > antes;
+  });
 // Also imported, through the waits, by tests that run without a page.
-beforeEach(() => void (vistos = new Set(globalThis.document?.querySelectorAll('.q-notification__message'))));
+beforeEach(
+  () =>
+    void (vistos = new Map(
+      [...(globalThis.document?.querySelectorAll('.q-notification') ?? [])].map((t) => [t, vezes(t)]),
+    )),
+);
 /** Toasts raised by the running test only. */
-export const toasts = () =>
-  [...document.querySelectorAll('.q-notification__message')].filter((t) => !vistos.has(t)).map((t) => t.textContent);
+export const toasts = () => proprios().map((t) => t.querySelector('.q-notification__message')!.textContent);
 
 /** The same toasts with their kind (the colour the toolkit gives them: positive, negative, warning, info). */
 export const toastsComTipo = () =>
-  [...document.querySelectorAll('.q-notification')]
-    .map((t) => [t, t.querySelector('.q-notification__message')] as const)
-    .filter(([, mensagem]) => mensagem && !vistos.has(mensagem))
-    .map(
-      ([t, mensagem]) => [/\bbg-(\w+)/.exec(t.className)?.[1], mensagem!.textContent] as [string | undefined, string],
-    );
+  proprios().map(
+    (t) =>
+      [/\bbg-(\w+)/.exec(t.className)?.[1], t.querySelector('.q-notification__message')?.textContent ?? ''] as [
+        string | undefined,
+        string,
+      ],
+  );
 
 /**
  * Waits until the condition (or the promise it returns) holds, then lets the screen's pending updates land.
