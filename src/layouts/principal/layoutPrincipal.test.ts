@@ -40,7 +40,7 @@ import {
   type DependenciasLayout,
   type OperacoesSincronizacao,
 } from './layoutPrincipal';
-import { garantirDonoDosDados } from './apagarDados';
+import { garantirDonoDosDados } from 'src/servicos/sessao/apagarDados';
 
 const RE = '100001';
 const USUARIO = { re: RE, nome: 'Ana Maria', regiao: 'SP', perfil: { nome: 'PROMOTOR' } };
