@@ -82,6 +82,25 @@ export default tseslint.config(
     ],
     rules: { 'casa/pasta-de-tela': 'error' },
   },
+  // The app's one overlay has one driver; everyone else takes a hold on it.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...TESTES, 'src/servicos/carregando.ts', 'src/boot/quasar.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'quasar',
+              importNames: ['Loading'],
+              message: 'O overlay é um só: use segurarCarregando (src/servicos/carregando) ou usarCarregando.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests mount small stand-in components beside the one under test.
   { files: TESTES, rules: { 'vue/one-component-per-file': 'off' } },
   prettier,

@@ -158,13 +158,20 @@ export const REGRAS = [
     nao: ['catalogo'],
     nomes: ['clienteApi', 'definirCabecalhoPadrao'],
     mensagem: 'Telas usam o catálogo (api) e não o cliente HTTP.',
-    por: '`api` of `src/servicos/http/api`; the main layout alone sets the sign-in header',
+    por: '`api` of `src/servicos/http/api`; the session (`src/servicos/sessao`) sets the sign-in header',
   },
   {
     de: ['layoutPrincipal'],
     nao: ['http'],
     mensagem: 'O layout principal pede ao servidor pelo catálogo (src/servicos/http/api).',
-    por: '`src/servicos/http/api`, `src/servicos/http/clienteApi` for the sign-in header',
+    por: '`src/servicos/http/api`',
+  },
+  {
+    de: ['layoutPrincipal'],
+    nao: ['catalogo', 'clienteHttp'],
+    nomes: ['definirCabecalhoPadrao'],
+    mensagem: 'O cabeçalho de login é escrito pela sessão: use definirAutorizacao de src/servicos/sessao.',
+    por: '`definirAutorizacao` of `src/servicos/sessao`',
   },
   {
     de: ['layoutPrincipal', 'telas'],

@@ -45,6 +45,24 @@ const RECUSADAS: Sonda[] = [
   ],
   ['dynamic axios', TELA, "export const m = import('axios');", 'casa/camadas'],
   ['axios from the main layout', LAYOUT, "import axios from 'axios';\nvoid axios;", 'casa/camadas'],
+  [
+    'Quasar’s overlay driven from a screen',
+    TELA,
+    "import { Loading } from 'quasar';\nLoading.hide();",
+    'no-restricted-imports',
+  ],
+  [
+    'Quasar’s overlay driven from a service',
+    SERVICO,
+    "import { Loading } from 'quasar';\nLoading.show({ message: 'x' });",
+    'no-restricted-imports',
+  ],
+  [
+    'the main layout writing the sign-in header past the session',
+    LAYOUT,
+    "import { definirCabecalhoPadrao } from 'src/servicos/http/clienteApi';\nvoid definirCabecalhoPadrao;",
+    'casa/camadas',
+  ],
   ['dynamic database connection', TELA, "export const banco = await import('src/servicos/banco');", 'casa/camadas'],
   [
     'the connection’s index with suffix',
@@ -299,7 +317,7 @@ const PERMITIDAS: Sonda[] = [
   [
     'the main layout setting the sign-in header',
     LAYOUT,
-    "import { definirCabecalhoPadrao } from 'src/servicos/http/clienteApi';\nvoid definirCabecalhoPadrao;",
+    "import { definirAutorizacao } from 'src/servicos/sessao';\nvoid definirAutorizacao;",
     '',
   ],
   ['a facility', TELA, "import { camera } from 'src/plataforma/camera';\nvoid camera;", ''],

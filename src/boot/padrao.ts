@@ -2,6 +2,7 @@ import { Notify } from 'quasar';
 import { api, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage, type ChaveArmazenada } from 'src/config/constantes';
 import { aparelhoConectado, tratamentoErro } from 'src/servicos/utils';
+import { definirAutorizacao } from 'src/servicos/sessao';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { splash } from 'src/plataforma/splash';
 import { criarGuardaLogin, type GuardaLogin, type RespostaToken } from 'src/router';
@@ -18,7 +19,7 @@ export function criarGuardaPadrao(): GuardaLogin {
     ler,
     gravar,
     renovarToken: async (refreshToken) => (await api.autenticacao.token<RespostaToken>(refreshToken)).data,
-    definirAutorizacao: (valor) => definirCabecalhoPadrao('Authorization', valor),
+    definirAutorizacao,
     avisar: (type, message) => Notify.create({ type, message }),
     tratamentoErro,
     conectado: aparelhoConectado,

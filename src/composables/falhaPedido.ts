@@ -1,6 +1,6 @@
 // How a screen's own request tells its failure: no connection, the server out of reach, the server's
 // message, or the screen's own text.
-import { Loading, Notify } from 'quasar';
+import { Notify } from 'quasar';
 import { MENSAGEM_SEM_ENDERECO_SERVIDOR } from 'src/servicos/http/api';
 import { aparelhoConectado, MENSAGEM_ERRO_SERVIDOR } from 'src/servicos/utils';
 
@@ -19,7 +19,6 @@ export interface TextosFalha {
 }
 
 export async function avisarFalhaPedido(falha: unknown, textos: TextosFalha): Promise<void> {
-  Loading.hide();
   const f = (falha ?? {}) as FalhaPedido;
   const mensagem = f.response?.data?.mensagem;
   if (!(await aparelhoConectado())) Notify.create({ type: 'warning', message: textos.semInternet });

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { flushPromises } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Notify } from 'quasar';
+import { Loading, Notify } from 'quasar';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { criarServidor } from '../../servidor/app.ts';
@@ -14,6 +14,7 @@ import { montar } from '../../tests/apoio/montar';
 import { toasts } from '../../tests/apoio/leitores';
 import { clienteApi, definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
+import { segurarCarregando } from 'src/servicos/carregando';
 import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { substituirTransporte } from 'src/servicos/banco';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
@@ -269,6 +270,20 @@ describe('Login', () => {
     expect(campo('re').element.value).toBe('100001');
     expect(campo('senha').element.value).toBe(senha);
     await nadaGravado();
+  });
+
+  it.each([
+    ['a refused sign-in', 'x', () => toasts().length > 0],
+    ['an accepted sign-in', SENHA, () => router.currentRoute.value.path === '/'],
+  ])('%s lets go of its own overlay only: the one held elsewhere stays up', async (_c, senha, fim) => {
+    const soltar = segurarCarregando('Buscando imagens...');
+    try {
+      await entrar('100001', senha, fim);
+      expect(Loading.isActive).toBe(true);
+    } finally {
+      soltar();
+    }
+    expect(Loading.isActive).toBe(false);
   });
 
   it('an out-of-date app gets the update dialog and no toast', async () => {

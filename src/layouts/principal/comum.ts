@@ -1,7 +1,9 @@
 // What the main layout's parts share: its dependencies, its state and small helpers.
 import type { TiposArmazenados } from 'src/config/constantes';
 import type { ResultadoSincronizacao } from 'src/servicos/sincronizacao';
-import { motivoFalha } from 'src/servicos/utils/motivoFalha';
+import { motivoFalha, textoFalha } from 'src/servicos/utils/motivoFalha';
+
+export { textoFalha };
 
 export type Re = string | number;
 export type Ok = (resultado: ResultadoSincronizacao) => void;
@@ -60,13 +62,6 @@ export interface EstadoLayout {
   processosAtivos: number;
   /** The stored data are known to be this user's (another user's went first): pages may read them. */
   dadosConferidos: boolean;
-}
-
-export function textoFalha(erro: unknown): string {
-  if (erro instanceof Error) return erro.message;
-  const mensagem = (erro as { message?: unknown } | null)?.message;
-  if (typeof mensagem === 'string') return mensagem;
-  return typeof erro === 'string' ? erro : JSON.stringify(erro);
 }
 
 /** The reason a toast gives: the request's failure in Portuguese, any other error by its own text. */

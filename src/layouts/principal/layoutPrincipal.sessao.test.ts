@@ -4,7 +4,7 @@ import { armazenamento, CHAVES_MANTIDAS_NO_LOGOUT, storage, type ChaveArmazenada
 import { executarLote } from 'src/servicos/banco';
 import { assentar } from '../../../tests/apoio/pedidosPendentes';
 import { credenciais } from 'src/plataforma/credenciais';
-import { garantirDonoDosDados } from './apagarDados';
+import { garantirDonoDosDados } from 'src/servicos/sessao/apagarDados';
 import {
   prepararLayout,
   RE,

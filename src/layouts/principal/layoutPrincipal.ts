@@ -8,7 +8,7 @@ import { eventBus } from 'src/servicos/eventBus';
 import type { ResultadoSincronizacao } from 'src/servicos/sincronizacao';
 import { barraStatus } from 'src/plataforma/barraStatus';
 import { baixarAcordado, elevarAcordado } from './acordado';
-import { acompanharCarga, apagarNoLogout, cargasEmAndamento, TAGS_PUSH } from './apagarDados';
+import { acompanharCarga, apagarNoLogout, cargasEmAndamento, TAGS_PUSH } from 'src/servicos/sessao/apagarDados';
 import {
   emPromessa,
   ESPERA_LIMPAR_FLAG_MS,

@@ -1,11 +1,11 @@
 // The main layout's start: the first synchronisation wave with its reactions, and four seconds
 // after its success the second wave of background loads.
-import { definirCabecalhoPadrao } from 'src/servicos/http/api';
 import { liberarSessaoDe } from 'src/servicos/http/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
 import { bancoEmOutraAba } from 'src/servicos/banco/queries';
 import { CargaIncompleta, type ResultadoSincronizacao } from 'src/servicos/sincronizacao';
-import { garantirDonoDosDados } from './apagarDados';
+import { definirAutorizacao } from 'src/servicos/sessao';
+import { garantirDonoDosDados } from 'src/servicos/sessao/apagarDados';
 import {
   emPromessa,
   ESPERA_LIMPAR_FLAG_MS,
@@ -149,7 +149,7 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
         armazenamento.ler(storage.TOKEN),
       ]);
       // At once: the pages shown meanwhile send their own requests with it.
-      if (token) definirCabecalhoPadrao('Authorization', token);
+      if (token) definirAutorizacao(token);
       if (!usuario || !token) return deps.navegar('/login');
       // The other tab owns the data: its dialog is all this tab shows, and nothing here loads.
       if (await bancoEmOutraAba()) return console.log(LINHA_OUTRA_ABA);

@@ -4,7 +4,7 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { sincronizacao } from 'src/servicos/sincronizacao';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { push, type DadosPush } from 'src/plataforma/push';
-import { TAGS_PUSH } from './apagarDados';
+import { TAGS_PUSH } from 'src/servicos/sessao/apagarDados';
 import { tentar, texto, textoFalha, type Aviso, type DependenciasLayout, type Re, type Usuario } from './comum';
 
 export const MENSAGEM_ABRINDO_NOTIFICACAO = 'Abrindo notificação...';

@@ -2,9 +2,10 @@
 // reset by e-mail; each request under the overlay, with one way of telling its failure.
 import { reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { Dialog, Loading, Notify } from 'quasar';
+import { Dialog, Notify } from 'quasar';
 import { api } from 'src/servicos/http/api';
 import { base64, md5Hash, MENSAGEM_SEM_INTERNET, validateEmail } from 'src/servicos/utils';
+import { usarCarregando } from 'src/composables/carregamento';
 import { avisarFalhaPedido } from 'src/composables/falhaPedido';
 import { usarAcao } from 'src/composables/usarAcao';
 
@@ -21,17 +22,21 @@ function tratarErroRedefinirSenha(falha: unknown): Promise<void> {
   return avisarFalhaPedido(falha, { semInternet: MENSAGEM_SEM_INTERNET, padrao: 'Erro ao redefinir a senha.' });
 }
 
-/** One request under the overlay; its failure is told to the user and gives null. */
+type Overlay = ReturnType<typeof usarCarregando>;
+
+/** One request under the screen's hold on the overlay; its failure is told to the user and gives null. */
 async function enviar(
+  overlay: Overlay,
   mensagem: string,
   pedido: () => Promise<{ data: Resposta }>,
 ): Promise<{ resposta: Resposta } | null> {
-  Loading.show({ message: mensagem, delay: 500 });
+  const soltar = overlay.segurar(mensagem, 500);
   try {
     const { data } = await pedido();
-    Loading.hide();
+    soltar();
     return { resposta: data };
   } catch (falha) {
+    soltar();
     await tratarErroRedefinirSenha(falha);
     return null;
   }
@@ -54,6 +59,7 @@ function confirmarTroca(): Promise<boolean> {
 
 export function usarRedefinirSenha() {
   const router = useRouter();
+  const overlay = usarCarregando();
   // The three "Redefinir" share one guard: while one request runs no other starts.
   const envio = usarAcao((passo: () => Promise<void>) => passo());
 
@@ -90,7 +96,7 @@ export function usarRedefinirSenha() {
     const matricula = dados.re.trim();
     // "DD/MM/YYYY" on screen, "YYYY-MM-DD" for the server.
     const data = dados.dataNascimento.split('/').reverse().join('-');
-    const enviado = await enviar('Aguarde, estamos validando seus dados!', () =>
+    const enviado = await enviar(overlay, 'Aguarde, estamos validando seus dados!', () =>
       api.redefinirSenha.validarDadosPessoais(data, dados.cpf, matricula),
     );
     if (!enviado) return;
@@ -112,7 +118,7 @@ export function usarRedefinirSenha() {
       return;
     }
     if (!(await confirmarTroca())) return;
-    const enviado = await enviar(REDEFININDO, () =>
+    const enviado = await enviar(overlay, REDEFININDO, () =>
       api.redefinirSenha.porDadosPessoais(reAceito.value, base64.encode(md5Hash(senhas.novaSenha))),
     );
     if (!enviado) return;
@@ -132,7 +138,7 @@ export function usarRedefinirSenha() {
       return;
     }
     if (!(await confirmarTroca())) return;
-    const enviado = await enviar(REDEFININDO, () => api.redefinirSenha.porEmail(email.value));
+    const enviado = await enviar(overlay, REDEFININDO, () => api.redefinirSenha.porEmail(email.value));
     if (!enviado) return;
     if (enviado.resposta?.erro) {
       aviso('negative', motivo(enviado.resposta.erro));

@@ -1,7 +1,46 @@
+// The signed-in session: the sign-in record, the sign-in header every request carries and whose data
+// the device holds. The wipe of a user's data is in ./apagarDados (fetched only once a sign-in is accepted).
 import { clienteApi, definirCabecalhoPadrao, type RespostaLogin } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import { base64 } from 'src/servicos/utils';
 import { credenciais } from 'src/plataforma/credenciais';
+
+const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
+
+/** Sets (or, with null, drops) the sign-in header of every later request: the one place it is written. */
+export function definirAutorizacao(valor: string | null): void {
+  definirCabecalhoPadrao('Authorization', valor);
+}
+
+/** The sign-in header requests carry now; null when there is none. */
+export function autorizacaoAtual(): string | null {
+  return (clienteApi.defaults.headers.common.Authorization as string | undefined) ?? null;
+}
+
+// ---- Whose data the device holds ----
+
+/** The RE whose stores and notifications the device holds; '' when none is known. A failed read rejects. */
+export async function donoDosDados(): Promise<string> {
+  return texto(await armazenamento.ler(storage.USUARIO_ULTIMA_SINCRONIZACAO));
+}
+
+/** The one owner check: the data are this user's when their RE is known and is the owner's. */
+export function ehDono(dono: string, re: unknown): boolean {
+  const quem = texto(re);
+  return quem !== '' && dono === quem;
+}
+
+/** Whether the stored data belong to this user (a failed read rejects). */
+export async function dadosSaoDe(re: unknown): Promise<boolean> {
+  return ehDono(await donoDosDados(), re);
+}
+
+/** The data stored from now on are this user's. */
+export function marcarDonoDosDados(re: string | number): Promise<void> {
+  return armazenamento.gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+}
+
+// ---- The sign-in record ----
 
 export function respostaLoginValida(r: Partial<RespostaLogin> | null | undefined): r is RespostaLogin {
   const texto = (v: unknown) => typeof v === 'string' && v !== '';
@@ -23,8 +62,8 @@ export async function gravarSessaoLogin(resposta: RespostaLogin, matricula: stri
   const autorizacao = `JWT ${resposta.token}`;
   const passos = [
     passo<string | null>({
-      ler: () => (clienteApi.defaults.headers.common.Authorization as string | undefined) ?? null,
-      gravar: (v) => definirCabecalhoPadrao('Authorization', v),
+      ler: autorizacaoAtual,
+      gravar: definirAutorizacao,
       valor: autorizacao,
     }),
     passo<string | null>({

@@ -13,6 +13,7 @@ import {
 import { ignoraBandeira } from 'src/servicos/banco/queries/segmento';
 import { logs } from 'src/servicos/logs';
 import { aparelhoConectado } from 'src/servicos/utils';
+import { dadosSaoDe, marcarDonoDosDados } from 'src/servicos/sessao';
 import {
   ALTERADO,
   Carga,
@@ -54,8 +55,7 @@ type Re = string | number;
  * fails half-way leaves no since-date behind that would make the next run skip what was missed.
  */
 async function usuarioMudou(re: Re): Promise<boolean> {
-  const anterior = await lerData(storage.USUARIO_ULTIMA_SINCRONIZACAO);
-  return anterior !== String(re);
+  return !(await dadosSaoDe(re));
 }
 
 async function esquecerUsuarioAnterior(chave: ChaveArmazenada, limpar: () => Promise<unknown>): Promise<void> {
@@ -100,7 +100,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     ),
   );
   // The stores kept are this user's; the since-date waits for the ones left out.
-  await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+  await marcarDonoDosDados(re);
   if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
   await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   return ALTERADO;
@@ -364,7 +364,7 @@ const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promis
   if (!mudou(resposta)) return INALTERADO;
   await gravarNotificacoes(carga, exigirLista<unknown>(resposta.itens, 'notificações'));
   if (carga.completa) await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
-  await gravar(storage.USUARIO_ULTIMA_SINCRONIZACAO, String(re));
+  await marcarDonoDosDados(re);
   return carga.completa ? undefined : { ...ALTERADO, incompleta: carga.falha() };
 });
 

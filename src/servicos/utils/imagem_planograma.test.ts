@@ -8,6 +8,7 @@ import { clienteApi } from 'src/servicos/http/api';
 import { consultar } from 'src/servicos/banco';
 import { preencher } from '../../../tests/apoio/preencher';
 import { linhas, prepararAmbiente } from '../../../tests/apoio/ambienteSincronizacao';
+import { segurarCarregando } from 'src/servicos/carregando';
 import { MENSAGENS_IMAGEM_PLANOGRAMA as M, prepararImagensPlanograma } from './imagem_planograma';
 import { instalarFalsos } from '../../../tests/apoio/falsos';
 
@@ -104,6 +105,20 @@ describe('prepararImagensPlanograma', () => {
       clienteApi.interceptors.request.eject(espiao);
     }
     expect(corpos).toEqual([{ ...pedido, sincronizar: true }]);
+  });
+
+  it('ending, succeeded or failed, it leaves up the overlay a screen still holds', async () => {
+    const soltarTela = segurarCarregando('Aguarde buscando dados...');
+    try {
+      await prepararImagensPlanograma(pedido);
+      expect(Loading.isActive).toBe(true);
+      falhar(amb.ctx, ROTA, 'erro500');
+      await expect(prepararImagensPlanograma({ ...pedido, tamanho: 'outro' })).rejects.toEqual({ msg: M.servidor });
+      expect(Loading.isActive).toBe(true);
+    } finally {
+      soltarTela();
+    }
+    expect(Loading.isActive).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { Loading } from 'quasar';
 import { api } from 'src/servicos/http/api';
 import type { Linha } from 'src/servicos/banco';
 import {
@@ -9,6 +8,7 @@ import {
 import { lerLinhas } from 'src/servicos/banco/queries/executores';
 import { Carga } from 'src/servicos/sincronizacao/contrato';
 import { aparelhoConectado } from 'src/servicos/utils';
+import { segurarCarregando } from 'src/servicos/carregando';
 
 export interface PedidoImagensPlanograma {
   canal: string;
@@ -162,7 +162,7 @@ async function executar(pedido: PedidoImagensPlanograma): Promise<string> {
  * otherwise. Resolves "Imagens sincronizadas" or rejects with { msg, ids_planograma_erro? }.
  */
 export async function prepararImagensPlanograma(pedido: PedidoImagensPlanograma): Promise<string> {
-  Loading.show({ message: 'Buscando imagens...', delay: 300 });
+  const soltar = segurarCarregando('Buscando imagens...', 300);
   try {
     return await executar({ canal: pedido.canal, categoria: pedido.categoria, tamanho: pedido.tamanho });
   } catch (erro) {
@@ -170,7 +170,7 @@ export async function prepararImagensPlanograma(pedido: PedidoImagensPlanograma)
     console.error(erro);
     throw { msg: descricaoErro(erro) } satisfies FalhaImagensPlanograma;
   } finally {
-    Loading.hide();
+    soltar();
   }
 }
 

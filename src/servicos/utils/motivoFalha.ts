@@ -35,3 +35,11 @@ export function motivoFalha(erro: unknown): string {
   if (noTexto) return porStatus(Number(noTexto[1]));
   return mensagem;
 }
+
+/** A failure as its own text: an error's message, or the value itself. */
+export function textoFalha(erro: unknown): string {
+  if (erro instanceof Error) return erro.message;
+  const mensagem = (erro as { message?: unknown } | null)?.message;
+  if (typeof mensagem === 'string') return mensagem;
+  return typeof erro === 'string' ? erro : JSON.stringify(erro);
+}

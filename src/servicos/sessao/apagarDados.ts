@@ -1,13 +1,13 @@
 // What the device holds of one user, and its wipe: at logout, and when someone else signs in or
 // starts the layout on a device that holds another user's data (a shared phone).
 import type { RespostaLogin } from 'src/servicos/http/api';
-import { definirCabecalhoPadrao, encerrarSessaoDe } from 'src/servicos/http/clienteApi';
+import { encerrarSessaoDe } from 'src/servicos/http/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
 import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/servicos/banco/queries';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
-import { gravarSessaoLogin } from 'src/servicos/sessao';
+import { textoFalha } from 'src/servicos/utils/motivoFalha';
 import { push } from 'src/plataforma/push';
-import { texto, textoFalha } from './comum';
+import { definirAutorizacao, donoDosDados, ehDono, gravarSessaoLogin } from './index';
 
 export interface AvisoApagar {
   type: 'negative';
@@ -109,7 +109,7 @@ export async function apagarDadosUsuario({ avisar, manterSessao = false }: Opcoe
 /** Logout: the session ends, the user's data go; what loads still running store is wiped when they end. */
 export async function apagarNoLogout(re: string, avisar: Avisar): Promise<void> {
   encerrarSessaoDe(re);
-  definirCabecalhoPadrao('Authorization', null);
+  definirAutorizacao(null);
   await apagarDadosUsuario({ avisar });
   const pendentes = cargasPendentes();
   if (!pendentes.length) return;
@@ -119,10 +119,10 @@ export async function apagarNoLogout(re: string, avisar: Avisar): Promise<void> 
   });
 }
 
-/** The RE whose stores and notifications the device holds; '' when none is known. */
-async function donoDosDados(): Promise<string> {
+/** The owner of the stored data; '' when none is known or it cannot be read. */
+async function lerDono(): Promise<string> {
   try {
-    return texto(await armazenamento.ler(storage.USUARIO_ULTIMA_SINCRONIZACAO));
+    return await donoDosDados();
   } catch (erro) {
     console.log('-> Erro ao ler o dono dos dados', erro);
     return '';
@@ -135,9 +135,8 @@ async function donoDosDados(): Promise<string> {
  * the stored data are this user's own.
  */
 export async function garantirDonoDosDados(re: unknown, opcoes: OpcoesApagar): Promise<boolean> {
-  const dono = await donoDosDados();
-  const quem = texto(re);
-  if (quem !== '' && dono === quem) return true;
+  const dono = await lerDono();
+  if (ehDono(dono, re)) return true;
   if (dono !== '') encerrarSessaoDe(dono);
   const pendentes = cargasPendentes();
   if (pendentes.length) {
@@ -164,8 +163,7 @@ export async function entrarComo(
   avisar: Avisar,
 ): Promise<void> {
   const re = (resposta.usuario as { re?: unknown }).re;
-  const quem = texto(re);
-  if ((quem === '' || (await donoDosDados()) !== quem) && (await bancoEmOutraAba())) {
+  if (!ehDono(await lerDono(), re) && (await bancoEmOutraAba())) {
     throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
   }
   await garantirDonoDosDados(re, { avisar });
