@@ -172,6 +172,9 @@ export function usarDetalheCategoriaLoja(
   function iniciarDeslize(e: PointerEvent): void {
     inicioDeslize = { x: e.clientX, y: e.clientY };
   }
+  function cancelarDeslize(): void {
+    inicioDeslize = null;
+  }
   function terminarDeslize(e: PointerEvent): void {
     if (!inicioDeslize) return;
     const dx = e.clientX - inicioDeslize.x;
@@ -203,8 +206,8 @@ export function usarDetalheCategoriaLoja(
     abasVisiveis,
     selecionarMarca,
     abrirCategorias,
-    inicioDeslize,
     iniciarDeslize,
+    cancelarDeslize,
     terminarDeslize,
   };
 }
