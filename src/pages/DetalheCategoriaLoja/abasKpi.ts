@@ -1,5 +1,5 @@
 // The four product tabs of the category detail, drawn by one component (`AbaKpi.vue`): what each
-// one reads, logs and shows besides the shared list.
+// one reads and logs, and how its list looks.
 import type { Linha } from 'src/servicos/banco';
 import {
   buscarApuracaoInovacao,
@@ -19,54 +19,53 @@ export interface OpcoesAbaKpi<T extends ItemAba> extends OpcoesAbaProdutos<T> {
   naoAtingida?: (item: T) => string[];
 }
 
-const aba = <T extends ItemAba>(opcoes: OpcoesAbaKpi<T>): OpcoesAbaKpi<T> => opcoes;
+export type TipoAbaKpi = 'PRIORITARIOS' | 'INOVACAO' | 'PRECO' | 'PROMOCAO';
 
-export const ABA_PRIORITARIOS = aba({
-  leitura: buscarApuracaoPrioritarios,
-  indicador: 'SORTIMENTO',
-  kpi: 'PRIORITARIOS',
-  erroItens: 'Erro ao carregar dados de prioritarios',
-  erroDestaque: 'Erro ao carregar dados de destaque de prioritarios',
-  preparar: (linha: Linha): ItemAba => linha,
-  comFoto: true,
-  classeNome: (item) => (item.tipo_sortimento === 'S' ? 'text-orange-9' : ''),
-});
-
-export const ABA_INOVACAO = aba({
-  leitura: buscarApuracaoInovacao,
-  indicador: 'INOVACAO',
-  kpi: 'INOVACAO',
-  erroItens: 'Erro ao carregar dados de inovacao',
-  erroDestaque: 'Erro ao carregar dados de destaque de inovacao',
-  preparar: (linha: Linha): ItemAba & { mapaVigencia: MapaVigencia } => ({
-    ...linha,
-    mapaVigencia: montarMapaVigencia(linha.dta_vigencia, linha.ind_positivacao),
-  }),
-  comFoto: true,
-  comCiclo: true,
-});
-
-export const ABA_PRECO = aba({
-  leitura: buscarApuracaoPreco,
-  indicador: 'PRECO',
-  kpi: 'PRECO',
-  erroItens: 'Erro ao carregar dados de preco',
-  erroDestaque: 'Erro ao carregar dados de destaque de preco',
-  preparar: (linha: Linha): ItemAba & { rs_min: string; rs_max: string } => ({
-    ...linha,
-    rs_min: formatarPreco(linha.rs_min),
-    rs_max: formatarPreco(linha.rs_max),
-  }),
-  naoAtingida: (item) => tooltipPrecoNaoAtingido(item.coletado),
-});
-
-export const ABA_PROMOCAO = aba({
-  leitura: buscarApuracaoPromocao,
-  indicador: 'PROMO_PACK',
-  kpi: 'PROMOCAO',
-  erroItens: 'Erro ao carregar dados de promocao',
-  erroDestaque: 'Erro ao carregar dados de destaque de promocao',
-  preparar: (linha: Linha): ItemAba => linha,
-  comFoto: true,
-  comCiclo: true,
-});
+export const ABAS_KPI: Readonly<Record<TipoAbaKpi, OpcoesAbaKpi<ItemAba>>> = {
+  PRIORITARIOS: {
+    leitura: buscarApuracaoPrioritarios,
+    indicador: 'SORTIMENTO',
+    kpi: 'PRIORITARIOS',
+    erroItens: 'Erro ao carregar dados de prioritarios',
+    erroDestaque: 'Erro ao carregar dados de destaque de prioritarios',
+    preparar: (linha: Linha): ItemAba => linha,
+    comFoto: true,
+    classeNome: (item) => (item.tipo_sortimento === 'S' ? 'text-orange-9' : ''),
+  },
+  INOVACAO: {
+    leitura: buscarApuracaoInovacao,
+    indicador: 'INOVACAO',
+    kpi: 'INOVACAO',
+    erroItens: 'Erro ao carregar dados de inovacao',
+    erroDestaque: 'Erro ao carregar dados de destaque de inovacao',
+    preparar: (linha: Linha): ItemAba & { mapaVigencia: MapaVigencia } => ({
+      ...linha,
+      mapaVigencia: montarMapaVigencia(linha.dta_vigencia, linha.ind_positivacao),
+    }),
+    comFoto: true,
+    comCiclo: true,
+  },
+  PRECO: {
+    leitura: buscarApuracaoPreco,
+    indicador: 'PRECO',
+    kpi: 'PRECO',
+    erroItens: 'Erro ao carregar dados de preco',
+    erroDestaque: 'Erro ao carregar dados de destaque de preco',
+    preparar: (linha: Linha): ItemAba & { rs_min: string; rs_max: string } => ({
+      ...linha,
+      rs_min: formatarPreco(linha.rs_min),
+      rs_max: formatarPreco(linha.rs_max),
+    }),
+    naoAtingida: (item) => tooltipPrecoNaoAtingido(item.coletado),
+  },
+  PROMOCAO: {
+    leitura: buscarApuracaoPromocao,
+    indicador: 'PROMO_PACK',
+    kpi: 'PROMOCAO',
+    erroItens: 'Erro ao carregar dados de promocao',
+    erroDestaque: 'Erro ao carregar dados de destaque de promocao',
+    preparar: (linha: Linha): ItemAba => linha,
+    comFoto: true,
+    comCiclo: true,
+  },
+};
