@@ -247,6 +247,20 @@ describe('store opened online', () => {
     expect(pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/`)).toHaveLength(1);
   });
 
+  it('shows the week the refresh stored from its answer, without waiting on the settings store', async () => {
+    await semearDados();
+    // Reads of the last collection's week never answer: only the refresh's own answer can name it.
+    const falsas = criarPreferenciasFalsas();
+    substituirPreferencias({
+      ...falsas,
+      ler: (chave) => (chave === storage.INFO_ULTIMA_COLETA ? new Promise(() => {}) : falsas.ler(chave)),
+    });
+    await guardarUsuario(4);
+    await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
+    await aguardar(() => el('ultima-coleta')?.textContent === 'Março - Semana 3');
+    expect(el('semana-3')!.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('with the server failing, tells the reasons and still shows what is stored', async () => {
     await semearDados();
     falhar(servidor.contexto, '/api/buscarMetasLoja', 'erro500');
@@ -453,12 +467,15 @@ describe('late and stale answers', () => {
     await aguardarPedidosPendentes();
     segurar = true;
     el('semana-1')!.click();
-    // The first week's write is read back (by the refresh and by the watched read).
+    // The first week's write is read back by the watched read, which is held.
     await aguardar(() => presas.length >= 1);
     await new Promise((r) => setTimeout(r, 50));
     const daPrimeira = presas.length;
     el('semana-2')!.click();
-    await aguardar(() => presas.length > daPrimeira);
+    // The second week's refresh answers with the week it stored and its rows are read meanwhile.
+    await aguardar(() => pedidosVistos(servidor.contexto, `/api/buscarMetasLoja/${CODIGO}/2`).length === 1);
+    await aguardarPedidosPendentes();
+    await aguardarGravacoesPendentes();
     presas.slice(0, daPrimeira).forEach((soltar) => soltar());
     await todas('SELECT 1');
     await new Promise((r) => setTimeout(r, 50));

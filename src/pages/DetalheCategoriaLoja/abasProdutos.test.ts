@@ -9,11 +9,9 @@ import { criarConexaoMemoria, interceptarBanco } from '../../../tests/apoio/banc
 import { preencher as preencherIguais, todas } from '../../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
-import AbaInovacao from './AbaInovacao.vue';
+import AbaKpi from './AbaKpi.vue';
 import AbaMetasExecucao from './AbaMetasExecucao.vue';
-import AbaPreco from './AbaPreco.vue';
-import AbaPrioritarios from './AbaPrioritarios.vue';
-import AbaPromocao from './AbaPromocao.vue';
+import type { TipoAbaKpi } from './abasKpi';
 import { instalarFalsos } from '../../../tests/apoio/falsos';
 
 const LOJA = '10';
@@ -84,9 +82,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function abrir(aba: Component, filtroMarca: { marca: string } | null = null): VueWrapper {
-  wrapper = montar(aba, {
-    props: { codigoLoja: LOJA, codigoCategoria: CATEGORIA, filtroMarca },
+/** A product tab by its kind (drawn by `AbaKpi`), or the execution targets tab. */
+function abrir(aba: TipoAbaKpi | Component, filtroMarca: { marca: string } | null = null): VueWrapper {
+  const tipo = typeof aba === 'string' ? { tipo: aba } : {};
+  wrapper = montar(typeof aba === 'string' ? AbaKpi : aba, {
+    props: { codigoLoja: LOJA, codigoCategoria: CATEGORIA, filtroMarca, ...tipo },
     // In the page, so the paged list asks for its next pages.
     attachTo: document.body,
   }) as VueWrapper;
@@ -130,7 +130,7 @@ describe('Prioritários tab', () => {
   });
 
   it('lists the products with status, EAN, photo, name in orange and the region highlight', async () => {
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     expect(produtos(w)).toEqual([
       ['Alfa Creme', 'atingida', 'Meta atingida'],
@@ -155,7 +155,7 @@ describe('Prioritários tab', () => {
   });
 
   it('the chosen brand reloads the list, a brand without targets shows the warning and none goes back to all', async () => {
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
     await vi.waitFor(() => expect(produtos(w).map((p) => p[0])).toEqual(['Beta Shampoo']));
@@ -174,14 +174,14 @@ describe('Prioritários tab', () => {
       meta('SORTIMENTO', produto(`9${i}`, `Item ${String(i).padStart(2, '0')}`, 'SEDA')),
     );
     await preencher('metas_apuracao', muitos);
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(48));
     await w.setProps({ filtroMarca: { marca: 'SEDA' } });
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(46));
   });
 
   it('a brand reload that fails behind another still reading keeps the list shown before; no warning while reading', async () => {
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     let soltar = () => {};
     const solta = new Promise<void>((r) => (soltar = r));
@@ -204,7 +204,7 @@ describe('Prioritários tab', () => {
   });
 
   it('a write to the store targets shows at once, with the brand chosen', async () => {
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
     await w.setProps({ filtroMarca: { marca: 'DOVE' } });
     await vi.waitFor(() => expect(produtos(w).map((p) => p[0])).toEqual(['Alfa Creme', 'Gama Óleo']));
@@ -214,7 +214,7 @@ describe('Prioritários tab', () => {
   });
 
   it('loads every brand on creation, even with a brand already chosen', async () => {
-    const w = abrir(AbaPrioritarios, { marca: 'SEDA' });
+    const w = abrir('PRIORITARIOS', { marca: 'SEDA' });
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(3));
   });
 });
@@ -244,7 +244,7 @@ describe('Preço tab', () => {
   });
 
   it('shows ranges, the missing minimum, the relative block and the collected value in the status', async () => {
-    const w = abrir(AbaPreco);
+    const w = abrir('PRECO');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(4));
     expect(produtos(w)).toEqual([
       ['A sem mínimo', 'naoAtingida', 'Coletado: R$ 9,90'],
@@ -271,7 +271,7 @@ describe('Preço tab', () => {
 
   it('a store without tts has no price items', async () => {
     await todas('UPDATE lojas SET tts = NULL');
-    const w = abrir(AbaPreco);
+    const w = abrir('PRECO');
     await vi.waitFor(() => expect(w.find('[data-teste="vazio"] .mensagem').text()).toBe(SEM_METAS));
   });
 });
@@ -297,7 +297,7 @@ describe('Promoção and Inovação tabs', () => {
     linha.findAll('.mes').map((m) => `${m.text()}${m.classes('atual') ? '*' : ''}`);
 
   it('Promoção: the grouped product counts as met, with type, EAN and the months of the cycle', async () => {
-    const w = abrir(AbaPromocao);
+    const w = abrir('PROMOCAO');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     expect(produtos(w).map((p) => p.slice(0, 2))).toEqual([
       ['Kit Alfa', 'atingida'],
@@ -312,7 +312,7 @@ describe('Promoção and Inovação tabs', () => {
   });
 
   it('Inovação: positivação and presence per month of validity', async () => {
-    const w = abrir(AbaInovacao);
+    const w = abrir('INOVACAO');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     const [a, b] = w.findAll('[data-teste="produto"]');
     await vi.waitFor(() => expect(ciclo(a)).toEqual(['MAR', 'ABR*', 'MAI']));
@@ -325,7 +325,7 @@ describe('Promoção and Inovação tabs', () => {
 
   it('with no stored cycle the month rows stay empty', async () => {
     await armazenamento.remover(storage.INFO_ULTIMO_CICLO);
-    const w = abrir(AbaInovacao);
+    const w = abrir('INOVACAO');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(2));
     expect(w.findAll('.mes')).toHaveLength(0);
   });
@@ -398,11 +398,11 @@ describe('Orientação de Execução tab', () => {
 });
 
 describe('common to the tabs', () => {
-  const abas: [Component, string, string][] = [
-    [AbaPrioritarios, 'PRIORITARIOS', 'Erro ao carregar dados de prioritarios'],
-    [AbaPreco, 'PRECO', 'Erro ao carregar dados de preco'],
-    [AbaPromocao, 'PROMOCAO', 'Erro ao carregar dados de promocao'],
-    [AbaInovacao, 'INOVACAO', 'Erro ao carregar dados de inovacao'],
+  const abas: [TipoAbaKpi | Component, string, string][] = [
+    ['PRIORITARIOS', 'PRIORITARIOS', 'Erro ao carregar dados de prioritarios'],
+    ['PRECO', 'PRECO', 'Erro ao carregar dados de preco'],
+    ['PROMOCAO', 'PROMOCAO', 'Erro ao carregar dados de promocao'],
+    ['INOVACAO', 'INOVACAO', 'Erro ao carregar dados de inovacao'],
     [AbaMetasExecucao, 'METAS EXECUCAO', 'Erro ao carregar dados de preco metas execucao'],
   ];
 
@@ -436,7 +436,7 @@ describe('common to the tabs', () => {
   it('a failing highlight goes to the console and the list still shows', async () => {
     await preencher('metas_apuracao', [meta('SORTIMENTO', produto('1', 'Alfa', 'DOVE'))]);
     await todas('DROP TABLE destaques_kpis');
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() => expect(w.findAll('[data-teste="produto"]')).toHaveLength(1));
     await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith(
@@ -449,7 +449,7 @@ describe('common to the tabs', () => {
   it('a store that is not stored lists nothing', async () => {
     await preencher('metas_apuracao', [meta('SORTIMENTO', produto('1', 'Alfa', 'DOVE'))]);
     await todas('DELETE FROM lojas');
-    const w = abrir(AbaPrioritarios);
+    const w = abrir('PRIORITARIOS');
     await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('Erro ao carregar dados de prioritarios', 'loja 10 não encontrada'),
     );

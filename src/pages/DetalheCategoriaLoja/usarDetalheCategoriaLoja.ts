@@ -14,11 +14,9 @@ import {
   type Erro,
   type Sucesso,
 } from 'src/servicos/banco/queries';
-import AbaInovacao from './AbaInovacao.vue';
+import AbaKpi from './AbaKpi.vue';
 import AbaMetasExecucao from './AbaMetasExecucao.vue';
-import AbaPreco from './AbaPreco.vue';
-import AbaPrioritarios from './AbaPrioritarios.vue';
-import AbaPromocao from './AbaPromocao.vue';
+import type { TipoAbaKpi } from './abasKpi';
 import type { FiltroMarca } from './listaItens';
 
 export interface Aba {
@@ -27,6 +25,8 @@ export interface Aba {
   /** KPI codes whose presence shows the tab; Execução always shows. */
   kpis: string[];
   componente?: Component;
+  /** Which product tab `AbaKpi` draws. */
+  tipo?: TipoAbaKpi;
 }
 
 export interface MarcaFiltro {
@@ -44,10 +44,10 @@ export function usarDetalheCategoriaLoja(
   // Order of the tab bar and of the swipes.
   const ABAS: Aba[] = [
     { nome: 'EXECUCAO', rotulo: 'Execução', kpis: ['FACING', 'PONTO_NATURAL', 'SECOND_PLACEMENT'] },
-    { nome: 'PRIORITARIOS', rotulo: 'Prioritários', kpis: ['SORTIMENTO'], componente: AbaPrioritarios },
-    { nome: 'INOVACAO', rotulo: 'Inovação', kpis: ['INOVACAO'], componente: AbaInovacao },
-    { nome: 'PRECO', rotulo: 'Preço', kpis: ['PRECO'], componente: AbaPreco },
-    { nome: 'PROMOCAO', rotulo: 'Promoção', kpis: ['PROMO_PACK'], componente: AbaPromocao },
+    { nome: 'PRIORITARIOS', rotulo: 'Prioritários', kpis: ['SORTIMENTO'], componente: AbaKpi, tipo: 'PRIORITARIOS' },
+    { nome: 'INOVACAO', rotulo: 'Inovação', kpis: ['INOVACAO'], componente: AbaKpi, tipo: 'INOVACAO' },
+    { nome: 'PRECO', rotulo: 'Preço', kpis: ['PRECO'], componente: AbaKpi, tipo: 'PRECO' },
+    { nome: 'PROMOCAO', rotulo: 'Promoção', kpis: ['PROMO_PACK'], componente: AbaKpi, tipo: 'PROMOCAO' },
     {
       nome: 'METAS_EXECUCAO',
       rotulo: 'Orientação de Execução',
@@ -172,6 +172,9 @@ export function usarDetalheCategoriaLoja(
   function iniciarDeslize(e: PointerEvent): void {
     inicioDeslize = { x: e.clientX, y: e.clientY };
   }
+  function cancelarDeslize(): void {
+    inicioDeslize = null;
+  }
   function terminarDeslize(e: PointerEvent): void {
     if (!inicioDeslize) return;
     const dx = e.clientX - inicioDeslize.x;
@@ -203,8 +206,8 @@ export function usarDetalheCategoriaLoja(
     abasVisiveis,
     selecionarMarca,
     abrirCategorias,
-    inicioDeslize,
     iniciarDeslize,
+    cancelarDeslize,
     terminarDeslize,
   };
 }

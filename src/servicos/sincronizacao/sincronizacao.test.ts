@@ -286,7 +286,10 @@ describe('one store refreshed from the store detail', () => {
     expect(await refrescar()).toEqual({ ok: [{ atualizado: false }], erro: [] });
     expect(pedidosVistos(amb.ctx, '/api/buscarMetasLoja')).toHaveLength(1);
 
-    expect(await refrescar('2')).toEqual({ ok: [undefined], erro: [] });
+    expect(await refrescar('2')).toEqual({
+      ok: [{ atualizado: true, coleta: { ...amb.ctx.base.dataColeta, semana: '2' } }],
+      erro: [],
+    });
     expect(pedidosVistos(amb.ctx, '/api/buscarMetasLoja')[1].url).toBe(`/api/buscarMetasLoja/${loja}/2`);
     expect(await linhas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).toEqual([
       { semana: '2' },
@@ -398,7 +401,10 @@ describe('one store refreshed from the store detail', () => {
     await casos.find((c) => c.tipo === 'metas do usuário')!.rodar();
     const data = await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
     expect(data).toBeTruthy();
-    expect(await refrescar(amb.ctx.base.dataColeta.semana)).toEqual({ ok: [undefined], erro: [] });
+    expect(await refrescar(amb.ctx.base.dataColeta.semana)).toEqual({
+      ok: [{ atualizado: true, coleta: amb.ctx.base.dataColeta }],
+      erro: [],
+    });
     expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_METAS)).toBe(data);
   });
 
@@ -414,7 +420,10 @@ describe('one store refreshed from the store detail', () => {
 
     // Another week than the stored one: the store answer carries only this store's rows of that week.
     const outra = amb.ctx.base.semanasApuracao.find((s) => s.semana !== amb.ctx.base.dataColeta.semana)!;
-    expect(await refrescar(outra.semana)).toEqual({ ok: [undefined], erro: [] });
+    expect(await refrescar(outra.semana)).toEqual({
+      ok: [{ atualizado: true, coleta: { ...amb.ctx.base.dataColeta, semana: outra.semana } }],
+      erro: [],
+    });
     expect(await linhas('SELECT DISTINCT semana FROM coleta_apuracao WHERE cd_loja = ?', [loja])).toEqual([
       { semana: outra.semana },
     ]);

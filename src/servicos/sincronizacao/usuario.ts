@@ -162,11 +162,25 @@ async function insercoesMetas(
   };
 }
 
-async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>): Promise<void> {
+type InfoColeta = TipoArmazenado<typeof storage.INFO_ULTIMA_COLETA>;
+
+async function gravarInfoColeta(ciclo: unknown, coleta: Record<string, unknown>): Promise<InfoColeta> {
   type Ciclo = TipoArmazenado<typeof storage.INFO_ULTIMO_CICLO>;
   await gravar(storage.INFO_ULTIMO_CICLO, Array.isArray(ciclo) ? (ciclo as Ciclo) : null);
-  await gravar(storage.INFO_ULTIMA_COLETA, coleta as TipoArmazenado<typeof storage.INFO_ULTIMA_COLETA>);
+  await gravar(storage.INFO_ULTIMA_COLETA, coleta as InfoColeta);
+  return coleta as InfoColeta;
 }
+
+/**
+ * A store refresh that wrote: the week of the collection it stored (the settings store keeps it too,
+ * for the next start and for screens that did not ask).
+ */
+export interface MetasLojaGravadas {
+  atualizado: true;
+  coleta: InfoColeta;
+}
+
+export type ResultadoMetasLoja = ResultadoSincronizacao | MetasLojaGravadas;
 
 /**
  * Every write of targets and collected results (the user-wide load and each store's refresh) runs in
@@ -242,7 +256,7 @@ async function metasDaLoja(
   codigoLoja: string | number,
   semana: unknown,
   vale: () => boolean,
-): Promise<ResultadoSincronizacao> {
+): Promise<ResultadoMetasLoja> {
   if (!(await aparelhoConectado())) return { conexao: false };
   const semSemana = semana === undefined || semana === null || semana === '';
   if (semSemana) {
@@ -256,7 +270,7 @@ async function metasDaLoja(
   if (resposta.name === 'error') throw resposta;
   if (!mudouEstrito(resposta)) return { atualizado: false };
   const { lote, ciclo, coleta } = await insercoesMetas(resposta.itens);
-  return gravarMetas(async () => {
+  return gravarMetas(async (): Promise<ResultadoMetasLoja> => {
     // Asked again since (another week, a screen opened again, a tap offline): the newer one decides.
     if (!vale()) {
       console.log(`-> Metas da loja ${codigoLoja} de um pedido anterior descartadas`);
@@ -272,19 +286,19 @@ async function metasDaLoja(
       ['DELETE FROM coleta_apuracao WHERE cd_loja = ?', [codigoLoja]],
       ...lote,
     ]);
-    await gravarInfoColeta(ciclo, coleta);
-    return undefined;
+    return { atualizado: true, coleta: await gravarInfoColeta(ciclo, coleta) };
   });
 }
 
 /**
  * Refreshes of one store write in the order they were asked, and one that lands after a newer one was
- * asked writes nothing, whichever screen asked and whether it is still up.
+ * asked writes nothing, whichever screen asked and whether it is still up. One that wrote answers
+ * with the week it stored; the others answer `{ atualizado: false }` (or `{ conexao: false }`).
  */
 function sincronizarMetasApuracaoLoja(
   codigoLoja: string | number,
   semana: unknown,
-  ok: Retorno<ResultadoSincronizacao>,
+  ok: Retorno<ResultadoMetasLoja>,
   erro: RetornoFalha,
 ): void {
   const vale = pedirMetasLoja(codigoLoja);
