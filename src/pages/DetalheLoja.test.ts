@@ -251,9 +251,11 @@ describe('store opened online', () => {
     await semearDados();
     // Reads of the last collection's week never answer: only the refresh's own answer can name it.
     const falsas = criarPreferenciasFalsas();
-    substituirPreferencias({
-      ...falsas,
-      ler: (chave) => (chave === storage.INFO_ULTIMA_COLETA ? new Promise(() => {}) : falsas.ler(chave)),
+    instalarFalsos({
+      preferencias: {
+        ...falsas,
+        ler: (chave) => (chave === storage.INFO_ULTIMA_COLETA ? new Promise(() => {}) : falsas.ler(chave)),
+      },
     });
     await guardarUsuario(4);
     await abrir(`/detalhe-loja/${CODIGO}/CONSOLIDADO`);
