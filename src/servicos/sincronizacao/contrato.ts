@@ -11,7 +11,7 @@ import {
   posicoesObrigatorias,
   valorSql,
 } from 'src/servicos/banco/carga';
-import { colunasDaTabela } from 'src/servicos/banco/migracoes';
+import { chaveInteiraDe, colunasDaTabela, colunasObrigatoriasDe } from 'src/servicos/banco/esquema';
 import { savebase64AsImageFile } from 'src/servicos/utils';
 import { arquivos, nomeArquivoValido, nomeDaReferencia, parteNomeArquivo } from 'src/plataforma/arquivos';
 import { rede } from 'src/plataforma/rede';
@@ -308,22 +308,14 @@ interface RegraTabela {
   inteira: string | null;
 }
 
-async function regraDaTabela(tabela: string): Promise<RegraTabela> {
-  const r = await consultar(`PRAGMA table_info(${tabela})`);
-  const colunas = Array.from(
-    { length: r.rows.length },
-    (_, i) => r.rows.item(i) as { name: string; type: string; notnull: number; pk: number },
-  );
-  const chave = colunas.filter((c) => Number(c.pk) > 0);
-  return {
-    obrigatorias: colunas.filter((c) => Number(c.notnull) === 1).map((c) => c.name),
-    inteira: chave.length === 1 && chave[0].type.toUpperCase() === 'INTEGER' ? chave[0].name : null,
-  };
+/** The rule the table's declaration gives (see esquema.ts), the same the database enforces. */
+function regraDaTabela(tabela: string): RegraTabela {
+  return { obrigatorias: [...colunasObrigatoriasDe(tabela)], inteira: chaveInteiraDe(tabela) };
 }
 
-/** Columns a table refuses to take without a value, as the database itself declares them. */
-export async function colunasObrigatorias(tabela: string): Promise<string[]> {
-  return (await regraDaTabela(tabela)).obrigatorias;
+/** Columns a table refuses to take without a value, as its declaration gives them. */
+export function colunasObrigatorias(tabela: string): string[] {
+  return regraDaTabela(tabela).obrigatorias;
 }
 
 export function inteiro(valor: unknown): boolean {
@@ -368,7 +360,7 @@ export class Carga {
   /** Call before anything of the kind is cleared, so the files of the rows it replaces are known. */
   static async abrir(tipo: string, tabelas: readonly string[], tabelasImagem: readonly string[] = []): Promise<Carga> {
     const regras = new Map<string, RegraTabela>();
-    for (const t of tabelas) regras.set(t, await regraDaTabela(t));
+    for (const t of tabelas) regras.set(t, regraDaTabela(t));
     return new Carga(tipo, regras, await nomesReferenciados(tabelasImagem));
   }
 

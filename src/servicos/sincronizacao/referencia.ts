@@ -108,7 +108,7 @@ async function buscarMetasExecucao(): Promise<ResultadoSincronizacao> {
     resposta.itens,
     'metas de execução',
     'metas_execucao',
-    await colunasObrigatorias('metas_execucao'),
+    colunasObrigatorias('metas_execucao'),
   );
   await executarLote([
     'DELETE FROM metas_execucao',

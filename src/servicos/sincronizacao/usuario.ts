@@ -82,7 +82,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     exigirRegistro(resposta.itens, 'lojas').lojas,
     'lojas',
     'lojas',
-    await colunasObrigatorias('lojas'),
+    colunasObrigatorias('lojas'),
   );
   // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
   // the table refuses (a code that is no whole number, a missing name) is left out and told.
@@ -150,8 +150,8 @@ async function insercoesMetas(
   itens: unknown,
 ): Promise<{ lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> }> {
   const carga = exigirRegistro(itens, 'metas') as CargaMetas;
-  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao', await colunasObrigatorias('metas_apuracao'));
-  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao', await colunasObrigatorias('coleta_apuracao'));
+  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao', colunasObrigatorias('metas_apuracao'));
+  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao', colunasObrigatorias('coleta_apuracao'));
   return {
     lote: [
       ...montarDDLInserirMapa('metas_apuracao', metas.mapa, metas.mapa, metas.itens),
