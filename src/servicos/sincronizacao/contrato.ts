@@ -13,6 +13,8 @@ import {
 } from 'src/servicos/banco/carga';
 import { chaveInteiraDe, colunasDaTabela, colunasObrigatoriasDe } from 'src/servicos/banco/esquema';
 import { savebase64AsImageFile } from 'src/servicos/utils';
+import { conferir, ErroForma, type Forma } from 'src/servicos/http/forma';
+import { RESPOSTA_SINCRONIZACAO, type RespostaDeSincronizacao } from 'src/servicos/http/respostas';
 import { arquivos, nomeArquivoValido, nomeDaReferencia, parteNomeArquivo } from 'src/plataforma/arquivos';
 import { rede } from 'src/plataforma/rede';
 
@@ -21,12 +23,8 @@ export interface MapaItens {
   itens: ValorSql[][];
 }
 
-export interface RespostaSincronizacao<I = unknown> {
-  atualizado?: boolean;
-  itens?: I;
-  dataSincronizacao?: string;
-  [campo: string]: unknown;
-}
+/** A synchronisation answer as its declared shape (src/servicos/http/respostas.ts) lets it through. */
+export type RespostaSincronizacao = RespostaDeSincronizacao;
 
 export type ResultadoSincronizacao =
   | { sucesso: true; alteracao: boolean }
@@ -114,22 +112,33 @@ export async function exigirConexao(falha: FalhaSincronizacao): Promise<void> {
   if (await semConexao()) throw falha;
 }
 
-/** The answer body, which must be an object; anything else is refused before it reaches a table. */
-export function corpo<I = unknown>(resposta: { data?: unknown } | undefined, tipo: string): RespostaSincronizacao<I> {
-  const dados = resposta?.data;
-  if (typeof dados !== 'object' || dados === null || Array.isArray(dados)) {
+/**
+ * The answer body, checked against its declared shape (the synchronisation envelope unless told):
+ * anything else is refused, naming the member at fault in the log, before it reaches a table.
+ */
+export function corpo(resposta: { data?: unknown } | undefined, tipo: string): RespostaDeSincronizacao;
+export function corpo<T>(resposta: { data?: unknown } | undefined, tipo: string, forma: Forma<T>): T;
+export function corpo(
+  resposta: { data?: unknown } | undefined,
+  tipo: string,
+  forma: Forma<unknown> = RESPOSTA_SINCRONIZACAO,
+): unknown {
+  try {
+    return conferir(forma, resposta?.data);
+  } catch (erro) {
+    if (!(erro instanceof ErroForma)) throw erro;
+    console.error(`-> Resposta de ${tipo} fora da forma: ${erro.message}`);
     throw new ErroCarga(`Resposta inválida do servidor para ${tipo}.`);
   }
-  return dados as RespostaSincronizacao<I>;
 }
 
 /** Kinds reported with `sucesso`/`alteracao`: only an explicit false means unchanged. */
-export function mudou(resposta: RespostaSincronizacao): boolean {
+export function mudou(resposta: { atualizado?: unknown }): boolean {
   return resposta.atualizado !== false;
 }
 
 /** Kinds reported with `atualizado`: only an explicit true means changed. */
-export function mudouEstrito(resposta: RespostaSincronizacao): boolean {
+export function mudouEstrito(resposta: { atualizado?: unknown }): boolean {
   return resposta.atualizado === true;
 }
 

@@ -11,6 +11,7 @@ import {
   validaColetaLoja,
 } from 'src/servicos/banco/queries';
 import { ignoraBandeira } from 'src/servicos/banco/queries/segmento';
+import { RESPOSTA_METAS_LOJA } from 'src/servicos/http/respostas';
 import { logs } from 'src/servicos/logs';
 import {
   ALTERADO,
@@ -72,7 +73,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     desde = null;
   }
   await exigirConexao(falhaSemConexao(desde));
-  const resposta = corpo<{ lojas?: unknown }>(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
+  const resposta = corpo(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
   if (!mudou(resposta)) {
     console.log('-> Carga de lojas não mudou');
     return INALTERADO;
@@ -252,6 +253,7 @@ async function metasDaLoja(
   const resposta = corpo(
     await api.buscarMetaApuracaoLoja(codigoLoja, semSemana ? '' : (semana as string | number)),
     'metas da loja',
+    RESPOSTA_METAS_LOJA,
   );
   if (resposta.name === 'error') throw resposta;
   if (!mudouEstrito(resposta)) return { atualizado: false };

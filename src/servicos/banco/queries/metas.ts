@@ -42,7 +42,12 @@ export function buscarSumarioCategoriasKpi(
   );
 }
 
-export function buscarKpisLoja(codigoLoja: ValorSql, categoria: string, ok: Sucesso<Pick<Meta, 'kpi'>>, erro?: Erro): void {
+export function buscarKpisLoja(
+  codigoLoja: ValorSql,
+  categoria: string,
+  ok: Sucesso<Pick<Meta, 'kpi'>>,
+  erro?: Erro,
+): void {
   const seg = segmentoPorCodigo(codigoLoja);
   ler(
     `SELECT DISTINCT m.kpi FROM metas_apuracao m ${seg.sql} WHERE m.categoria = ? ORDER BY ${ORDEM_KPI_SQL}`,

@@ -67,11 +67,7 @@ export function atualizarNotificacoes(filtro: FiltroNotificacao, ok: Sucesso, er
     .catch((e: Error) => erro?.(e));
 }
 
-export function buscarShe(
-  filtro: FiltroNotificacao | '' | null | undefined,
-  ok: Sucesso<LinhaShe>,
-  erro?: Erro,
-): void {
+export function buscarShe(filtro: FiltroNotificacao | '' | null | undefined, ok: Sucesso<LinhaShe>, erro?: Erro): void {
   let sql = 'SELECT * FROM she WHERE data_fim > ?';
   const params: ValorSql[] = [agora()];
   if (temFiltro(filtro)) {
