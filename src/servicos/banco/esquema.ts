@@ -271,8 +271,9 @@ type ValorColuna<C> =
 /** A row of the table as a `SELECT *` returns it. */
 export type LinhaDe<T extends NomeTabela> = { -readonly [K in ColunaDe<T>]: ValorColuna<Colunas<T>[K]> };
 
+const TABELAS: Readonly<Record<string, Tabela>> = ESQUEMA;
 const tabela = (nome: string): Tabela | undefined =>
-  Object.prototype.hasOwnProperty.call(ESQUEMA, nome) ? (ESQUEMA as Record<string, Tabela>)[nome] : undefined;
+  Object.prototype.hasOwnProperty.call(TABELAS, nome) ? TABELAS[nome] : undefined;
 
 const textoSql = (coluna: Coluna): string => (typeof coluna === 'string' ? coluna : coluna.sql);
 
@@ -302,10 +303,16 @@ export function chaveInteiraDe(nome: string): string | null {
     : null;
 }
 
-/** Tables the server fills with table loads. */
-export const TABELAS_DE_CARGA = (Object.keys(ESQUEMA) as NomeTabela[]).filter(
-  (nome) => (ESQUEMA[nome] as Tabela).carga === true,
-);
+/** Tables the server fills with table loads (`carga`). */
+export type TabelaDeCarga = {
+  [T in NomeTabela]: (typeof ESQUEMA)[T] extends { readonly carga: true } ? T : never;
+}[NomeTabela];
+
+/** The columns the server sends in a table load, in the app's order: every column of the table. */
+export function colunasDeCarga<T extends TabelaDeCarga>(nome: T): readonly ColunaDe<T>[] {
+  if (TABELAS[nome].carga !== true) throw new Error(`A tabela ${nome} não vem em cargas do servidor.`);
+  return colunasDaTabela(nome);
+}
 
 // ---- The statements the migrations write ----
 
@@ -326,7 +333,7 @@ export function criarTabelaSql(nome: NomeTabela): string {
 
 /** The ALTER that adds a column declared with `desde`. */
 export function adicionarColunaSql<T extends NomeTabela>(nome: T, coluna: ColunaDe<T>): string {
-  const c = (exigirTabela(nome).colunas as Record<string, Coluna>)[coluna];
+  const c = exigirTabela(nome).colunas[coluna];
   if (typeof c !== 'object') throw new Error(`A coluna ${coluna} de ${nome} foi criada com a tabela.`);
   return `ALTER TABLE ${nome} ADD COLUMN ${coluna} ${c.sql}`;
 }
