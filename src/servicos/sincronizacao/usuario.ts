@@ -9,6 +9,7 @@ import {
   inserirNotificacoes,
   limparNotificacoes,
   validaColetaLoja,
+  type LinhaLoja,
 } from 'src/servicos/banco/queries';
 import { ignoraBandeira } from 'src/servicos/banco/queries/segmento';
 import { RESPOSTA_METAS_LOJA } from 'src/servicos/http/respostas';
@@ -227,15 +228,15 @@ function buscarSemanasApuracaoLoja(_codigoLoja: unknown, ok: Retorno<ResultadoSi
  * The store's own segment, compared null-safely: a store without banner or tts still finds the rows
  * it loaded before. The banner does not count in "VI"/"FI", and tts only for the price targets.
  */
-function apagarSegmento(loja: Record<string, unknown>): [string, ValorSql[]] {
+function apagarSegmento(loja: LinhaLoja): [string, ValorSql[]] {
   const partes = ['canal IS ?', 'desc_regiao IS ?', 'tamanho IS ?'];
-  const params = [loja.canal, loja.regiao, loja.tamanho] as ValorSql[];
+  const params: ValorSql[] = [loja.canal, loja.regiao, loja.tamanho];
   if (!ignoraBandeira(loja.canal)) {
     partes.push('desc_bandeira IS ?');
-    params.push(loja.bandeira as ValorSql);
+    params.push(loja.bandeira);
   }
   partes.push("(kpi IS NOT 'PRECO' OR tts IS ?)");
-  params.push(loja.tts as ValorSql);
+  params.push(loja.tts);
   return [`DELETE FROM metas_apuracao WHERE ${partes.join(' AND ')}`, params];
 }
 
@@ -264,7 +265,7 @@ async function metasDaLoja(
       console.log(`-> Metas da loja ${codigoLoja} de um pedido anterior descartadas`);
       return { atualizado: false };
     }
-    const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
+    const [loja] = await lerLinhas<LinhaLoja>((ok, erro) => buscarLoja(codigoLoja, ok, erro));
     if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
     // Only this store's rows are replaced: every other store keeps its collected results, whatever
     // their week, until a user-wide load replaces them. Nothing of theirs goes, so the user's
