@@ -23,6 +23,17 @@ interface Tabela {
 /** A column added after its table was created: text, absent by default. */
 const acrescida = <N extends number>(desde: N) => ({ sql: 'TEXT DEFAULT NULL', desde }) as const;
 
+/** The segment and item a target is for, the same in both target tables (see queries/segmento.ts). */
+const SEGMENTO_META = {
+  canal: 'text NOT NULL',
+  desc_regiao: 'text NOT NULL',
+  tamanho: 'text NOT NULL',
+  desc_bandeira: 'text',
+  categoria: 'text NOT NULL',
+  kpi: 'text NOT NULL',
+  subcategoria: 'text',
+} as const;
+
 export const ESQUEMA = {
   categorias: { criada: 1, colunas: { categoria: 'text NOT NULL PRIMARY KEY' } },
   lojas: {
@@ -69,13 +80,7 @@ export const ESQUEMA = {
     criada: 1,
     carga: true,
     colunas: {
-      canal: 'text NOT NULL',
-      desc_regiao: 'text NOT NULL',
-      tamanho: 'text NOT NULL',
-      desc_bandeira: 'text',
-      categoria: 'text NOT NULL',
-      kpi: 'text NOT NULL',
-      subcategoria: 'text',
+      ...SEGMENTO_META,
       cd_sku: 'text',
       desc_sku: 'text',
       ean_no: 'text',
@@ -222,13 +227,7 @@ export const ESQUEMA = {
     carga: true,
     colunas: {
       id: 'integer NOT NULL',
-      canal: 'text NOT NULL',
-      desc_regiao: 'text NOT NULL',
-      tamanho: 'text NOT NULL',
-      desc_bandeira: 'text',
-      categoria: 'text NOT NULL',
-      kpi: 'text NOT NULL',
-      subcategoria: 'text',
+      ...SEGMENTO_META,
       ean_no: 'text',
       target: 'text',
       rs_min: 'number',
