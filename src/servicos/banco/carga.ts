@@ -1,6 +1,6 @@
 // A large server answer handed to the engine as bytes: parsed, checked and loaded where the database
 // lives, so the page never holds the parsed rows nor clones them. Pure: the worker and Node tests share it.
-import { colunasDaTabela } from './migracoes';
+import { colunasDaTabela } from './esquema';
 import { ErroBanco, type ValorSql } from './tipos';
 
 /** The name the connection gives to a load the server sent in a form that cannot be stored. */

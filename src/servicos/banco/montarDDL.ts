@@ -1,4 +1,4 @@
-import { colunasDaTabela } from './migracoes';
+import { colunasDaTabela } from './esquema';
 import { ErroBanco, type LoteSql, type ValorSql } from './tipos';
 
 export const ERRO_COLUNA_DESCONHECIDA = 'ErroColunaDesconhecida';

@@ -14,6 +14,7 @@ import {
   type DesfechoCarga,
   type PlanoCarga,
 } from './carga';
+import { colunasObrigatoriasDe } from './esquema';
 import { comandoInsercao } from './montarDDL';
 import { ErroPedido, pedacosDaUnidade } from './pedidoCarga';
 import { ErroBanco, serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
@@ -153,10 +154,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       tamanhoGrupo = LINHAS_POR_COMANDO;
     };
     // The table's NOT NULL columns: the same checks as the page's own table loads, not the engine's refusal.
-    const obrigatorias = (rodar(`PRAGMA table_info("${tabela.replace(/"/g, '""')}")`, [], true) ?? [])
-      .filter((c) => Number(c.notnull) === 1)
-      .map((c) => String(c.name));
-    const posicoes = posicoesObrigatorias(mapa, obrigatorias, nome);
+    const posicoes = posicoesObrigatorias(mapa, colunasObrigatoriasDe(tabela), nome);
     // Rows stored from here on are this load's: a list sent again takes them back.
     const marca = Number(
       rodar(`SELECT coalesce(max(rowid), 0) AS m FROM "${tabela.replace(/"/g, '""')}"`, [], true)![0].m,

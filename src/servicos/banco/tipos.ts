@@ -11,11 +11,12 @@ export type LoteSql = EntradaLote[];
 /** A row as SQLite stored it: integer, real, text or null (blobs only if a caller ever stores one). */
 export type Linha = Record<string, number | string | null | bigint | Uint8Array>;
 
-export interface ResultadoSql {
+/** A result set; `L` is the row its query declares (see the queries' row types). */
+export interface ResultadoSql<L extends Linha = Linha> {
   rows: {
     length: number;
     /** The same record every time for the same index, so callers may change it in place. */
-    item(indice: number): Linha;
+    item(indice: number): L;
   };
 }
 

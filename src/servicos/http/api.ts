@@ -43,7 +43,10 @@ export function segmentoRegraV(desde: string | null | undefined): string {
 const opcional = (valor: string | number | null | undefined): string =>
   valor === null || valor === undefined || valor === '' ? '' : segmento(valor);
 
-const get = <T>(caminho: string, timeout = TEMPO_PADRAO): Resposta<T> => clienteApi.get<T>(caminho, { timeout });
+// An answer is unknown until a declared shape lets it through (src/servicos/http/forma.ts); entries
+// still typed by their caller's `T` are those the screens read on their own.
+const get = <T = unknown>(caminho: string, timeout = TEMPO_PADRAO): Resposta<T> =>
+  clienteApi.get<T>(caminho, { timeout });
 const post = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
   clienteApi.post<T>(caminho, corpo, { timeout });
 const put = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
@@ -146,22 +149,20 @@ export const api = {
     verificaConexao: <T = unknown>() => get<T>('/verificaConexao', TEMPO_CONEXAO),
   },
   sincronizar: {
-    lojasUsuario: <T = unknown>(re: Id, desde?: string | null) =>
-      get<T>(`/api/sincronizarLojasUsuario/${segmento(re)}/${segmentoRegraA(desde)}`),
+    lojasUsuario: (re: Id, desde?: string | null) =>
+      get(`/api/sincronizarLojasUsuario/${segmento(re)}/${segmentoRegraA(desde)}`),
   },
   buscarChaveNotificacao: <T = { appId: string }>() => get<T>('/buscarChaveNotificacao'),
   /** No request: a fixed record. */
   buscarPerfilDoUsuario: (id: Id) => ({ perfil: 20, id_usuario: id }),
 
-  buscarImagensBannerHome: <T = unknown>(re: Id, desde?: string | null) =>
-    get<T>(`/api/buscarImagensBannerHome/${segmento(re)}/${segmentoRegraV(desde)}`),
-  buscarRotinaLoja: <T = unknown>(re: Id, desde?: string | null) =>
-    get<T>(`/api/buscarRotinaLoja/${segmento(re)}/${segmentoRegraA(desde)}`, TEMPO_LONGO),
-  buscarMetasExecucao: <T = unknown>(desde?: string | null) =>
-    get<T>(`/api/buscarMetasExecucao/${segmentoRegraA(desde)}`),
-  buscarMetasLojasUsuario: <T = unknown>(re: Id, desde?: string | null) =>
-    get<T>(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
-  /** The same answer as bytes, for the database engine to parse and load (tens of MB for a large user). */
+  buscarImagensBannerHome: (re: Id, desde?: string | null) =>
+    get(`/api/buscarImagensBannerHome/${segmento(re)}/${segmentoRegraV(desde)}`),
+  buscarRotinaLoja: (re: Id, desde?: string | null) =>
+    get(`/api/buscarRotinaLoja/${segmento(re)}/${segmentoRegraA(desde)}`, TEMPO_LONGO),
+  buscarMetasExecucao: (desde?: string | null) => get(`/api/buscarMetasExecucao/${segmentoRegraA(desde)}`),
+  buscarMetasLojasUsuario: (re: Id, desde?: string | null) =>
+    get(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`),
   /** The same request as `buscarMetasLojasUsuario`, sent and stored by the database engine through `carregar`. */
   buscarMetasLojasUsuarioNoBanco: <T>(
     re: Id,
@@ -169,22 +170,21 @@ export const api = {
     carregar: (pedido: PedidoCarga) => Promise<DesfechoPedido<T>>,
   ) => getNoBanco(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`, carregar),
   // The server knows the store from its own state; nothing is appended.
-  buscarSemanasApuracaoLoja: <T = unknown>() => get<T>('/api/buscarSemanasApuracaoLoja/', TEMPO_CURTO),
-  buscarMetaApuracaoLoja: <T = unknown>(codigoLoja: Id, semana?: Id | null) =>
-    get<T>(`/api/buscarMetasLoja/${segmento(codigoLoja)}/${opcional(semana)}`, TEMPO_CURTO),
-  buscarNotificacoes: <T = unknown>(re: Id, desde?: string | null) =>
-    get<T>(`/api/buscarNotificacoes/${segmento(re)}/${opcional(desde)}`),
-  buscarPlanogramas: <T = unknown>(desde?: string | null) =>
-    get<T>(`/api/buscarPlanogramasSemRestricao/${segmentoRegraV(desde)}`, TEMPO_LONGO),
-  verificaAtualizacaoPlanogramas: <T = unknown>(desde?: string | null) =>
-    get<T>(`/api/verificaAtualizacaoPlanogramas/${segmentoRegraV(desde)}`, TEMPO_LONGO),
-  buscarImagensProdutos: <T = unknown>(desde?: string | null) =>
-    get<T>(`/api/buscarImagensProdutos/${segmentoRegraV(desde)}`, TEMPO_LONGO),
-  buscarDestaquesKpis: <T = unknown>(desde?: string | null) =>
-    get<T>(`/api/buscarDestaquesKpis/${segmentoRegraV(desde)}`, TEMPO_LONGO),
-  buscarDefinicoesCategorias: <T = unknown>(desde?: string | null) =>
-    get<T>(`/api/buscarDefinicoesCategorias/${segmentoRegraV(desde)}`, TEMPO_LONGO),
-  buscarCategoriasValidasConcurso: <T = unknown>() => get<T>('/api/buscarCategoriasValidasConcurso', TEMPO_CURTO),
+  buscarSemanasApuracaoLoja: () => get('/api/buscarSemanasApuracaoLoja/', TEMPO_CURTO),
+  buscarMetaApuracaoLoja: (codigoLoja: Id, semana?: Id | null) =>
+    get(`/api/buscarMetasLoja/${segmento(codigoLoja)}/${opcional(semana)}`, TEMPO_CURTO),
+  buscarNotificacoes: (re: Id, desde?: string | null) =>
+    get(`/api/buscarNotificacoes/${segmento(re)}/${opcional(desde)}`),
+  buscarPlanogramas: (desde?: string | null) =>
+    get(`/api/buscarPlanogramasSemRestricao/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  verificaAtualizacaoPlanogramas: (desde?: string | null) =>
+    get(`/api/verificaAtualizacaoPlanogramas/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarImagensProdutos: (desde?: string | null) =>
+    get(`/api/buscarImagensProdutos/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarDestaquesKpis: (desde?: string | null) => get(`/api/buscarDestaquesKpis/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarDefinicoesCategorias: (desde?: string | null) =>
+    get(`/api/buscarDefinicoesCategorias/${segmentoRegraV(desde)}`, TEMPO_LONGO),
+  buscarCategoriasValidasConcurso: () => get('/api/buscarCategoriasValidasConcurso', TEMPO_CURTO),
 
   buscarImagensPorPlanograma: <T = unknown>(corpo: Corpo) =>
     post<T>('/api/buscarImagensPorPlanograma/', corpo, TEMPO_CURTO),

@@ -9,6 +9,7 @@ import {
   inserirLogApp,
   TIPOS_LOG,
   type LinhaLog,
+  type LinhaLogLida,
   type TipoLog,
 } from '../banco/queries/logApp';
 
@@ -31,8 +32,8 @@ function emOrdem<T>(tarefa: () => Promise<T>): Promise<T> {
   return resultado;
 }
 
-async function lerLogs(buscar: Parameters<typeof lerLinhas>[0]): Promise<LinhaLog[]> {
-  return (await lerLinhas(buscar)) as unknown as LinhaLog[];
+function lerLogs(buscar: Parameters<typeof lerLinhas<LinhaLogLida>>[0]): Promise<LinhaLogLida[]> {
+  return lerLinhas(buscar);
 }
 
 function textoCampos(campos: EventoLog['campos_json']): string {

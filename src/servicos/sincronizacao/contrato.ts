@@ -11,8 +11,10 @@ import {
   posicoesObrigatorias,
   valorSql,
 } from 'src/servicos/banco/carga';
-import { colunasDaTabela } from 'src/servicos/banco/migracoes';
+import { chaveInteiraDe, colunasDaTabela, colunasObrigatoriasDe } from 'src/servicos/banco/esquema';
 import { aparelhoConectado, savebase64AsImageFile } from 'src/servicos/utils';
+import { conferir, ErroForma, type Forma } from 'src/servicos/http/forma';
+import { RESPOSTA_SINCRONIZACAO, type RespostaDeSincronizacao } from 'src/servicos/http/respostas';
 import { arquivos, nomeArquivoValido, nomeDaReferencia, parteNomeArquivo } from 'src/plataforma/arquivos';
 
 export interface MapaItens {
@@ -20,12 +22,8 @@ export interface MapaItens {
   itens: ValorSql[][];
 }
 
-export interface RespostaSincronizacao<I = unknown> {
-  atualizado?: boolean;
-  itens?: I;
-  dataSincronizacao?: string;
-  [campo: string]: unknown;
-}
+/** A synchronisation answer as its declared shape (src/servicos/http/respostas.ts) lets it through. */
+export type RespostaSincronizacao = RespostaDeSincronizacao;
 
 export type ResultadoSincronizacao =
   | { sucesso: true; alteracao: boolean }
@@ -106,22 +104,33 @@ export async function falharSemRede(falha: FalhaSincronizacao): Promise<void> {
   if (!(await aparelhoConectado())) throw falha;
 }
 
-/** The answer body, which must be an object; anything else is refused before it reaches a table. */
-export function corpo<I = unknown>(resposta: { data?: unknown } | undefined, tipo: string): RespostaSincronizacao<I> {
-  const dados = resposta?.data;
-  if (typeof dados !== 'object' || dados === null || Array.isArray(dados)) {
+/**
+ * The answer body, checked against its declared shape (the synchronisation envelope unless told):
+ * anything else is refused, naming the member at fault in the log, before it reaches a table.
+ */
+export function corpo(resposta: { data?: unknown } | undefined, tipo: string): RespostaDeSincronizacao;
+export function corpo<T>(resposta: { data?: unknown } | undefined, tipo: string, forma: Forma<T>): T;
+export function corpo(
+  resposta: { data?: unknown } | undefined,
+  tipo: string,
+  forma: Forma<unknown> = RESPOSTA_SINCRONIZACAO,
+): unknown {
+  try {
+    return conferir(forma, resposta?.data);
+  } catch (erro) {
+    if (!(erro instanceof ErroForma)) throw erro;
+    console.error(`-> Resposta de ${tipo} fora da forma: ${erro.message}`);
     throw new ErroCarga(`Resposta inválida do servidor para ${tipo}.`);
   }
-  return dados as RespostaSincronizacao<I>;
 }
 
 /** Kinds reported with `sucesso`/`alteracao`: only an explicit false means unchanged. */
-export function mudou(resposta: RespostaSincronizacao): boolean {
+export function mudou(resposta: { atualizado?: unknown }): boolean {
   return resposta.atualizado !== false;
 }
 
 /** Kinds reported with `atualizado`: only an explicit true means changed. */
-export function mudouEstrito(resposta: RespostaSincronizacao): boolean {
+export function mudouEstrito(resposta: { atualizado?: unknown }): boolean {
   return resposta.atualizado === true;
 }
 
@@ -300,22 +309,14 @@ interface RegraTabela {
   inteira: string | null;
 }
 
-async function regraDaTabela(tabela: string): Promise<RegraTabela> {
-  const r = await consultar(`PRAGMA table_info(${tabela})`);
-  const colunas = Array.from(
-    { length: r.rows.length },
-    (_, i) => r.rows.item(i) as { name: string; type: string; notnull: number; pk: number },
-  );
-  const chave = colunas.filter((c) => Number(c.pk) > 0);
-  return {
-    obrigatorias: colunas.filter((c) => Number(c.notnull) === 1).map((c) => c.name),
-    inteira: chave.length === 1 && chave[0].type.toUpperCase() === 'INTEGER' ? chave[0].name : null,
-  };
+/** The rule the table's declaration gives (see esquema.ts), the same the database enforces. */
+function regraDaTabela(tabela: string): RegraTabela {
+  return { obrigatorias: [...colunasObrigatoriasDe(tabela)], inteira: chaveInteiraDe(tabela) };
 }
 
-/** Columns a table refuses to take without a value, as the database itself declares them. */
-export async function colunasObrigatorias(tabela: string): Promise<string[]> {
-  return (await regraDaTabela(tabela)).obrigatorias;
+/** Columns a table refuses to take without a value, as its declaration gives them. */
+export function colunasObrigatorias(tabela: string): string[] {
+  return regraDaTabela(tabela).obrigatorias;
 }
 
 export function inteiro(valor: unknown): boolean {
@@ -360,7 +361,7 @@ export class Carga {
   /** Call before anything of the kind is cleared, so the files of the rows it replaces are known. */
   static async abrir(tipo: string, tabelas: readonly string[], tabelasImagem: readonly string[] = []): Promise<Carga> {
     const regras = new Map<string, RegraTabela>();
-    for (const t of tabelas) regras.set(t, await regraDaTabela(t));
+    for (const t of tabelas) regras.set(t, regraDaTabela(t));
     return new Carga(tipo, regras, await nomesReferenciados(tabelasImagem));
   }
 

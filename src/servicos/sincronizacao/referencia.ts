@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import { api } from 'src/servicos/http/api';
 import { storage } from 'src/config/constantes';
+import { RESPOSTA_CATEGORIAS_CONCURSO } from 'src/servicos/http/respostas';
 import { montarDDLInserirMapa } from 'src/servicos/banco';
 import { inserirCategoriasConcurso } from 'src/servicos/banco/queries';
 import {
@@ -108,7 +109,7 @@ async function buscarMetasExecucao(): Promise<ResultadoSincronizacao> {
     resposta.itens,
     'metas de execução',
     'metas_execucao',
-    await colunasObrigatorias('metas_execucao'),
+    colunasObrigatorias('metas_execucao'),
   );
   await executarLote([
     'DELETE FROM metas_execucao',
@@ -301,7 +302,11 @@ async function sincronizarCategoriasValidasConcurso(): Promise<ResultadoSincroni
   const mes = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_CATEGORIA_CONCURSO);
   if (mes === dayjs().format('YYYYMM')) return INALTERADO;
   await falharSemRede(falhaSemConexao(mes));
-  const resposta = corpo(await api.buscarCategoriasValidasConcurso(), 'categorias do concurso');
+  const resposta = corpo(
+    await api.buscarCategoriasValidasConcurso(),
+    'categorias do concurso',
+    RESPOSTA_CATEGORIAS_CONCURSO,
+  );
   // Only a changed answer replaces the stored categories; anything else leaves them as they were.
   if (!mudou(resposta)) return INALTERADO;
   const carga = await Carga.abrir('categorias do concurso', ['categorias_concurso']);
@@ -318,7 +323,7 @@ async function sincronizarCategoriasValidasConcurso(): Promise<ResultadoSincroni
   );
   // Without the month the next start asks again.
   if (!carga.completa) throw carga.falha();
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_CATEGORIA_CONCURSO, resposta.mes as string | undefined);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_CATEGORIA_CONCURSO, resposta.mes);
   return ALTERADO;
 }
 

@@ -272,6 +272,30 @@ describe('a load the tables cannot take', () => {
   });
 });
 
+describe('an answer out of its declared shape', () => {
+  it.each([
+    { tipo: 'lojas', url: () => `/api/sincronizarLojasUsuario/${amb.reA}/`, estragar: { dataSincronizacao: 20300101 } },
+    { tipo: 'banners', url: () => `/api/buscarImagensBannerHome/${amb.reA}/`, estragar: { dataSincronizacao: {} } },
+    { tipo: 'categorias do concurso', url: () => '/api/buscarCategoriasValidasConcurso', estragar: { mes: 203001 } },
+  ])('$tipo with $estragar is refused whole, naming the member, before anything is stored', async (c) => {
+    const caso = casos.find((x) => x.tipo === c.tipo)!;
+    await caso.rodar();
+    await caso.pedirDeNovo?.();
+    caso.mudar(amb.ctx);
+    const antes = await foto(['lojas', ...caso.tabelas]);
+    const data = await lerChave(caso.chave);
+    responderCom(amb.ctx, c.url().replace(/\/$/, ''), { ...(await respostaReal(c.url())), ...c.estragar });
+    const erro = vi.spyOn(console, 'error');
+    const relato = await caso.rodar();
+    expect(relato.ok).toEqual([]);
+    expect(relato.erro[0]).toBeInstanceOf(ErroCarga);
+    expect((relato.erro[0] as Error).message).toBe(`Resposta inválida do servidor para ${c.tipo}.`);
+    expect(erro.mock.calls.flat().join(' ')).toContain(`${Object.keys(c.estragar)[0]}: esperado texto`);
+    expect(await foto(['lojas', ...caso.tabelas])).toBe(antes);
+    expect(await lerChave(caso.chave)).toBe(data);
+  });
+});
+
 describe('one store refreshed from the store detail', () => {
   const loja = 20001;
   const refrescar = (semana?: string) =>

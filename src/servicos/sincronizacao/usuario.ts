@@ -9,8 +9,10 @@ import {
   inserirNotificacoes,
   limparNotificacoes,
   validaColetaLoja,
+  type LinhaLoja,
 } from 'src/servicos/banco/queries';
 import { ignoraBandeira } from 'src/servicos/banco/queries/segmento';
+import { RESPOSTA_METAS_LOJA } from 'src/servicos/http/respostas';
 import { logs } from 'src/servicos/logs';
 import { aparelhoConectado } from 'src/servicos/utils';
 import { dadosSaoDe, marcarDonoDosDados } from 'src/servicos/sessao';
@@ -72,7 +74,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     desde = null;
   }
   await falharSemRede(falhaSemConexao(desde));
-  const resposta = corpo<{ lojas?: unknown }>(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
+  const resposta = corpo(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
   if (!mudou(resposta)) {
     console.log('-> Carga de lojas não mudou');
     return INALTERADO;
@@ -82,7 +84,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     exigirRegistro(resposta.itens, 'lojas').lojas,
     'lojas',
     'lojas',
-    await colunasObrigatorias('lojas'),
+    colunasObrigatorias('lojas'),
   );
   // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
   // the table refuses (a code that is no whole number, a missing name) is left out and told.
@@ -150,8 +152,8 @@ async function insercoesMetas(
   itens: unknown,
 ): Promise<{ lote: LoteSql; ciclo: unknown; coleta: Record<string, unknown> }> {
   const carga = exigirRegistro(itens, 'metas') as CargaMetas;
-  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao', await colunasObrigatorias('metas_apuracao'));
-  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao', await colunasObrigatorias('coleta_apuracao'));
+  const metas = exigirMapa(carga.METAS, 'metas', 'metas_apuracao', colunasObrigatorias('metas_apuracao'));
+  const coletas = exigirMapa(carga.COLETAS, 'coletas', 'coleta_apuracao', colunasObrigatorias('coleta_apuracao'));
   return {
     lote: [
       ...montarDDLInserirMapa('metas_apuracao', metas.mapa, metas.mapa, metas.itens),
@@ -240,15 +242,15 @@ function buscarSemanasApuracaoLoja(_codigoLoja: unknown, ok: Retorno<ResultadoSi
  * The store's own segment, compared null-safely: a store without banner or tts still finds the rows
  * it loaded before. The banner does not count in "VI"/"FI", and tts only for the price targets.
  */
-function apagarSegmento(loja: Record<string, unknown>): [string, ValorSql[]] {
+function apagarSegmento(loja: LinhaLoja): [string, ValorSql[]] {
   const partes = ['canal IS ?', 'desc_regiao IS ?', 'tamanho IS ?'];
-  const params = [loja.canal, loja.regiao, loja.tamanho] as ValorSql[];
+  const params: ValorSql[] = [loja.canal, loja.regiao, loja.tamanho];
   if (!ignoraBandeira(loja.canal)) {
     partes.push('desc_bandeira IS ?');
-    params.push(loja.bandeira as ValorSql);
+    params.push(loja.bandeira);
   }
   partes.push("(kpi IS NOT 'PRECO' OR tts IS ?)");
-  params.push(loja.tts as ValorSql);
+  params.push(loja.tts);
   return [`DELETE FROM metas_apuracao WHERE ${partes.join(' AND ')}`, params];
 }
 
@@ -266,6 +268,7 @@ async function metasDaLoja(
   const resposta = corpo(
     await api.buscarMetaApuracaoLoja(codigoLoja, semSemana ? '' : (semana as string | number)),
     'metas da loja',
+    RESPOSTA_METAS_LOJA,
   );
   if (resposta.name === 'error') throw resposta;
   if (!mudouEstrito(resposta)) return { atualizado: false };
@@ -276,7 +279,7 @@ async function metasDaLoja(
       console.log(`-> Metas da loja ${codigoLoja} de um pedido anterior descartadas`);
       return { atualizado: false };
     }
-    const [loja] = await lerLinhas((ok, erro) => buscarLoja(codigoLoja, ok, erro));
+    const [loja] = await lerLinhas<LinhaLoja>((ok, erro) => buscarLoja(codigoLoja, ok, erro));
     if (!loja) throw new ErroCarga(`Loja ${codigoLoja} não encontrada entre as lojas do usuário.`);
     // Only this store's rows are replaced: every other store keeps its collected results, whatever
     // their week, until a user-wide load replaces them. Nothing of theirs goes, so the user's

@@ -1,4 +1,7 @@
+import type { LinhaDe } from '../esquema';
 import { gravar, gravarLote, ler, type Erro, type Sucesso } from './executores';
+
+export type LinhaBanner = Pick<LinhaDe<'banner_home'>, 'codigo' | 'imagem_caminho_src'>;
 
 export interface ImagemArquivo {
   imagem_caminho_src: string;
@@ -21,7 +24,7 @@ export function inserirAtualizarBannerHome(b: ImagemArquivo & { codigo: number; 
   );
 }
 
-export function buscarImagensBanner(ok: Sucesso, erro?: Erro): void {
+export function buscarImagensBanner(ok: Sucesso<LinhaBanner>, erro?: Erro): void {
   ler('SELECT codigo, imagem_caminho_src FROM banner_home ORDER BY data_criacao DESC LIMIT 5', [], ok, erro);
 }
 

@@ -1,7 +1,16 @@
+import type { LinhaDe } from '../esquema';
 import { montarDDLInserir } from '../montarDDL';
 import { gravar, gravarLote, informado, ler, type Erro, type LoteSql, type Sucesso, type ValorSql } from './executores';
 
 type FiltroCategoria = { categoria?: string | null } | null | undefined;
+type Definicao = LinhaDe<'definicao_categoria'>;
+type ImagemDefinicao = LinhaDe<'definicao_categoria_x_imagem'>;
+
+/** A category with definitions: how many titles, and the latest one. */
+export type LinhaCategoriaDefinicao = Pick<Definicao, 'categoria' | 'id'> & { nro_titulos: number };
+export type LinhaTituloDefinicao = Pick<Definicao, 'id' | 'titulo'>;
+/** A picture of a definition with its title and category (absent when the definition is gone). */
+export type LinhaImagemDefinicao = ImagemDefinicao & { titulo: string | null; categoria: string | null };
 
 function porCategoria(filtro: FiltroCategoria, coluna: string): { onde: string; params: ValorSql[] } {
   return informado(filtro?.categoria)
@@ -25,7 +34,11 @@ export function inserirImagensDefinicoesCategorias(imagem: Record<string, ValorS
   return gravarLote(montarDDLInserir('definicao_categoria_x_imagem', [imagem]));
 }
 
-export function buscarDefinicoesCategorias(filtro: FiltroCategoria, ok: Sucesso, erro?: Erro): void {
+export function buscarDefinicoesCategorias(
+  filtro: FiltroCategoria,
+  ok: Sucesso<LinhaCategoriaDefinicao>,
+  erro?: Erro,
+): void {
   const f = porCategoria(filtro, 'categoria');
   ler(
     `SELECT categoria, COUNT(*) AS nro_titulos, MAX(id) AS id FROM definicao_categoria${f.onde}
@@ -36,14 +49,18 @@ export function buscarDefinicoesCategorias(filtro: FiltroCategoria, ok: Sucesso,
   );
 }
 
-export function buscarDefinicoesCategoriasTitulos(filtro: FiltroCategoria, ok: Sucesso, erro?: Erro): void {
+export function buscarDefinicoesCategoriasTitulos(
+  filtro: FiltroCategoria,
+  ok: Sucesso<LinhaTituloDefinicao>,
+  erro?: Erro,
+): void {
   const f = porCategoria(filtro, 'categoria');
   ler(`SELECT id, titulo FROM definicao_categoria${f.onde} ORDER BY titulo`, f.params, ok, erro);
 }
 
 export function buscarImagensDefinicoesCategorias(
   filtro: { id_definicao_categoria?: number | string | null } | null | undefined,
-  ok: Sucesso,
+  ok: Sucesso<LinhaImagemDefinicao>,
   erro?: Erro,
 ): void {
   const comFiltro = informado(filtro?.id_definicao_categoria);

@@ -10,8 +10,9 @@ import {
   type ValorSql,
 } from '../tipos';
 
-export type { LoteSql, ResultadoSql, ValorSql } from '../tipos';
-export type Sucesso = (resultado: ResultadoSql) => void;
+export type { Linha, LoteSql, ResultadoSql, ValorSql } from '../tipos';
+/** What a read hands over; `L` is the row its query declares. */
+export type Sucesso<L extends Linha = Linha> = (resultado: ResultadoSql<L>) => void;
 export type Erro = Falha;
 
 export function logarFalha(erro: unknown): void {
@@ -33,9 +34,10 @@ export async function bancoEmOutraAba(): Promise<boolean> {
   }
 }
 
-export function ler(sql: string, params: ValorSql[], ok: Sucesso, erro?: Erro): void {
+/** A read whose rows are `L`: the query that calls it declares the row its SQL selects. */
+export function ler<L extends Linha = Linha>(sql: string, params: ValorSql[], ok: Sucesso<L>, erro?: Erro): void {
   // A caller without a failure callback still leaves a trace of the error.
-  query(sql, params, ok, (e: Error) => (erro ? erro(e) : logarFalha(e)));
+  query(sql, params, ok as Sucesso, (e: Error) => (erro ? erro(e) : logarFalha(e)));
 }
 
 /** Single-statement write: resolves with the result set, logs and rejects on failure. */
@@ -78,13 +80,18 @@ export function informado(valor: unknown): boolean {
   return valor !== undefined && valor !== null && valor !== '';
 }
 
-export function linhas(resultado: ResultadoSql): Linha[] {
-  const lista: Linha[] = [];
+export function linhas<L extends Linha>(resultado: ResultadoSql<L>): L[] {
+  const lista: L[] = [];
   for (let i = 0; i < resultado.rows.length; i++) lista.push(resultado.rows.item(i));
   return lista;
 }
 
-/** The promise form of a callback read: its rows, or its failure. */
-export function lerLinhas(leitura: (ok: Sucesso, erro: (e: unknown) => void) => void): Promise<Linha[]> {
+/**
+ * The promise form of a callback read: its rows, or its failure. Passed a query itself the rows take its
+ * type; through an arrow, name the query's row (`lerLinhas<LinhaLoja>(...)`), which the query's own type checks.
+ */
+export function lerLinhas<L extends Linha = Linha>(
+  leitura: (ok: Sucesso<L>, erro: (e: unknown) => void) => void,
+): Promise<L[]> {
   return new Promise((resolve, reject) => leitura((r) => resolve(linhas(r)), reject));
 }

@@ -13,4 +13,6 @@ export * from './mudancas';
 // Screens take the rows of a result set and the promise form of a read from here; the SQL helpers
 // (`ler`, `gravar`, `gravarLote`) stay in executores, for the queries alone.
 export { bancoEmOutraAba, lerLinhas, linhas } from './executores';
-export type { Erro, ResultadoSql, Sucesso } from './executores';
+export type { Erro, Linha, ResultadoSql, Sucesso } from './executores';
+// The row of each table as declared once (esquema.ts); each query exports the row it selects.
+export type { LinhaDe, NomeTabela } from '../esquema';

@@ -16,11 +16,22 @@ export interface LinhaLog {
   tipo: string;
   usuario: number | string;
   data: string;
-  qtde_acesso?: number;
+  qtde_acesso?: number | null;
   codigo_da_loja: number | string;
   campos_json: string;
   id_linha?: number;
 }
+
+/** A row of `log_app` as read, with its rowid (the app writes every column but the count as text or number). */
+export type LinhaLogLida = {
+  tipo: string;
+  usuario: number | string;
+  data: string;
+  qtde_acesso: number | null;
+  codigo_da_loja: number | string;
+  campos_json: string;
+  id_linha: number;
+};
 
 // Members of `campos_json` that tell one subject from another, per kind.
 const MEMBROS_POR_TIPO: Record<string, string[]> = {
@@ -88,7 +99,7 @@ function valorJson(v: unknown): ValorSql {
   return v as ValorSql;
 }
 
-export function buscarLogApp(registro: LinhaLog, ok: Sucesso, erro?: Erro): void {
+export function buscarLogApp(registro: LinhaLog, ok: Sucesso<LinhaLogLida>, erro?: Erro): void {
   const c = condicaoLog(registro);
   ler(`SELECT rowid AS id_linha, * FROM log_app WHERE ${c.sql} ORDER BY rowid`, c.params, ok, erro);
 }
@@ -114,7 +125,7 @@ export function inserirLogApp(r: LinhaLog) {
   );
 }
 
-export function buscarLogsApp(ok: Sucesso, erro?: Erro): void {
+export function buscarLogsApp(ok: Sucesso<LinhaLogLida>, erro?: Erro): void {
   ler('SELECT rowid AS id_linha, * FROM log_app ORDER BY rowid', [], ok, erro);
 }
 

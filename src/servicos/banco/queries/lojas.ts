@@ -1,5 +1,14 @@
+import { colunasDaTabela, type LinhaDe } from '../esquema';
 import { montarDDLInserirMapa } from '../montarDDL';
 import { gravarLote, ler, placeholders, type Erro, type Sucesso, type ValorSql } from './executores';
+
+/** A store as the user's store list holds it. */
+export type LinhaLoja = LinhaDe<'lojas'>;
+/** A store on the map search. */
+export type LinhaLojaGPS = Pick<
+  LinhaLoja,
+  'codigo_da_loja' | 'nome_da_loja' | 'endereco' | 'bairro' | 'cidade' | 'uf' | 'latitude' | 'longitude'
+>;
 
 export interface FiltroLojas {
   canal?: string | null;
@@ -9,23 +18,7 @@ export interface FiltroLojas {
   lojas?: Array<number | string> | null;
 }
 
-const COLUNAS_LOJAS = [
-  'codigo_da_loja',
-  'nome_da_loja',
-  'bandeira',
-  'endereco',
-  'tamanho',
-  'bairro',
-  'cidade',
-  'uf',
-  'regiao',
-  'canal',
-  'latitude',
-  'longitude',
-  'cep',
-  'cnpj',
-  'tts',
-];
+const COLUNAS_LOJAS = colunasDaTabela('lojas');
 
 const LIMITE_BUSCA = 100;
 
@@ -59,7 +52,7 @@ function condicoes(filtro: FiltroLojas): { where: string[]; params: ValorSql[] }
 
 const clausula = (where: string[]) => (where.length ? ` WHERE ${where.join(' AND ')}` : '');
 
-export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso, falha?: Erro): void {
+export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso<LinhaLoja>, falha?: Erro): void {
   const { where, params } = condicoes(filtro);
   const recentes = filtro.lojas;
   if (filtro.exibeUltimasLojas === true && !where.length && Array.isArray(recentes)) {
@@ -77,7 +70,7 @@ export function buscarLojas(filtro: FiltroLojas, sucesso: Sucesso, falha?: Erro)
   ler(`SELECT * FROM lojas${clausula(where)} ORDER BY nome_da_loja LIMIT ${LIMITE_BUSCA}`, params, sucesso, falha);
 }
 
-export function buscarLojasGPS(filtro: FiltroLojas, sucesso: Sucesso, falha?: Erro): void {
+export function buscarLojasGPS(filtro: FiltroLojas, sucesso: Sucesso<LinhaLojaGPS>, falha?: Erro): void {
   const { where, params } = condicoes(filtro);
   ler(
     'SELECT codigo_da_loja, nome_da_loja, endereco, bairro, cidade, uf, latitude, longitude FROM lojas' +
@@ -88,21 +81,21 @@ export function buscarLojasGPS(filtro: FiltroLojas, sucesso: Sucesso, falha?: Er
   );
 }
 
-export function buscarLoja(codigo: number | string, sucesso: Sucesso, falha?: Erro): void {
+export function buscarLoja(codigo: number | string, sucesso: Sucesso<LinhaLoja>, falha?: Erro): void {
   ler('SELECT * FROM lojas WHERE codigo_da_loja = ?', [codigo], sucesso, falha);
 }
 
-export function buscarCanais(sucesso: Sucesso, falha?: Erro): void {
+export function buscarCanais(sucesso: Sucesso<Pick<LinhaLoja, 'canal'>>, falha?: Erro): void {
   ler('SELECT DISTINCT canal FROM lojas ORDER BY canal', [], sucesso, falha);
 }
 
-export function buscarBandeiras(canal: string, sucesso: Sucesso, falha?: Erro): void {
+export function buscarBandeiras(canal: string, sucesso: Sucesso<Pick<LinhaLoja, 'bandeira'>>, falha?: Erro): void {
   ler('SELECT DISTINCT bandeira FROM lojas WHERE canal = ? ORDER BY bandeira', [canal], sucesso, falha);
 }
 
 export function buscarRegioes(
   filtro: { canal?: string | null } | string | null | undefined,
-  sucesso: Sucesso,
+  sucesso: Sucesso<Pick<LinhaLoja, 'regiao'>>,
   falha?: Erro,
 ): void {
   const canal = typeof filtro === 'object' && filtro ? filtro.canal : null;
@@ -110,6 +103,6 @@ export function buscarRegioes(
   ler('SELECT DISTINCT regiao FROM lojas ORDER BY regiao', [], sucesso, falha);
 }
 
-export function numeroLojasUsuario(sucesso: Sucesso, falha?: Erro): void {
+export function numeroLojasUsuario(sucesso: Sucesso<{ numero_lojas: number }>, falha?: Erro): void {
   ler('SELECT COUNT(*) AS numero_lojas FROM lojas', [], sucesso, falha);
 }

@@ -1,5 +1,9 @@
 import dayjs from 'dayjs';
+import type { LinhaDe } from '../esquema';
 import { gravar, gravarLote, ler, type Erro, type LoteSql, type Sucesso, type ValorSql } from './executores';
+
+export type LinhaNotificacao = LinhaDe<'notificacoes'>;
+export type LinhaShe = LinhaDe<'she'>;
 
 export interface FiltroNotificacao {
   id: number | string;
@@ -43,7 +47,11 @@ export function limparNotificacoes(): Promise<void> {
 }
 
 /** Still valid: no end date, or one after now (local time, compared as text). */
-export function buscarNotificacoes(filtro: FiltroNotificacao | '' | null | undefined, ok: Sucesso, erro?: Erro): void {
+export function buscarNotificacoes(
+  filtro: FiltroNotificacao | '' | null | undefined,
+  ok: Sucesso<LinhaNotificacao>,
+  erro?: Erro,
+): void {
   let sql = `SELECT * FROM notificacoes WHERE (data_fim IS NULL OR data_fim = '' OR data_fim > ?)`;
   const params: ValorSql[] = [agora()];
   if (temFiltro(filtro)) {
@@ -59,7 +67,7 @@ export function atualizarNotificacoes(filtro: FiltroNotificacao, ok: Sucesso, er
     .catch((e: Error) => erro?.(e));
 }
 
-export function buscarShe(filtro: FiltroNotificacao | '' | null | undefined, ok: Sucesso, erro?: Erro): void {
+export function buscarShe(filtro: FiltroNotificacao | '' | null | undefined, ok: Sucesso<LinhaShe>, erro?: Erro): void {
   let sql = 'SELECT * FROM she WHERE data_fim > ?';
   const params: ValorSql[] = [agora()];
   if (temFiltro(filtro)) {

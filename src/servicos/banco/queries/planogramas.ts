@@ -1,13 +1,16 @@
+import type { LinhaDe } from '../esquema';
 import { montarDDLInserir } from '../montarDDL';
 import { gravar, gravarLote, informado, ler, placeholders, type Erro, type Sucesso, type ValorSql } from './executores';
 
-export type ImagemRegraPlanograma = {
-  id_planograma: number;
-  imagem_caminho_src: string | null;
-  imagem_caminho_real: string | null;
-  ordem: number | null;
-  regras_ouro: string | null;
+export type ImagemRegraPlanograma = LinhaDe<'planograma_x_imagem_regras'>;
+type Planograma = LinhaDe<'planograma'>;
+type TamanhoPlanograma = LinhaDe<'planograma_x_tamanhos'>;
+export type LinhaCategoriaPlanograma = Pick<Planograma, 'categoria' | 'canal'>;
+export type LinhaCanalPlanograma = Pick<Planograma, 'canal' | 'categoria'> & {
+  nro_tamanhos: number;
+  tamanho_loja: string | null;
 };
+export type LinhaTamanhoPlanograma = TamanhoPlanograma;
 
 // Only planograms of a channel that one of the user's stores has are offered.
 const DOS_CANAIS_DO_USUARIO = 'p.canal IN (SELECT canal FROM lojas)';
@@ -39,7 +42,7 @@ export function removerImagensRegrasPlanogramasPorIdsPlanograma(ids: Array<numbe
   return gravar(`DELETE FROM planograma_x_imagem_regras WHERE id_planograma IN (${placeholders(ids.length)})`, ids);
 }
 
-export function buscarCategoriasPlanogramas(ok: Sucesso, erro?: Erro): void {
+export function buscarCategoriasPlanogramas(ok: Sucesso<LinhaCategoriaPlanograma>, erro?: Erro): void {
   ler(
     `SELECT p.categoria, MIN(p.canal) AS canal FROM planograma p
      WHERE ${DOS_CANAIS_DO_USUARIO} GROUP BY p.categoria ORDER BY p.categoria`,
@@ -49,7 +52,11 @@ export function buscarCategoriasPlanogramas(ok: Sucesso, erro?: Erro): void {
   );
 }
 
-export function buscarCanaisPlanograma(filtro: { categoria?: string | null } | null, ok: Sucesso, erro?: Erro): void {
+export function buscarCanaisPlanograma(
+  filtro: { categoria?: string | null } | null,
+  ok: Sucesso<LinhaCanalPlanograma>,
+  erro?: Erro,
+): void {
   const params: ValorSql[] = [];
   let sql = `SELECT p.canal, p.categoria, COUNT(t.id_planograma) AS nro_tamanhos, MAX(t.tamanho_loja) AS tamanho_loja
      FROM planograma p JOIN planograma_x_tamanhos t ON t.id_planograma = p.id
@@ -63,7 +70,7 @@ export function buscarCanaisPlanograma(filtro: { categoria?: string | null } | n
 
 export function buscarTamanhosLojaPlanograma(
   filtro: { canal?: string | null; categoria?: string | null } | null,
-  ok: Sucesso,
+  ok: Sucesso<LinhaTamanhoPlanograma>,
   erro?: Erro,
 ): void {
   if (informado(filtro?.canal) && informado(filtro?.categoria)) {
@@ -82,7 +89,7 @@ export function buscarTamanhosLojaPlanograma(
 
 export function buscarImagensRegrasPlanograma(
   filtro: { categoria?: string | null; canal?: string | null; tamanho?: string | null } | null,
-  ok: Sucesso,
+  ok: Sucesso<ImagemRegraPlanograma>,
   erro?: Erro,
 ): void {
   const colunas = 'i.id_planograma, i.imagem_caminho_src, i.imagem_caminho_real, i.regras_ouro, i.ordem';

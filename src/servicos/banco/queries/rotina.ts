@@ -1,19 +1,8 @@
+import type { LinhaDe } from '../esquema';
 import { gravar, gravarLote, ler, type Erro, type Sucesso } from './executores';
 
-export interface RotinaLoja {
-  tipo: string;
-  descricao: string;
-}
-
-export interface DetalheRotinaLoja {
-  tipo_rotina_loja: string;
-  descricao: string;
-  titulo: string;
-  imagem_caminho_real: string;
-  imagem_caminho_src: string;
-  ordem: number | null;
-  canal: string | null;
-}
+export type RotinaLoja = LinhaDe<'rotina_loja'>;
+export type DetalheRotinaLoja = LinhaDe<'rotina_loja_detalhe'>;
 
 export function limparRotinaLojas(): Promise<void> {
   return gravarLote(['DELETE FROM rotina_loja', 'DELETE FROM rotina_loja_detalhe']);
@@ -32,10 +21,10 @@ export function inserirDetalheRotinaLoja(d: DetalheRotinaLoja) {
   );
 }
 
-export function buscarRotinaLoja(ok: Sucesso, erro?: Erro): void {
+export function buscarRotinaLoja(ok: Sucesso<RotinaLoja>, erro?: Erro): void {
   ler('SELECT * FROM rotina_loja', [], ok, erro);
 }
 
-export function buscarRotinaLojaDetalhe(ok: Sucesso, erro?: Erro): void {
+export function buscarRotinaLojaDetalhe(ok: Sucesso<DetalheRotinaLoja>, erro?: Erro): void {
   ler('SELECT * FROM rotina_loja_detalhe ORDER BY tipo_rotina_loja, ordem', [], ok, erro);
 }
