@@ -5,7 +5,8 @@ import { definirCabecalhoPadrao, encerrarSessaoDe } from 'src/servicos/http/clie
 import { armazenamento, storage } from 'src/config/constantes';
 import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/servicos/banco/queries';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
-import { gravarSessaoLogin } from 'src/servicos/sessao';
+import { autorizacaoDoLogin, gravarSessaoLogin } from 'src/servicos/sessao';
+import { sincronizacao } from 'src/servicos/sincronizacao';
 import { push } from 'src/plataforma/push';
 import { texto, textoFalha } from './comum';
 
@@ -165,6 +166,8 @@ export async function entrarComo(
 ): Promise<void> {
   const re = (resposta.usuario as { re?: unknown }).re;
   const quem = texto(re);
+  // The user is known: their targets' request goes now, its server wait beside the wipe and the start-up.
+  if (quem !== '') void sincronizacao.anteciparMetasApuracaoUsuario(quem, autorizacaoDoLogin(resposta));
   if ((quem === '' || (await donoDosDados()) !== quem) && (await bancoEmOutraAba())) {
     throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
   }

@@ -271,6 +271,19 @@ export function carregarDoServidor(pedido: PedidoCarga, plano: PlanoCarga): Prom
   });
 }
 
+/**
+ * Sends the request of a `carregarDoServidor` to come, so the server's wait overlaps what runs before it;
+ * the load that asks for the same request takes its answer. An engine that cannot take it loses nothing:
+ * the load then sends its own.
+ */
+export function reservarCarga(pedido: PedidoCarga): void {
+  try {
+    abrir().reservar?.(pedido);
+  } catch (erro) {
+    console.log(`-> Pedido antecipado não enviado: ${textoErro(erro)}`);
+  }
+}
+
 /** One statement in a transaction of its own. */
 export function query(
   sql: string,

@@ -57,6 +57,8 @@ export interface Transporte {
   aberto: Promise<void>;
   /** Runs units strictly in the order of the calls; a unit that waits on the network holds the ones after it. */
   executar(unidade: Unidade): Promise<Resposta>;
+  /** Sends a load's request ahead of its unit; the unit asking for the same request takes its answer. */
+  reservar?(pedido: PedidoCarga): void;
   /** Settles, with what happened, once the engine can no longer answer (worker gone, engine broken). */
   morto?: Promise<string>;
   encerrar?(): void;

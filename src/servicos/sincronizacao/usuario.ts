@@ -44,7 +44,7 @@ import {
   type Retorno,
   type RetornoFalha,
 } from './contrato';
-import { carregarMetasUsuario } from './metasUsuario';
+import { carregarMetasUsuario, reservarMetasUsuario } from './metasUsuario';
 
 type Re = string | number;
 
@@ -190,6 +190,21 @@ function pedirMetasLoja(codigoLoja: unknown): () => boolean {
   const meu = ++ultimoPedido;
   pedidosLoja.set(chave, meu);
   return () => pedidosLoja.get(chave) === meu && cargaUsuarioGravada < meu;
+}
+
+/**
+ * Sends the request of `sincronizarMetasApuracaoUsuario(re)` as soon as the user is known (sign-in, the
+ * layout's start), with the since-date that load will use, so the server's wait overlaps the start-up.
+ * Never fails: without it the load sends its own request.
+ */
+async function anteciparMetasApuracaoUsuario(re: Re, autorizacao?: string): Promise<void> {
+  try {
+    const desde = (await usuarioMudou(re)) ? null : await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+    if (await semConexao()) return;
+    await reservarMetasUsuario(re, desde, autorizacao);
+  } catch (erro) {
+    console.log('-> Pedido antecipado das metas não enviado', erro instanceof Error ? erro.message : erro);
+  }
 }
 
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
@@ -372,6 +387,7 @@ export const sincronizacaoUsuario = {
   lojasUsuario,
   sincronizarImagensBanner,
   sincronizarMetasApuracaoUsuario,
+  anteciparMetasApuracaoUsuario,
   buscarSemanasApuracaoLoja,
   sincronizarMetasApuracaoLoja,
   descartarMetasApuracaoLoja,
