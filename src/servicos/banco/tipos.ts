@@ -48,8 +48,14 @@ export interface ErroSerializado {
   codigo?: number;
 }
 
+/** A read's rows as the engine sends them: the column names once, then every value, row after row. */
+export interface TabelaLida {
+  colunas: string[];
+  valores: Array<Linha[string]>;
+}
+
 export type Resposta =
-  { ok: true; linhas?: Linha[]; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado; pedido?: FalhaPedido };
+  { ok: true; tabela?: TabelaLida; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado; pedido?: FalhaPedido };
 
 /** The engine behind the connection: a worker in the browser, the same core in memory under Node. */
 export interface Transporte {
