@@ -258,7 +258,7 @@ export function criarLeitorCarga(
   /** Inside a large list from `i`: the index where the answer goes on outside it, or the piece's end. */
   function varrerLista(b: Uint8Array, i: number): number {
     const n = b.length;
-    let de = i;
+    const de = i;
     if (emString) {
       const f = fimDaString(b, i);
       if (f < 0) {

@@ -117,7 +117,10 @@ globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
   if ('reservar' in evento.data) {
     const { reservar } = evento.data;
     // Only an engine that opened may fetch for it (another tab's lock sends nothing).
-    abertura.then(() => reservarPedido(reservar), () => undefined);
+    abertura.then(
+      () => reservarPedido(reservar),
+      () => undefined,
+    );
     return;
   }
   const { id, unidade } = evento.data;
