@@ -289,10 +289,14 @@ const TABELAS_IMAGEM = [
 
 async function nomesReferenciados(tabelas: readonly string[]): Promise<Set<string>> {
   const nomes = new Set<string>();
-  for (const tabela of tabelas) {
-    const r = await consultar(
-      `SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`,
-    );
+  // Sent together: they still run in this order, with no wait between them.
+  const leituras = tabelas.map((tabela) =>
+    consultar(`SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`),
+  );
+  // The first failure is the one told; the later ones are not left unobserved.
+  for (const l of leituras) l.catch(() => undefined);
+  for (const leitura of leituras) {
+    const r = await leitura;
     for (let i = 0; i < r.rows.length; i++) {
       // A whole address left by an older version still keeps its file.
       const nome = nomeDaReferencia(r.rows.item(i).real);
@@ -367,9 +371,19 @@ export class Carga {
 
   /** Call before anything of the kind is cleared, so the files of the rows it replaces are known. */
   static async abrir(tipo: string, tabelas: readonly string[], tabelasImagem: readonly string[] = []): Promise<Carga> {
+    // Every read sent at once, so none waits behind a unit that arrives meanwhile (a long load).
+    const lidas = tabelas.map(regraDaTabela);
+    const antes = nomesReferenciados(tabelasImagem);
+    // The first failure is the one told; the later ones are not left unobserved.
+    for (const l of [...lidas, antes]) l.catch(() => undefined);
     const regras = new Map<string, RegraTabela>();
-    for (const t of tabelas) regras.set(t, await regraDaTabela(t));
-    return new Carga(tipo, regras, await nomesReferenciados(tabelasImagem));
+    for (let i = 0; i < tabelas.length; i++) regras.set(tabelas[i], await lidas[i]);
+    return new Carga(tipo, regras, await antes);
+  }
+
+  /** The columns `tabela` (one of this load's) refuses to take without a value. */
+  obrigatorias(tabela: string): string[] {
+    return this.regras.get(tabela)?.obrigatorias ?? [];
   }
 
   get completa(): boolean {

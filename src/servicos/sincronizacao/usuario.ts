@@ -63,7 +63,18 @@ async function esquecerUsuarioAnterior(chave: ChaveArmazenada, limpar: () => Pro
   await limpar();
 }
 
+/**
+ * A kind's reads of the table's rules (and of the pictures its rows name), sent before anything else: behind
+ * the targets' load, which holds the database while its answer arrives, they would keep the kind's own
+ * work waiting until that load ends. Seen only where the kind needs them.
+ */
+function abrirAntes(carga: Promise<Carga>): Promise<Carga> {
+  carga.catch(() => undefined);
+  return carga;
+}
+
 async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
+  const abrindo = abrirAntes(Carga.abrir('lojas', ['lojas']));
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO);
   if (await usuarioMudou(re)) {
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, () =>
@@ -78,15 +89,15 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
+  const carga = await abrindo;
   const itens = registrosDoMapa(
     exigirRegistro(resposta.itens, 'lojas').lojas,
     'lojas',
     'lojas',
-    await colunasObrigatorias('lojas'),
+    carga.obrigatorias('lojas'),
   );
   // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
   // the table refuses (a code that is no whole number, a missing name) is left out and told.
-  const carga = await Carga.abrir('lojas', ['lojas']);
   const registros = await carga.itens<Record<string, unknown>>(itens, {
     chave: (l) => (inteiro(l.codigo_da_loja) ? String(Number(l.codigo_da_loja)) : descreverValor(l.codigo_da_loja)),
     nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
@@ -114,12 +125,13 @@ interface BannerRecebido {
 }
 
 const sincronizarImagensBanner = emSerie('banners', async (re: Re): Promise<ResultadoSincronizacao> => {
+  const abrindo = abrirAntes(Carga.abrir('banners', ['banner_home'], ['banner_home']));
   const desde = await lerData(storage.DATA_ATUALIZACAO_BANNER_HOME);
   await exigirConexao(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarImagensBannerHome(re, desde), 'banners');
   if (!mudou(resposta)) return INALTERADO;
   const banners = exigirLista<unknown>(resposta.itens, 'banners');
-  const carga = await Carga.abrir('banners', ['banner_home'], ['banner_home']);
+  const carga = await abrindo;
   const registros = await carga.itens<BannerRecebido>(banners, {
     chave: (b) => descreverValor(b.codigo),
     nome: (b) => `banner ${descreverValor(b.codigo)}`,
@@ -365,11 +377,12 @@ const gravarNotificacoesRecebidas = emSerie('notificações', async (avisos: rea
 });
 
 const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promise<ResultadoSincronizacao> => {
+  // Opened before the previous user's rows go, so their pictures go with them once this load is in.
+  const abrindo = abrirAntes(Carga.abrir('notificações', ['notificacoes'], ['notificacoes']));
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
   const mudouUsuario = await usuarioMudou(re);
   await logs.enviarLogs();
-  // Opened before the previous user's rows go, so their pictures go with them once this load is in.
-  const carga = await Carga.abrir('notificações', ['notificacoes'], ['notificacoes']);
+  const carga = await abrindo;
   if (mudouUsuario) {
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
     desde = null;
