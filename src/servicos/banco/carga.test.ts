@@ -256,6 +256,34 @@ describe('the answer read piece by piece as it arrives', () => {
     return { envelope: leitor.terminar(), eventos };
   }
 
+  it('reads a large answer handed over whole in one pass: each byte parsed about once', () => {
+    const muitas = Array.from({ length: 20_000 }, (_, i) => linha(i, chatos[i % chatos.length]));
+    // Two lists: the last row end of the whole piece lies in the second one, past the first one's end.
+    const grande = new Uint8Array(
+      resposta({
+        atualizado: true,
+        itens: { METAS: { mapa: MAPA, itens: muitas }, COLETAS: { mapa: MAPA, itens: muitas } },
+      }),
+    );
+    const parse = vi.spyOn(JSON, 'parse');
+    let linhas = 0;
+    const leitor = criarLeitorCarga(
+      'metas',
+      [
+        ['itens', 'METAS', 'itens'],
+        ['itens', 'COLETAS', 'itens'],
+      ],
+      { inicioLista: () => undefined, bloco: (_chave, bloco) => void (linhas += bloco.length) },
+      new TextDecoder(),
+    );
+    leitor.empurrar(grande);
+    leitor.terminar();
+    const lidos = parse.mock.calls.reduce((total, [texto]) => total + String(texto).length, 0);
+    parse.mockRestore();
+    expect(linhas).toBe(2 * muitas.length);
+    expect(lidos).toBeLessThan(3 * grande.length);
+  });
+
   it('gives the same rows, blocks and small members wherever the pieces end', () => {
     const inteiro = ler(corpo.length);
     const [inicio, ...blocos] = inteiro.eventos as Array<[string, string, unknown, unknown]>;

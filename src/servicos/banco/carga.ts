@@ -206,23 +206,24 @@ export function criarLeitorCarga(
   function varrer(b: Uint8Array, i: number): void {
     while (i < b.length) {
       if (lista === null) i = varrerEnvelope(b, i);
-      else if (rapido && !fimDoCorpo) i = acumular(b, i);
+      // A large piece goes a slice at a time: a cut that fails costs one slice's parse, never the whole piece's.
+      else if (rapido && !fimDoCorpo) i = acumular(b, i, Math.min(b.length, i + BYTES_POR_CORTE));
       else i = varrerLista(b, i);
     }
   }
 
-  /** The fast way: gathers the list's bytes from `i`; once there are enough, parses them up to a row's end. */
-  function acumular(b: Uint8Array, i: number): number {
-    const novo = b.subarray(i);
+  /** The fast way: gathers the list's bytes from `i` to `fim`; once there are enough, parses them up to a row's end. */
+  function acumular(b: Uint8Array, i: number, fim: number): number {
+    const novo = b.subarray(i, fim);
     bloco.push(novo);
     bytesBloco += novo.length;
-    if (bytesBloco < BYTES_POR_CORTE) return b.length;
+    if (bytesBloco < BYTES_POR_CORTE) return fim;
     // The last "],[" of this piece: a row ends at its comma, unless it lies inside a text.
     let k = novo.lastIndexOf(VIRGULA, novo.length - 2);
     while (k > 0 && !(novo[k - 1] === FECHA_LISTA && novo[k + 1] === ABRE_LISTA)) k = novo.lastIndexOf(VIRGULA, k - 1);
     if (k > 0) cortar(bytesBloco - novo.length + k);
     else if (bytesBloco >= BYTES_SEM_CORTE) lerDevagar(juntar(bloco));
-    return b.length;
+    return fim;
   }
 
   /** Parses the gathered bytes up to the comma at `virgula`; a cut that does not parse is read byte by byte. */
