@@ -16,7 +16,7 @@ export const CAMADAS = [
   { nome: 'servidor', texto: 'the stand-in server', arquivos: ['servidor/**'] },
   { nome: 'plataforma', texto: 'the device facilities', arquivos: ['src/plataforma/**'] },
   { nome: 'sw', texto: 'the service worker', arquivos: ['src/sw/**'] },
-  { nome: 'partida', texto: 'start-up', arquivos: ['src/main', 'src/boot/**'] },
+  { nome: 'partida', texto: 'start-up and the root screen', arquivos: ['src/main', 'src/App', 'src/boot/**'] },
   { nome: 'rotas', texto: 'the router', arquivos: ['src/router/**'] },
   {
     nome: 'layoutPrincipal',
@@ -26,7 +26,7 @@ export const CAMADAS = [
   {
     nome: 'telas',
     texto: 'screens, their widgets and shared screen code',
-    arquivos: ['src/App', 'src/pages/**', 'src/components/**', 'src/composables/**'],
+    arquivos: ['src/pages/**', 'src/components/**', 'src/composables/**'],
   },
   { nome: 'catalogo', texto: 'the request catalogue', arquivos: ['src/servicos/http/api'] },
   { nome: 'clienteHttp', texto: 'the HTTP client', arquivos: ['src/servicos/http/clienteApi'] },
@@ -165,6 +165,12 @@ export const REGRAS = [
     nao: ['http'],
     mensagem: 'O layout principal pede ao servidor pelo catálogo (src/servicos/http/api).',
     por: '`src/servicos/http/api`, `src/servicos/http/clienteApi` for the sign-in header',
+  },
+  {
+    de: ['layoutPrincipal', 'telas'],
+    nao: ['partida'],
+    mensagem: 'Telas e o layout principal não importam a partida: o que ela configura fica em src/config.',
+    por: 'the setting in `src/config/` that start-up fills',
   },
   {
     de: 'servicos',

@@ -194,6 +194,12 @@ const RECUSADAS: Sonda[] = [
     'casa/camadas',
   ],
   ['a service importing shared screen code', SERVICO, "export * from '../composables';", 'casa/camadas'],
+  [
+    'a screen reading start-up',
+    TELA,
+    "import { configurarMapa } from '../../boot/aplicativo';\nvoid configurarMapa;",
+    'casa/camadas',
+  ],
   // Each screen keeps to its own folder.
   [
     'another screen’s folder',

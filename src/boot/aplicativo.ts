@@ -5,7 +5,7 @@ import App from 'src/App.vue';
 import { registrarMascaras } from 'src/components/mascaras';
 import { instalarVisualizadorFotos } from 'src/components/visualizadorFotos';
 import { criarRoteador, type GuardaLogin } from 'src/router';
-import { configurarMapa } from './mapa';
+import { configurarMapa } from '../config/mapa';
 import { opcoesQuasar } from './quasar';
 import { DEPENDENCIAS_RAIZ, type DependenciasRaiz } from './raiz';
 

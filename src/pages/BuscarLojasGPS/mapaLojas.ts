@@ -4,7 +4,7 @@ import iconeUrl from 'leaflet/dist/images/marker-icon.png';
 import iconeRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import sombraUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { Coordenadas } from 'src/plataforma/posicao';
-import { obterChaveMapas } from 'src/boot/mapa';
+import { obterChaveMapas } from 'src/config/mapa';
 
 export interface MarcadorMapa extends Coordenadas {
   cor: 'vermelho' | 'azul';
