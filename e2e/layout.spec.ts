@@ -42,7 +42,8 @@ async function consultarBanco(page: Page, sql: string): Promise<Array<Record<str
     async ({ url, sql }) => {
       for (let tentativa = 0; tentativa < 40; tentativa++) {
         const worker = new Worker(url, { type: 'module' });
-        const resposta = await new Promise<{ emUso?: boolean; ok?: boolean; linhas?: unknown[]; erro?: unknown }>(
+        type Tabela = { colunas: string[]; valores: unknown[] };
+        const resposta = await new Promise<{ emUso?: boolean; ok?: boolean; tabela?: Tabela; erro?: unknown }>(
           (fim) => {
             worker.onmessage = (e: MessageEvent) => {
               if (e.data.tipo === 'aberto')
@@ -53,7 +54,13 @@ async function consultarBanco(page: Page, sql: string): Promise<Array<Record<str
           },
         );
         worker.terminate();
-        if (resposta.ok) return resposta.linhas as Array<Record<string, unknown>>;
+        if (resposta.ok) {
+          // The engine sends the column names once and every value row after row.
+          const { colunas, valores } = resposta.tabela ?? { colunas: [], valores: [] };
+          return Array.from({ length: colunas.length ? valores.length / colunas.length : 0 }, (_, r) =>
+            Object.fromEntries(colunas.map((c, i) => [c, valores[r * colunas.length + i]])),
+          );
+        }
         if (!resposta.emUso) throw new Error(JSON.stringify(resposta.erro));
         // The app's worker is still closing; its lock goes with it.
         await new Promise((r) => setTimeout(r, 250));

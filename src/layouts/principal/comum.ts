@@ -14,6 +14,8 @@ export interface OperacoesSincronizacao {
   lojasUsuario(re: Re): Promise<ResultadoSincronizacao>;
   sincronizarNotificacoes(re: Re): Promise<ResultadoSincronizacao>;
   sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao>;
+  /** Sends the targets' request of `sincronizarMetasApuracaoUsuario(re)` ahead; never fails. */
+  anteciparMetasApuracaoUsuario?(re: Re): Promise<void>;
   sincronizarImagensBanner(re: Re): Promise<ResultadoSincronizacao>;
   buscarMetasExecucao(): Promise<ResultadoSincronizacao>;
   sincronizarCategoriasValidasConcurso(): Promise<ResultadoSincronizacao>;

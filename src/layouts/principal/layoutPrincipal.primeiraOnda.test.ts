@@ -171,6 +171,23 @@ describe('first wave', () => {
     await criarConexaoMemoria();
   });
 
+  it("sends the targets' request ahead once the session is read, while the rest of the set-up still waits", async () => {
+    await semear();
+    let abrir!: () => void;
+    const aberto = new Promise<void>((r) => (abrir = r));
+    substituirTransporte(() => ({ aberto, executar: () => new Promise(() => undefined) }));
+    const ops = criarOperacoes();
+    const antecipar = vi.fn(() => Promise.resolve());
+    const t = novaTela({ ops, deps: { sincronizacao: { ...ops.ops, anteciparMetasApuracaoUsuario: antecipar } } });
+    void t.layout.criar();
+    await vi.waitFor(() => expect(antecipar).toHaveBeenCalledWith(RE));
+    // The database check of the set-up has not answered: no load of the wave has started.
+    expect(ops.nomes()).toEqual([]);
+    t.layout.encerrar();
+    abrir();
+    await criarConexaoMemoria();
+  });
+
   it('without a user or a token goes to the sign-in without any request', async () => {
     await semear({ [storage.TOKEN]: null });
     const t = novaTela();

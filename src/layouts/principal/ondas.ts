@@ -151,6 +151,8 @@ export function criarOndas(ctx: ContextoOndas): { iniciar(): Promise<void> } {
       // At once: the pages shown meanwhile send their own requests with it.
       if (token) definirAutorizacao(token);
       if (!usuario || !token) return deps.navegar('/login');
+      // The session is known: the largest request of the first wave goes before the rest of the set-up.
+      void s.anteciparMetasApuracaoUsuario?.(texto(usuario.re));
       // The other tab owns the data: its dialog is all this tab shows, and nothing here loads.
       if (await bancoEmOutraAba()) return console.log(LINHA_OUTRA_ABA);
       if (!ativo()) return;

@@ -1,7 +1,7 @@
 // The sign-in's state and sequencing: the typed RE and password, the server's check under the overlay,
 // then the device's sign-in (another user's data go first) and the sign-in log.
 import { computed, ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRouter, type Router } from 'vue-router';
 import { Notify, useQuasar } from 'quasar';
 import { api, type RespostaLogin } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
@@ -18,6 +18,19 @@ const VALIDANDO = 'Aguarde, estamos validando suas informações no servidor!';
 // What runs only after the server accepts the sign-in (the device wipe, the query layer, the log) is
 // fetched then, so the first screen downloads none of it.
 const aposAceite = () => Promise.all([import('src/servicos/sessao/apagarDados'), import('src/servicos/logs')]);
+
+/**
+ * The home's layout and page, fetched with them: once the session is stored, the home opens without waiting
+ * for a server that is busy with the first wave's answers. A lazy route component is a bare loader function.
+ */
+function baixarInicio(router: Router): void {
+  for (const registro of router.resolve('/').matched) {
+    for (const componente of Object.values(registro.components ?? {})) {
+      if (typeof componente !== 'function' || 'props' in componente || '__vccOpts' in componente) continue;
+      Promise.resolve((componente as () => unknown)()).catch(() => undefined);
+    }
+  }
+}
 
 async function registrarLogin(usuario: Record<string, unknown>, plataforma: string | undefined): Promise<void> {
   try {
@@ -86,7 +99,10 @@ export function usarLogin() {
     let resposta: RespostaLogin;
     try {
       const senhaHash = base64.encode(md5Hash(senhaDigitada));
-      resposta = (await api.autenticacao.login(matricula, senhaHash, manterConectado.value, true)).data;
+      const pedido = api.autenticacao.login(matricula, senhaHash, manterConectado.value, true);
+      // After the sign-in request, which goes first.
+      baixarInicio(router);
+      resposta = (await pedido).data;
     } catch (falha) {
       soltar();
       await tratarErroLogin(falha);

@@ -63,7 +63,9 @@ describe('the database worker that dies', () => {
       // Only the replacement answers; the first one is the one that dies.
       if (WorkerDeTeste.criados.indexOf(this) > 0 && !scriptQuebrado) {
         queueMicrotask(() =>
-          this.onmessage?.({ data: { tipo: 'resposta', id: msg.id, resposta: { ok: true, linhas: [{ n: 1 }] } } }),
+          this.onmessage?.({
+            data: { tipo: 'resposta', id: msg.id, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
+          }),
         );
       }
     }

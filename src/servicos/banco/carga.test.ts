@@ -7,6 +7,7 @@ import {
   carregarDoServidor,
   carregarResposta,
   consultar,
+  reservarCarga,
   ERRO_CARGA,
   executarLote,
   listaMigracoes,
@@ -17,6 +18,7 @@ import {
 } from '.';
 import { carregarSqlite, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
+import { ESPERA_RESERVA_MS } from './pedidoCarga';
 import { criarLeitorCarga, LINHAS_POR_BLOCO } from './carga';
 
 const PLANO: PlanoCarga = {
@@ -254,6 +256,34 @@ describe('the answer read piece by piece as it arrives', () => {
     return { envelope: leitor.terminar(), eventos };
   }
 
+  it('reads a large answer handed over whole in one pass: each byte parsed about once', () => {
+    const muitas = Array.from({ length: 20_000 }, (_, i) => linha(i, chatos[i % chatos.length]));
+    // Two lists: the last row end of the whole piece lies in the second one, past the first one's end.
+    const grande = new Uint8Array(
+      resposta({
+        atualizado: true,
+        itens: { METAS: { mapa: MAPA, itens: muitas }, COLETAS: { mapa: MAPA, itens: muitas } },
+      }),
+    );
+    const parse = vi.spyOn(JSON, 'parse');
+    let linhas = 0;
+    const leitor = criarLeitorCarga(
+      'metas',
+      [
+        ['itens', 'METAS', 'itens'],
+        ['itens', 'COLETAS', 'itens'],
+      ],
+      { inicioLista: () => undefined, bloco: (_chave, bloco) => void (linhas += bloco.length) },
+      new TextDecoder(),
+    );
+    leitor.empurrar(grande);
+    leitor.terminar();
+    const lidos = parse.mock.calls.reduce((total, [texto]) => total + String(texto).length, 0);
+    parse.mockRestore();
+    expect(linhas).toBe(2 * muitas.length);
+    expect(lidos).toBeLessThan(3 * grande.length);
+  });
+
   it('gives the same rows, blocks and small members wherever the pieces end', () => {
     const inteiro = ler(corpo.length);
     const [inicio, ...blocos] = inteiro.eventos as Array<[string, string, unknown, unknown]>;
@@ -268,7 +298,10 @@ describe('the answer read piece by piece as it arrives', () => {
       ...(JSON.parse(new TextDecoder().decode(corpo)) as object),
       itens: { CICLO: [[1], { a: '[' }], COLETAS: { mapa: MAPA, itens: [] }, 'chave \\"}': { b: [] } },
     });
-    for (const tamanho of [1, 2, 3, 5, 7, 64, 1000]) expect(ler(tamanho), `pedaços de ${tamanho}`).toEqual(inteiro);
+    // Past 32 KB a piece is cut where its last row ends; the texts' "],[" make some cuts fail and fall back.
+    for (const tamanho of [1, 2, 3, 5, 7, 64, 1000, 40_000, 70_000]) {
+      expect(ler(tamanho), `pedaços de ${tamanho}`).toEqual(inteiro);
+    }
   });
 });
 
@@ -294,6 +327,67 @@ describe('an answer the engine asks for itself', () => {
       expect(await contar()).toBe(5000);
     } finally {
       soltar();
+      servidor.closeAllConnections();
+      await new Promise((ok) => servidor.close(ok));
+    }
+  });
+
+  it('a request sent ahead is read by the load that asks for it alike; any other load sends its own', async () => {
+    const vistos: string[] = [];
+    const servidor = createServer((req, res) => {
+      vistos.push(`${req.url} ${req.headers.authorization}`);
+      const texto = Buffer.from(cargaDe(Array.from({ length: req.url === '/antes' ? 30 : 4 }, (_, i) => linha(i))));
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': texto.length });
+      res.end(texto);
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/antes`;
+      const pedido = { url, cabecalhos: { Authorization: 'JWT a' }, limiteMs: 60_000 };
+      reservarCarga(pedido);
+      reservarCarga({ ...pedido });
+      await vi.waitFor(() => expect(vistos).toEqual(['/antes JWT a']), { timeout: 15_000 });
+      await carregarDoServidor({ ...pedido, cabecalhos: { Authorization: 'JWT a' } }, PLANO);
+      expect(await contar()).toBe(30);
+      expect(vistos).toEqual(['/antes JWT a']);
+      // Taken once: the same request again, or with another header, goes to the server.
+      await carregarDoServidor(pedido, PLANO);
+      await carregarDoServidor({ ...pedido, cabecalhos: { Authorization: 'JWT b' } }, PLANO);
+      expect(vistos).toEqual(['/antes JWT a', '/antes JWT a', '/antes JWT b']);
+    } finally {
+      servidor.closeAllConnections();
+      await new Promise((ok) => servidor.close(ok));
+    }
+  });
+
+  it('a request sent ahead that no load takes is dropped after the wait', async () => {
+    let fechou!: () => void;
+    const fechada = new Promise<void>((r) => (fechou = r));
+    let chegou = false;
+    const servidor = createServer((req, res) => {
+      chegou = true;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"atualizado": true, "itens": {"COLETAS": {"mapa": [], "itens": [');
+      req.socket.on('close', fechou);
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/nunca`;
+      reservarCarga({ url, cabecalhos: {}, limiteMs: 0 });
+      // The clock is held: only the network moves.
+      while (!chegou) await new Promise((r) => setImmediate(r));
+      let fechouAntes = false;
+      void fechada.then(() => (fechouAntes = true));
+      vi.advanceTimersByTime(ESPERA_RESERVA_MS - 1);
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      expect(fechouAntes).toBe(false);
+      vi.advanceTimersByTime(1);
+      // Dropped at once: a few turns of the event loop, no waiting for the connection to time out.
+      for (let i = 0; i < 500 && !fechouAntes; i++) await new Promise((r) => setImmediate(r));
+      expect(fechouAntes).toBe(true);
+    } finally {
+      vi.useRealTimers();
       servidor.closeAllConnections();
       await new Promise((ok) => servidor.close(ok));
     }

@@ -66,6 +66,11 @@ const FECHA_OBJETO = 0x7d;
 /** Rows parsed at a time: the parsed form of a whole large answer is several times its size. */
 export const LINHAS_POR_BLOCO = 2048;
 
+/** Bytes of a large list gathered before they are cut at a row's end and parsed in one go. */
+const BYTES_POR_CORTE = 32 * 1024;
+/** Gathered without a row's end in sight: the list is read byte by byte instead. */
+const BYTES_SEM_CORTE = 1024 * 1024;
+
 export const chaveDaLista = (caminho: readonly string[]) => caminho.join('\u0000');
 
 const invalida = (nome: string) => recusar(`Resposta inválida do servidor para ${nome}.`);
@@ -133,6 +138,14 @@ export function criarLeitorCarga(
   let linhas = 0;
   let cortada = false;
   let bloco: Uint8Array[] = [];
+  // The fast way through a list: its bytes are gathered and cut where a row ends ("],["), not read byte by
+  // byte; a cut that does not parse (the "],[" was inside a text, or the list ended) hands those bytes to
+  // the reading byte by byte, from the block's start, until that reading cuts a block itself.
+  let rapido = false;
+  let bytesBloco = 0;
+  // Rows parsed by the fast way and not handed over yet: blocks still end every LINHAS_POR_BLOCO rows.
+  let pendentes: unknown[] = [];
+  let fimDoCorpo = false;
 
   /** Index after the closing quote of a string whose content goes on at `i`, or -1 when the piece ends first. */
   function fimDaString(b: Uint8Array, i: number): number {
@@ -184,13 +197,69 @@ export function criarLeitorCarga(
     }
     // "[..., ]": a cut right before the end leaves an empty last block.
     if (fim && cortada && (linhasBloco as unknown[]).length === 0) throw invalida(nome);
-    eventos.bloco(lista!, linhasBloco as unknown[]);
+    const linhasProntas = pendentes.length ? pendentes.concat(linhasBloco as unknown[]) : (linhasBloco as unknown[]);
+    pendentes = [];
+    eventos.bloco(lista!, linhasProntas);
+  }
+
+  /** Every byte from `i` in order, each part by the way its place asks for. */
+  function varrer(b: Uint8Array, i: number): void {
+    while (i < b.length) {
+      if (lista === null) i = varrerEnvelope(b, i);
+      // A large piece goes a slice at a time: a cut that fails costs one slice's parse, never the whole piece's.
+      else if (rapido && !fimDoCorpo) i = acumular(b, i, Math.min(b.length, i + BYTES_POR_CORTE));
+      else i = varrerLista(b, i);
+    }
+  }
+
+  /** The fast way: gathers the list's bytes from `i` to `fim`; once there are enough, parses them up to a row's end. */
+  function acumular(b: Uint8Array, i: number, fim: number): number {
+    const novo = b.subarray(i, fim);
+    bloco.push(novo);
+    bytesBloco += novo.length;
+    if (bytesBloco < BYTES_POR_CORTE) return fim;
+    // The last "],[" of this piece: a row ends at its comma, unless it lies inside a text.
+    let k = novo.lastIndexOf(VIRGULA, novo.length - 2);
+    while (k > 0 && !(novo[k - 1] === FECHA_LISTA && novo[k + 1] === ABRE_LISTA)) k = novo.lastIndexOf(VIRGULA, k - 1);
+    if (k > 0) cortar(bytesBloco - novo.length + k);
+    else if (bytesBloco >= BYTES_SEM_CORTE) lerDevagar(juntar(bloco));
+    return fim;
+  }
+
+  /** Parses the gathered bytes up to the comma at `virgula`; a cut that does not parse is read byte by byte. */
+  function cortar(virgula: number): void {
+    // "[" + the gathered bytes, the comma turned into the closing "]".
+    const bytes = juntar(bloco, 1);
+    bytes[0] = ABRE_LISTA;
+    const fim = virgula + 1;
+    bytes[fim] = FECHA_LISTA;
+    let lidas: unknown;
+    try {
+      lidas = JSON.parse(decodificador.decode(bytes.subarray(0, fim + 1)));
+    } catch {
+      bytes[fim] = VIRGULA;
+      return lerDevagar(bytes.subarray(1));
+    }
+    const resto = bytes.subarray(fim + 1);
+    bloco = [resto];
+    bytesBloco = resto.length;
+    for (const linha of lidas as unknown[]) pendentes.push(linha);
+    while (pendentes.length >= LINHAS_POR_BLOCO) eventos.bloco(lista!, pendentes.splice(0, LINHAS_POR_BLOCO));
+  }
+
+  /** The gathered bytes, from the block's start, read byte by byte; the rows parsed so far count towards its end. */
+  function lerDevagar(bytes: Uint8Array): void {
+    rapido = false;
+    bloco = [];
+    bytesBloco = 0;
+    linhas = pendentes.length;
+    varrer(bytes, 0);
   }
 
   /** Inside a large list from `i`: the index where the answer goes on outside it, or the piece's end. */
   function varrerLista(b: Uint8Array, i: number): number {
     const n = b.length;
-    let de = i;
+    const de = i;
     if (emString) {
       const f = fimDaString(b, i);
       if (f < 0) {
@@ -223,7 +292,9 @@ export function criarLeitorCarga(
         entregarBloco(false);
         linhas = 0;
         cortada = true;
-        de = i + 1;
+        // At a row's start again: the fast way goes on.
+        rapido = true;
+        return i + 1;
       }
     }
     bloco.push(b.subarray(de));
@@ -272,6 +343,10 @@ export function criarLeitorCarga(
           profundidade = 0;
           linhas = 0;
           cortada = false;
+          rapido = true;
+          bloco = [];
+          bytesBloco = 0;
+          pendentes = [];
           eventos.inicioLista(chave, lido());
           return i + 1;
         }
@@ -289,10 +364,12 @@ export function criarLeitorCarga(
 
   return {
     empurrar(pedaco) {
-      let i = 0;
-      while (i < pedaco.length) i = lista !== null ? varrerLista(pedaco, i) : varrerEnvelope(pedaco, i);
+      varrer(pedaco, 0);
     },
     terminar() {
+      // What the fast way gathered last is read byte by byte: the list's end is in it, or it never came.
+      fimDoCorpo = true;
+      if (lista !== null && rapido && bloco.length) lerDevagar(juntar(bloco));
       if (lista !== null) throw invalida(nome);
       let valor: unknown;
       try {

@@ -382,6 +382,23 @@ describe('connection', () => {
     },
   );
 
+  it('a read runs by itself and a statement that writes inside BEGIN and COMMIT; a name read twice keeps its last value', async () => {
+    const sqlite3 = await carregarSqlite();
+    const rastro: string[] = [];
+    log.mockImplementation((...args: unknown[]) => {
+      const texto = args.join(' ');
+      if (texto.startsWith('SQL TRACE')) rastro.push(texto.replace(/^SQL TRACE #\d+ via \S+ /, ''));
+    });
+    const motor = transporteSobre(criarNucleo(sqlite3, new sqlite3.oo1.DB(':memory:', 'ct')));
+    substituirTransporte(() => motor);
+    await migrar(listaMigracoes);
+    rastro.length = 0;
+    expect(await todas('SELECT 1 AS a, ? AS b, 3 AS a', ['x'])).toEqual([{ a: 3, b: 'x' }]);
+    expect(rastro).toHaveLength(1);
+    expect(await todas('INSERT INTO categorias VALUES (?) RETURNING categoria', ['A'])).toEqual([{ categoria: 'A' }]);
+    expect(rastro.slice(1).map((r) => r.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'COMMIT']);
+  });
+
   it('a cached statement reads the column names again after a migration', async () => {
     await criarConexaoMemoria(7);
     await executarLote([

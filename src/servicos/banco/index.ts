@@ -15,6 +15,7 @@ import {
   type Resposta,
   type ResultadoSql,
   type Sucesso,
+  type TabelaLida,
   type Transporte,
   type Unidade,
   type ValorSql,
@@ -87,7 +88,20 @@ function avisarBancoEmUso(): void {
 }
 
 function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
-  return enviarUnidade(unidade).then((r) => r.linhas);
+  return enviarUnidade(unidade).then((r) => r.tabela && registros(r.tabela));
+}
+
+/** One record per row, its columns in the statement's order (a name given twice keeps the last value). */
+function registros({ colunas, valores }: TabelaLida): Linha[] {
+  const n = colunas.length;
+  const total = n ? valores.length / n : 0;
+  const linhas: Linha[] = new Array<Linha>(total);
+  for (let r = 0, v = 0; r < total; r++) {
+    const linha: Linha = {};
+    for (let c = 0; c < n; c++) linha[colunas[c]] = valores[v++];
+    linhas[r] = linha;
+  }
+  return linhas;
 }
 
 function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {
@@ -269,6 +283,19 @@ export function carregarDoServidor(pedido: PedidoCarga, plano: PlanoCarga): Prom
     if (r.pedido) return { falha: r.pedido };
     throw erroDoMotor(r.erro);
   });
+}
+
+/**
+ * Sends the request of a `carregarDoServidor` to come, so the server's wait overlaps what runs before it;
+ * the load that asks for the same request takes its answer. An engine that cannot take it loses nothing:
+ * the load then sends its own.
+ */
+export function reservarCarga(pedido: PedidoCarga): void {
+  try {
+    abrir().reservar?.(pedido);
+  } catch (erro) {
+    console.log(`-> Pedido antecipado não enviado: ${textoErro(erro)}`);
+  }
 }
 
 /** One statement in a transaction of its own. */

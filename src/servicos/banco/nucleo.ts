@@ -17,7 +17,15 @@ import {
 import { colunasObrigatoriasDe } from './esquema';
 import { comandoInsercao } from './montarDDL';
 import { ErroPedido, pedacosDaUnidade } from './pedidoCarga';
-import { ErroBanco, serializarErro, type Linha, type Resposta, type Unidade, type ValorSql } from './tipos';
+import {
+  ErroBanco,
+  serializarErro,
+  type Linha,
+  type Resposta,
+  type TabelaLida,
+  type Unidade,
+  type ValorSql,
+} from './tipos';
 import { codificarUtf8 } from './utf8';
 
 // The batch builder repeats a handful of texts; the bound keeps IN lists of many sizes from piling up.
@@ -95,6 +103,38 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
         linhas.push(linha);
       }
       return linhas;
+    } finally {
+      stmt.resetNoThrow();
+    }
+  }
+
+  /**
+   * A statement's rows as its column names and one list of every value, row after row: far cheaper to
+   * send across than one record per row, which repeats every name. A read runs on its own (one statement is its own
+   * transaction already); anything that writes runs inside BEGIN and COMMIT, as every other unit does.
+   */
+  function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
+    const stmt = preparar(sql);
+    const p = stmt.pointer!;
+    if (!sqlite3.capi.sqlite3_stmt_readonly(p)) {
+      const linhas = transacao(() => rodar(sql, params, true)) ?? [];
+      const colunas = linhas.length ? Object.keys(linhas[0]) : [];
+      return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
+    }
+    try {
+      vincular.parametros(p, params);
+      if (!sqlite3.capi.sqlite3_column_count(p)) {
+        passoSemLinhas(p);
+        return undefined;
+      }
+      const valores: Array<Linha[string]> = [];
+      // Read after the first step: a schema change since the statement was cached recompiles it there.
+      let colunas: string[] | null = null;
+      while (stmt.step()) {
+        colunas ??= stmt.getColumnNames();
+        for (let i = 0; i < colunas.length; i++) valores.push(stmt.get(i) as Linha[string]);
+      }
+      return { colunas: colunas ?? [], valores };
     } finally {
       stmt.resetNoThrow();
     }
@@ -352,7 +392,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
         if (unidade.tipo === 'carga') return carregarBytes(unidade);
         if (unidade.tipo === 'cargaRemota') return carregarDoServidor(unidade);
         if (unidade.tipo === 'consulta') {
-          return { ok: true, linhas: transacao(() => rodar(unidade.sql, unidade.params, true)) };
+          return { ok: true, tabela: consulta(unidade.sql, unidade.params) };
         }
         transacao(() => {
           for (const [sql, params] of unidade.entradas) rodar(sql, params, false);

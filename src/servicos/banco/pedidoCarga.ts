@@ -34,6 +34,11 @@ function medirPedido(url: string): void {
  * refused a row) drops the connection. The request goes out at once, before the first piece is asked for.
  */
 export function pedacosDoPedido(pedido: PedidoCarga): AsyncGenerator<Uint8Array, void, undefined> {
+  return abrirPedido(pedido).pedacos;
+}
+
+/** `pedacosDoPedido` with what drops the request before anyone reads it. */
+function abrirPedido(pedido: PedidoCarga): { pedacos: AsyncGenerator<Uint8Array, void, undefined>; cancelar(): void } {
   const controle = new AbortController();
   let esgotado = false;
   let relogio: ReturnType<typeof setTimeout> | undefined;
@@ -114,7 +119,13 @@ export function pedacosDoPedido(pedido: PedidoCarga): AsyncGenerator<Uint8Array,
       if (!terminou) controle.abort();
     }
   }
-  return ler();
+  return {
+    pedacos: ler(),
+    cancelar() {
+      parar();
+      controle.abort();
+    },
+  };
 }
 
 const antecipados = new WeakMap<object, AsyncGenerator<Uint8Array, void, undefined>>();
@@ -124,9 +135,39 @@ const antecipados = new WeakMap<object, AsyncGenerator<Uint8Array, void, undefin
  * overlaps the units ahead of it, which run meanwhile; its rows are still stored in the order of the calls.
  */
 export function anteciparPedido(unidade: Unidade): void {
-  if (unidade.tipo === 'cargaRemota' && !antecipados.has(unidade)) {
-    antecipados.set(unidade, pedacosDoPedido(unidade.pedido));
-  }
+  if (unidade.tipo !== 'cargaRemota' || antecipados.has(unidade)) return;
+  const chave = chaveDoPedido(unidade.pedido);
+  const reservado = reservados.get(chave);
+  reservados.delete(chave);
+  clearTimeout(reservado?.relogio);
+  antecipados.set(unidade, reservado?.pedacos ?? pedacosDoPedido(unidade.pedido));
+}
+
+/** How long a request sent ahead waits for the load that asks for it; then it is dropped. */
+export const ESPERA_RESERVA_MS = 60_000;
+
+const reservados = new Map<
+  string,
+  { pedacos: AsyncGenerator<Uint8Array, void, undefined>; relogio: ReturnType<typeof setTimeout> }
+>();
+
+const chaveDoPedido = (pedido: PedidoCarga) =>
+  JSON.stringify([pedido.url, Object.entries(pedido.cabecalhos).sort(), pedido.limiteMs]);
+
+/**
+ * Sends a load's request before its unit arrives (the user is known, the start-up is still setting up):
+ * the server's wait overlaps the units ahead. Only a unit asking for the very same request (address,
+ * headers, limit) takes it; one nobody takes is dropped after `ESPERA_RESERVA_MS`.
+ */
+export function reservarPedido(pedido: PedidoCarga): void {
+  const chave = chaveDoPedido(pedido);
+  if (reservados.has(chave)) return;
+  const { pedacos, cancelar } = abrirPedido(pedido);
+  const relogio = setTimeout(() => {
+    reservados.delete(chave);
+    cancelar();
+  }, ESPERA_RESERVA_MS);
+  reservados.set(chave, { pedacos, relogio });
 }
 
 /** The body of a load's request, the one sent on its arrival if there was one. */

@@ -49,8 +49,14 @@ export interface ErroSerializado {
   codigo?: number;
 }
 
+/** A read's rows as the engine sends them: the column names once, then every value, row after row. */
+export interface TabelaLida {
+  colunas: string[];
+  valores: Array<Linha[string]>;
+}
+
 export type Resposta =
-  { ok: true; linhas?: Linha[]; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado; pedido?: FalhaPedido };
+  { ok: true; tabela?: TabelaLida; carga?: DesfechoCarga } | { ok: false; erro: ErroSerializado; pedido?: FalhaPedido };
 
 /** The engine behind the connection: a worker in the browser, the same core in memory under Node. */
 export interface Transporte {
@@ -58,6 +64,8 @@ export interface Transporte {
   aberto: Promise<void>;
   /** Runs units strictly in the order of the calls; a unit that waits on the network holds the ones after it. */
   executar(unidade: Unidade): Promise<Resposta>;
+  /** Sends a load's request ahead of its unit; the unit asking for the same request takes its answer. */
+  reservar?(pedido: PedidoCarga): void;
   /** Settles, with what happened, once the engine can no longer answer (worker gone, engine broken). */
   morto?: Promise<string>;
   encerrar?(): void;

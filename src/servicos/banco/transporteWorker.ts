@@ -3,12 +3,14 @@ import {
   MENSAGEM_BANCO_INDISPONIVEL,
   TRAVA_BANCO,
   serializarErro,
+  textoErro,
   type ErroSerializado,
+  type PedidoCarga,
   type Resposta,
   type Transporte,
   type Unidade,
 } from './tipos';
-import type { MensagemWorker } from './worker';
+import type { MensagemPagina, MensagemWorker } from './worker';
 
 /** The browser engine: a dedicated module worker that owns the database file. */
 export function criarTransporteWorker(): Transporte {
@@ -76,12 +78,21 @@ export function criarTransporteWorker(): Transporte {
         pendentes.set(id, resolver);
         try {
           // A load's bytes move to the worker instead of being copied.
-          worker.postMessage({ id, unidade }, unidade.tipo === 'carga' ? [unidade.corpo] : []);
+          worker.postMessage({ id, unidade } satisfies MensagemPagina, unidade.tipo === 'carga' ? [unidade.corpo] : []);
         } catch (erro) {
           pendentes.delete(id);
           resolver({ ok: false, erro: serializarErro(erro) });
         }
       });
+    },
+    reservar(pedido: PedidoCarga) {
+      if (falha) return;
+      try {
+        worker.postMessage({ reservar: pedido } satisfies MensagemPagina);
+      } catch (erro) {
+        // The load sends its own request then.
+        console.log(`-> Pedido antecipado não enviado: ${textoErro(erro)}`);
+      }
     },
     encerrar() {
       vigia.abort();

@@ -75,6 +75,10 @@ it('an ordinary error answers the unit with its reason and the worker goes on', 
     id: 1,
     resposta: { ok: false, erro: { mensagem: expect.stringMatching(/no such table/) as unknown } },
   });
-  expect(enviadas[2]).toEqual({ tipo: 'resposta', id: 2, resposta: { ok: true, linhas: [{ n: 7 }] } });
+  expect(enviadas[2]).toEqual({
+    tipo: 'resposta',
+    id: 2,
+    resposta: { ok: true, tabela: { colunas: ['n'], valores: [7] } },
+  });
   expect(fechar).not.toHaveBeenCalled();
 });

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { criarNucleo, type Nucleo } from './nucleo';
-import { anteciparPedido } from './pedidoCarga';
+import { anteciparPedido, reservarPedido } from './pedidoCarga';
 import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
@@ -9,6 +9,7 @@ import {
   TRAVA_BANCO,
   serializarErro,
   type ErroSerializado,
+  type PedidoCarga,
   type Resposta,
   type Unidade,
 } from './tipos';
@@ -109,7 +110,19 @@ async function responderUnidade(id: number, executar: () => Resposta | Promise<R
 // Units are answered in arrival order, each after the one before has ended: a load that is still
 // arriving holds the rest, since its transaction is open.
 let fila: Promise<unknown> = abertura.catch(() => undefined);
-globalThis.onmessage = (evento: MessageEvent<{ id: number; unidade: Unidade }>) => {
+/** What the page sends: a unit to run in turn, or a load's request to send ahead of its unit. */
+export type MensagemPagina = { id: number; unidade: Unidade } | { reservar: PedidoCarga };
+
+globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
+  if ('reservar' in evento.data) {
+    const { reservar } = evento.data;
+    // Only an engine that opened may fetch for it (another tab's lock sends nothing).
+    abertura.then(
+      () => reservarPedido(reservar),
+      () => undefined,
+    );
+    return;
+  }
   const { id, unidade } = evento.data;
   anteciparPedido(unidade);
   const vez = fila.then(() =>

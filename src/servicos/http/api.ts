@@ -122,6 +122,27 @@ async function getNoBanco<T>(
   return desfecho.valor;
 }
 
+/**
+ * `getNoBanco`'s request built through the same interceptors and handed to `reservar` (the engine sends it
+ * ahead of its load); `autorizacao` stands in for the sign-in header before it is set. A request the client
+ * refuses (a closed session) is not sent; the load then goes as usual.
+ */
+async function reservarNoBanco(
+  caminho: string,
+  reservar: (pedido: PedidoCarga) => void,
+  autorizacao?: string,
+  timeout = TEMPO_PADRAO,
+): Promise<void> {
+  await clienteApi.get<null>(caminho, {
+    timeout,
+    headers: autorizacao ? { Authorization: autorizacao } : undefined,
+    adapter: (config) => {
+      reservar(pedidoDe(config));
+      return Promise.resolve({ data: null, status: 200, statusText: '', headers: {}, config });
+    },
+  });
+}
+
 const getShe = <T>(caminho: string) => get<T>(`/api/she/${caminho}`, TEMPO_LONGO);
 const postShe = <T>(caminho: string, corpo: unknown) => post<T>(`/api/she/${caminho}`, corpo, TEMPO_LONGO);
 
@@ -169,6 +190,13 @@ export const api = {
     desde: string | null | undefined,
     carregar: (pedido: PedidoCarga) => Promise<DesfechoPedido<T>>,
   ) => getNoBanco(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`, carregar),
+  /** The request of `buscarMetasLojasUsuarioNoBanco` for the same arguments, sent ahead through `reservar`. */
+  reservarMetasLojasUsuarioNoBanco: (
+    re: Id,
+    desde: string | null | undefined,
+    reservar: (pedido: PedidoCarga) => void,
+    autorizacao?: string,
+  ) => reservarNoBanco(`/api/buscarMetasLojasUsuario/${segmento(re)}/${segmentoRegraV(desde)}`, reservar, autorizacao),
   // The server knows the store from its own state; nothing is appended.
   buscarSemanasApuracaoLoja: () => get('/api/buscarSemanasApuracaoLoja/', TEMPO_CURTO),
   buscarMetaApuracaoLoja: (codigoLoja: Id, semana?: Id | null) =>

@@ -52,13 +52,26 @@ describe('the REST client against the stand-in server', () => {
   // The one operation that sends no request hands back a plain record.
   const comPedido = operacoes(api).filter(([nome]) => nome !== 'buscarPerfilDoUsuario');
 
+  /** A request sent ahead: the engine's side reads it as it would for its load. */
+  async function reservado(operacao: Operacao): Promise<{ status: number; data: unknown }> {
+    let desfecho: Promise<DesfechoPedido<{ status: number }>> | undefined;
+    await operacao('1', '1', (pedido: PedidoCarga) => (desfecho = peloBanco(pedido)));
+    const d = await desfecho!;
+    if (!('falha' in d)) return { status: 200, data: null };
+    return d.falha.tipo === 'status'
+      ? { status: d.falha.status, data: JSON.parse(d.falha.corpo) }
+      : { status: 0, data: null };
+  }
+
   it.each(comPedido)('%s has a route', async (nome, operacao) => {
     // Whatever the arguments, the path is the catalogue's; a refusal of the values still proves the route.
     const argumentos = nome.endsWith('NoBanco') ? ['1', '1', peloBanco] : ['1', '1', '1', '1'];
-    const resposta = await operacao(...argumentos).then(
-      (r) => r as { status: number; data: unknown },
-      (e: { response?: { status: number; data: unknown } }) => e.response!,
-    );
+    const resposta = nome.startsWith('reservar')
+      ? await reservado(operacao)
+      : await operacao(...argumentos).then(
+          (r) => r as { status: number; data: unknown },
+          (e: { response?: { status: number; data: unknown } }) => e.response!,
+        );
     const mensagem = (resposta.data as { message?: unknown } | null)?.message;
     expect(resposta.status === 404 && /^Route \S+ not found$/.test(String(mensagem))).toBe(false);
   });

@@ -6,8 +6,9 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/servicos/banco/queries';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
 import { textoFalha } from 'src/servicos/utils/motivoFalha';
+import { sincronizacao } from 'src/servicos/sincronizacao';
 import { push } from 'src/plataforma/push';
-import { definirAutorizacao, donoDosDados, ehDono, gravarSessaoLogin } from './index';
+import { autorizacaoDoLogin, definirAutorizacao, donoDosDados, ehDono, gravarSessaoLogin } from './index';
 
 export interface AvisoApagar {
   type: 'negative';
@@ -163,6 +164,9 @@ export async function entrarComo(
   avisar: Avisar,
 ): Promise<void> {
   const re = (resposta.usuario as { re?: unknown }).re;
+  const quem = re === null || re === undefined ? '' : String(re);
+  // The user is known: their targets' request goes now, its server wait beside the wipe and the start-up.
+  if (quem !== '') void sincronizacao.anteciparMetasApuracaoUsuario(quem, autorizacaoDoLogin(resposta));
   if (!ehDono(await lerDono(), re) && (await bancoEmOutraAba())) {
     throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
   }

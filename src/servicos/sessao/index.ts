@@ -47,6 +47,9 @@ export function respostaLoginValida(r: Partial<RespostaLogin> | null | undefined
   return !!r && texto(r.token) && texto(r.refreshToken) && !!r.usuario && typeof r.usuario === 'object';
 }
 
+/** The sign-in header a session's requests carry. */
+export const autorizacaoDoLogin = (resposta: RespostaLogin): string => `JWT ${resposta.token}`;
+
 interface Passo<T> {
   ler: () => Promise<T> | T;
   gravar: (valor: T) => Promise<void> | void;
@@ -59,7 +62,7 @@ const passo = <T>(p: Passo<T>) => p as Passo<unknown>;
  * A failing write puts back what each earlier step replaced, last first, so no half sign-in is left.
  */
 export async function gravarSessaoLogin(resposta: RespostaLogin, matricula: string, senha: string): Promise<void> {
-  const autorizacao = `JWT ${resposta.token}`;
+  const autorizacao = autorizacaoDoLogin(resposta);
   const passos = [
     passo<string | null>({
       ler: autorizacaoAtual,

@@ -290,10 +290,14 @@ const TABELAS_IMAGEM = [
 
 async function nomesReferenciados(tabelas: readonly string[]): Promise<Set<string>> {
   const nomes = new Set<string>();
-  for (const tabela of tabelas) {
-    const r = await consultar(
-      `SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`,
-    );
+  // Sent together: they still run in this order, with no wait between them.
+  const leituras = tabelas.map((tabela) =>
+    consultar(`SELECT imagem_caminho_real AS real FROM ${tabela} WHERE imagem_caminho_real IS NOT NULL`),
+  );
+  // The first failure is the one told; the later ones are not left unobserved.
+  for (const l of leituras) l.catch(() => undefined);
+  for (const leitura of leituras) {
+    const r = await leitura;
     for (let i = 0; i < r.rows.length; i++) {
       // A whole address left by an older version still keeps its file.
       const nome = nomeDaReferencia(r.rows.item(i).real);

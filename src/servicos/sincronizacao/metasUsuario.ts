@@ -1,6 +1,6 @@
 // The bulk path of the user's targets and collected results.
 import { api } from 'src/servicos/http/api';
-import { carregarDoServidor, type DesfechoCarga, type PlanoCarga } from 'src/servicos/banco';
+import { carregarDoServidor, reservarCarga, type DesfechoCarga, type PlanoCarga } from 'src/servicos/banco';
 import { paraErroCarga } from './contrato';
 
 /**
@@ -39,4 +39,9 @@ export function carregarMetasUsuario(re: string | number, desde: string | null |
       },
     ),
   );
+}
+
+/** The request of `carregarMetasUsuario(re, desde)` sent ahead; that load takes its answer. */
+export function reservarMetasUsuario(re: string | number, desde: string | null, autorizacao?: string): Promise<void> {
+  return api.reservarMetasLojasUsuarioNoBanco(re, desde, reservarCarga, autorizacao);
 }

@@ -47,7 +47,7 @@ import {
   type Retorno,
   type RetornoFalha,
 } from './contrato';
-import { carregarMetasUsuario } from './metasUsuario';
+import { carregarMetasUsuario, reservarMetasUsuario } from './metasUsuario';
 
 type Re = string | number;
 
@@ -65,7 +65,18 @@ async function esquecerUsuarioAnterior(chave: ChaveArmazenada, limpar: () => Pro
   await limpar();
 }
 
+/**
+ * A kind's reads of the table's rules (and of the pictures its rows name), sent before anything else: behind
+ * the targets' load, which holds the database while its answer arrives, they would keep the kind's own
+ * work waiting until that load ends. Seen only where the kind needs them.
+ */
+function abrirAntes(carga: Promise<Carga>): Promise<Carga> {
+  carga.catch(() => undefined);
+  return carga;
+}
+
 async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
+  const abrindo = abrirAntes(Carga.abrir('lojas', ['lojas']));
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO);
   if (await usuarioMudou(re)) {
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, () =>
@@ -80,6 +91,7 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     return INALTERADO;
   }
   console.log('-> Carga de lojas mudou');
+  const carga = await abrindo;
   const itens = registrosDoMapa(
     exigirRegistro(resposta.itens, 'lojas').lojas,
     'lojas',
@@ -88,7 +100,6 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
   );
   // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
   // the table refuses (a code that is no whole number, a missing name) is left out and told.
-  const carga = await Carga.abrir('lojas', ['lojas']);
   const registros = await carga.itens<Record<string, unknown>>(itens, {
     chave: (l) => (inteiro(l.codigo_da_loja) ? String(Number(l.codigo_da_loja)) : descreverValor(l.codigo_da_loja)),
     nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
@@ -116,12 +127,13 @@ interface BannerRecebido {
 }
 
 const sincronizarImagensBanner = emSerie('banners', async (re: Re): Promise<ResultadoSincronizacao> => {
+  const abrindo = abrirAntes(Carga.abrir('banners', ['banner_home'], ['banner_home']));
   const desde = await lerData(storage.DATA_ATUALIZACAO_BANNER_HOME);
   await falharSemRede(falhaSemConexao(desde));
   const resposta = corpo(await api.buscarImagensBannerHome(re, desde), 'banners');
   if (!mudou(resposta)) return INALTERADO;
   const banners = exigirLista<unknown>(resposta.itens, 'banners');
-  const carga = await Carga.abrir('banners', ['banner_home'], ['banner_home']);
+  const carga = await abrindo;
   const registros = await carga.itens<BannerRecebido>(banners, {
     chave: (b) => descreverValor(b.codigo),
     nome: (b) => `banner ${descreverValor(b.codigo)}`,
@@ -206,6 +218,21 @@ function pedirMetasLoja(codigoLoja: unknown): () => boolean {
   const meu = ++ultimoPedido;
   pedidosLoja.set(chave, meu);
   return () => pedidosLoja.get(chave) === meu && cargaUsuarioGravada < meu;
+}
+
+/**
+ * Sends the request of `sincronizarMetasApuracaoUsuario(re)` as soon as the user is known (sign-in, the
+ * layout's start), with the since-date that load will use, so the server's wait overlaps the start-up.
+ * Never fails: without it the load sends its own request.
+ */
+async function anteciparMetasApuracaoUsuario(re: Re, autorizacao?: string): Promise<void> {
+  try {
+    const desde = (await usuarioMudou(re)) ? null : await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_METAS);
+    if (!(await aparelhoConectado())) return;
+    await reservarMetasUsuario(re, desde, autorizacao);
+  } catch (erro) {
+    console.log('-> Pedido antecipado das metas não enviado', erro instanceof Error ? erro.message : erro);
+  }
 }
 
 async function sincronizarMetasApuracaoUsuario(re: Re): Promise<ResultadoSincronizacao> {
@@ -367,11 +394,12 @@ const gravarNotificacoesRecebidas = emSerie('notificações', async (avisos: rea
 });
 
 const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promise<ResultadoSincronizacao> => {
+  // Opened before the previous user's rows go, so their pictures go with them once this load is in.
+  const abrindo = abrirAntes(Carga.abrir('notificações', ['notificacoes'], ['notificacoes']));
   let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
   const mudouUsuario = await usuarioMudou(re);
   await logs.enviarLogs();
-  // Opened before the previous user's rows go, so their pictures go with them once this load is in.
-  const carga = await Carga.abrir('notificações', ['notificacoes'], ['notificacoes']);
+  const carga = await abrindo;
   if (mudouUsuario) {
     await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
     desde = null;
@@ -389,6 +417,7 @@ export const sincronizacaoUsuario = {
   lojasUsuario,
   sincronizarImagensBanner,
   sincronizarMetasApuracaoUsuario,
+  anteciparMetasApuracaoUsuario,
   buscarSemanasApuracaoLoja,
   sincronizarMetasApuracaoLoja,
   descartarMetasApuracaoLoja,
