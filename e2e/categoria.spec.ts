@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ServidorTeste, type Telas, entrar } from './fixtures';
-import { depara_categorias } from '../src/servicos/utils/depara';
+import { depara_categorias } from '../src/servicos/depara';
 import { aguardarSincronizacao } from './apoio/sincronizacao';
 
 const RE = '100001';

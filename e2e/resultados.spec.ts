@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, type ServidorTeste, entrar } from './fixtures';
 import { falhar } from '../servidor/rotas/controle.ts';
-import { depara_regiao } from '../src/servicos/utils/depara';
+import { depara_regiao } from '../src/servicos/depara';
 import { abrirSincronizado } from './apoio/sincronizacao';
 
 const MESES = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];

@@ -101,7 +101,9 @@ test('network cut between two week taps: the late first week writes nothing', as
 
   const soltar = await tocarSemana1Retida(page, servidor, codigo);
   const religar = await cortarRede(page);
-  await page.locator('[data-teste="semana-2"]').click();
+  // The second tap lands before the first refresh's overlay shows (300 ms after the first tap): on a busy
+  // machine the test may get there later, so the tap goes to the button itself, not to the overlay above it.
+  await page.locator('[data-teste="semana-2"]').dispatchEvent('click');
   await expect(page.locator('[data-teste="ultima-coleta"]')).toHaveText(/ - Semana 3$/);
   soltar();
   await aguardarDescarte(linhas, codigo);

@@ -2,7 +2,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { depara_regiao } from '../src/servicos/utils/depara.ts';
+import { depara_regiao } from '../src/servicos/depara/index.ts';
 import type { ContextoServidor } from './app.ts';
 import type { UsuarioDemo } from './dados/tipos.ts';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type ServidorTeste } from '../fixtures';
-import { depara_categorias } from '../../src/servicos/utils/depara';
+import { depara_categorias } from '../../src/servicos/depara';
 import { coletaDaSemana } from '../../servidor/dados/consultas.ts';
 import type { Linha } from '../../servidor/dados/tipos.ts';
 

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { lerConfiguracao } from '../configuracao.ts';
-import { depara_categorias, depara_kpis, depara_regiao } from '../../src/servicos/utils/depara.ts';
+import { depara_categorias, depara_kpis, depara_regiao } from '../../src/servicos/depara/index.ts';
 import {
   COLUNAS_COLETA_APURACAO,
   COLUNAS_COLETA_APURACAO_OBRIGATORIAS,

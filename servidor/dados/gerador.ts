@@ -1,6 +1,6 @@
 // Deterministic demo data: the same preset, seed and moment give the same base on every run.
 import type { PresetDados } from '../configuracao.ts';
-import { depara_categorias, depara_meses } from '../../src/servicos/utils/depara.ts';
+import { depara_categorias, depara_meses } from '../../src/servicos/depara/index.ts';
 import { criarAleatorio, type Aleatorio } from './aleatorio.ts';
 import {
   BAIRROS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { depara_categorias, depara_regiao } from '../../src/servicos/utils/depara.ts';
+import { depara_categorias, depara_regiao } from '../../src/servicos/depara/index.ts';
 import { gerarBaseDemo } from './gerador.ts';
 import { IDS_OPA_NOTIFICADAS } from './referencias.ts';
 import type { TipoDado, Versionado } from './tipos.ts';

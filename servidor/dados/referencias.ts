@@ -1,6 +1,6 @@
 // Reference content of the demo: notices, banners, routine, planograms, product photos, KPI highlights,
 // category definitions and contest categories. Small and the same in every preset.
-import { depara_categorias, depara_regiao } from '../../src/servicos/utils/depara.ts';
+import { depara_categorias, depara_regiao } from '../../src/servicos/depara/index.ts';
 import type { Aleatorio } from './aleatorio.ts';
 import type { BaseDemo } from './gerador.ts';
 import type { CategoriaCatalogo } from './catalogo.ts';

@@ -6,7 +6,7 @@ import { hashTexto } from '../dados/aleatorio.ts';
 import { coletasDasLojas } from '../dados/consultas.ts';
 import type { Linha, UsuarioDemo } from '../dados/tipos.ts';
 import { exigirUsuario } from '../seguranca.ts';
-import { depara_kpis } from '../../src/servicos/utils/depara.ts';
+import { depara_kpis } from '../../src/servicos/depara/index.ts';
 import { entregar } from './controle.ts';
 
 type Dimensao = 'canal' | 'regiao' | 'categoria';

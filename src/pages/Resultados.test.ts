@@ -17,7 +17,7 @@ import { criarConexaoMemoria } from '../../tests/apoio/bancoMemoria';
 import { inserirLojas } from 'src/servicos/banco/queries';
 import { todas } from '../../tests/apoio/preencher';
 import { logsPendentes } from 'src/servicos/logs';
-import { depara_regiao } from 'src/servicos/utils/depara';
+import { depara_regiao } from 'src/servicos/depara';
 import { criarPreferenciasFalsas } from 'src/plataforma/preferencias/fake';
 import { criarRedeFalsa, type RedeFalsa } from 'src/plataforma/rede/fake';
 import Resultados from './Resultados.vue';

@@ -1,5 +1,5 @@
 // The way from a KPI result of the channel dashboard to its stores and on to one store's category.
-import { categoriaPorCodigo } from 'src/servicos/utils/depara';
+import { categoriaPorCodigo } from 'src/servicos/depara';
 import { montarDadosBusca, type DadosBusca, type LinhaResultado } from './resultados';
 
 /** The selection behind one KPI result, as the store list receives it in its path. */

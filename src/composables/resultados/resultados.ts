@@ -7,7 +7,7 @@ import {
   kpiPorCodigo,
   mesPorPeriodo,
   posicaoCategoriaPorNome,
-} from 'src/servicos/utils/depara';
+} from 'src/servicos/depara';
 
 export type TipoResultado = 'regiao' | 'canal' | 'categoria' | 'kpi' | 'trimestral' | 'coord_de_merch' | 'kpiLoja';
 

@@ -1,4 +1,4 @@
-import { depara_categorias, kpiPorCodigo } from 'src/servicos/utils/depara';
+import { depara_categorias, kpiPorCodigo } from 'src/servicos/depara';
 
 export interface LinhaContagem {
   qv: unknown;

@@ -16,7 +16,7 @@ import { gravarLog } from 'src/servicos/logs';
 import { motivoFalha } from 'src/servicos/utils/motivoFalha';
 import { sincronizacao, type ResultadoMetasLoja } from 'src/servicos/sincronizacao';
 import { conexaoAtual, TABELAS_METAS_LOJA, usarCarga, usarLeituraObservada } from 'src/composables';
-import type { CategoriaDepara } from 'src/servicos/utils/depara';
+import type { CategoriaDepara } from 'src/servicos/depara';
 import { lerCodigoLoja } from './apoio';
 import { registrarLojaNoHistorico } from 'src/composables/historicoLojas';
 import {

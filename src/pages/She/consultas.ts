@@ -3,7 +3,7 @@
 import { Notify } from 'quasar';
 import { armazenamento, storage } from 'src/config/constantes';
 import { MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/servicos/utils';
-import { depara_regiao } from 'src/servicos/utils/depara';
+import { depara_regiao } from 'src/servicos/depara';
 
 export const TODO_PAIS = 'BRASIL';
 export const LIMPAR = 'Limpar';

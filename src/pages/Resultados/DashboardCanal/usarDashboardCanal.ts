@@ -3,7 +3,7 @@ import { computed, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'v
 import { useRouter, type Router } from 'vue-router';
 import type { OpcoesQv } from 'src/components/graficos';
 import { buscarBandeiras } from 'src/servicos/banco/queries';
-import { idCategoriaPorNome, idKpiPorNome } from 'src/servicos/utils/depara';
+import { idCategoriaPorNome, idKpiPorNome } from 'src/servicos/depara';
 import { usarCategoriasKpi, type CategoriasKpi } from '../categoriasKpi';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import { caminhoLojasKpi } from 'src/composables/resultados/lojasKpi';

@@ -1,7 +1,7 @@
 // The category dashboard's state and loads: category, channel and region, then its three charts.
 import { computed, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue';
 import type { OpcoesQv } from 'src/components/graficos';
-import { depara_categorias } from 'src/servicos/utils/depara';
+import { depara_categorias } from 'src/servicos/depara';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {
   lerOpcoesCanais,

@@ -2,7 +2,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue';
 import type { OpcoesQv } from 'src/components/graficos';
 import { armazenamento, storage } from 'src/config/constantes';
-import { idCategoriaPorNome } from 'src/servicos/utils/depara';
+import { idCategoriaPorNome } from 'src/servicos/depara';
 import { usarCategoriasKpi, type CategoriasKpi } from '../categoriasKpi';
 import { criarCargaResultados } from 'src/composables/resultados/carregamento';
 import {

@@ -1,6 +1,6 @@
 // Rules of the safety home: who may report what, the region and period choices, and the date range
 // each period sends to the ranking.
-import { depara_regiao } from 'src/servicos/utils/depara';
+import { depara_regiao } from 'src/servicos/depara';
 import type { LinhaRanking } from 'src/components/ranking';
 
 export interface UsuarioShe {

@@ -10,7 +10,7 @@ import {
   kpiPorCodigo,
   mesPorPeriodo,
   posicaoCategoriaPorNome,
-} from './depara';
+} from '.';
 
 describe('depara tables', () => {
   it('keep the display order of categories, KPIs, regions and months', () => {
