@@ -46,11 +46,12 @@ function mediana(valores: number[]): number {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
-// The page's clock is coarse (0.1 ms without cross-origin isolation): each sample times a block of reads.
+// The page's clock is coarse (0.1 ms without cross-origin isolation): each sample times a block of reads,
+// issued together as a screen issues its loads (the raw side gets the same block in one message).
 const POR_BLOCO = 10;
 async function bloco(rodar: () => Promise<unknown>): Promise<number> {
   const inicio = performance.now();
-  for (let j = 0; j < POR_BLOCO; j++) await rodar();
+  await Promise.all(Array.from({ length: POR_BLOCO }, rodar));
   return (performance.now() - inicio) / POR_BLOCO;
 }
 

@@ -58,15 +58,18 @@ describe('the database worker that dies', () => {
     constructor() {
       WorkerDeTeste.criados.push(this);
     }
-    postMessage(msg: { id: number }) {
-      this.recebidas.push(msg);
-      // Only the replacement answers; the first one is the one that dies.
-      if (WorkerDeTeste.criados.indexOf(this) > 0 && !scriptQuebrado) {
-        queueMicrotask(() =>
-          this.onmessage?.({
-            data: { tipo: 'resposta', id: msg.id, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
-          }),
-        );
+    postMessage(msg: { id: number } | { unidades: Array<{ id: number }> }) {
+      // Units sent together count one by one.
+      for (const item of 'unidades' in msg ? msg.unidades : [msg]) {
+        this.recebidas.push(item);
+        // Only the replacement answers; the first one is the one that dies.
+        if (WorkerDeTeste.criados.indexOf(this) > 0 && !scriptQuebrado) {
+          queueMicrotask(() =>
+            this.onmessage?.({
+              data: { tipo: 'resposta', id: item.id, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
+            }),
+          );
+        }
       }
     }
     terminate() {

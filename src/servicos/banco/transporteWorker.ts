@@ -12,6 +12,10 @@ import {
 } from './tipos';
 import type { MensagemPagina, MensagemWorker } from './worker';
 
+// A load's bytes move to the worker instead of being copied.
+const transferir = ({ unidade }: { unidade: Unidade }): Transferable[] =>
+  unidade.tipo === 'carga' ? [unidade.corpo] : [];
+
 /** The browser engine: a dedicated module worker that owns the database file. */
 export function criarTransporteWorker(): Transporte {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'banco' });
@@ -57,9 +61,11 @@ export function criarTransporteWorker(): Transporte {
     if (msg.tipo === 'falhaAbertura') {
       return avisarAbertura(new ErroBanco(msg.erro.mensagem, msg.erro.nome, msg.erro.codigo));
     }
-    const concluir = pendentes.get(msg.id);
-    pendentes.delete(msg.id);
-    concluir?.(msg.resposta);
+    for (const { id, resposta } of msg.tipo === 'respostas' ? msg.respostas : [msg]) {
+      const concluir = pendentes.get(id);
+      pendentes.delete(id);
+      concluir?.(resposta);
+    }
   };
   // A script that does not load, or an exception that escaped the worker: its state is unknown, so it goes.
   worker.onerror = (evento) => {
@@ -67,6 +73,32 @@ export function criarTransporteWorker(): Transporte {
     morrer(`falha no processo do banco: ${evento.message || 'sem detalhes'}`);
   };
   worker.onmessageerror = () => morrer('resposta ilegível do processo do banco');
+
+  // Units called in the same run of the page (a screen's loads, issued together) go in one message and
+  // come back in one; the queue keeps the order of the calls.
+  let aEnviar: Array<{ id: number; unidade: Unidade }> = [];
+  function despachar(): void {
+    const itens = aEnviar;
+    aEnviar = [];
+    // Gone meanwhile: each one was answered when it went.
+    if (falha) return;
+    if (itens.length === 1) return postar(itens);
+    try {
+      worker.postMessage({ unidades: itens } satisfies MensagemPagina, itens.flatMap(transferir));
+    } catch {
+      // One unit that cannot be sent fails alone.
+      for (const item of itens) postar([item]);
+    }
+  }
+  function postar([{ id, unidade }]: Array<{ id: number; unidade: Unidade }>): void {
+    try {
+      worker.postMessage({ id, unidade } satisfies MensagemPagina, transferir({ id, unidade }));
+    } catch (erro) {
+      const concluir = pendentes.get(id);
+      pendentes.delete(id);
+      concluir?.({ ok: false, erro: serializarErro(erro) });
+    }
+  }
 
   return {
     aberto,
@@ -76,13 +108,8 @@ export function criarTransporteWorker(): Transporte {
       const id = ++proximo;
       return new Promise<Resposta>((resolver) => {
         pendentes.set(id, resolver);
-        try {
-          // A load's bytes move to the worker instead of being copied.
-          worker.postMessage({ id, unidade } satisfies MensagemPagina, unidade.tipo === 'carga' ? [unidade.corpo] : []);
-        } catch (erro) {
-          pendentes.delete(id);
-          resolver({ ok: false, erro: serializarErro(erro) });
-        }
+        if (!aEnviar.length) queueMicrotask(despachar);
+        aEnviar.push({ id, unidade });
       });
     },
     reservar(pedido: PedidoCarga) {

@@ -82,3 +82,38 @@ it('an ordinary error answers the unit with its reason and the worker goes on', 
   });
   expect(fechar).not.toHaveBeenCalled();
 });
+
+it('units sent together are answered together, each with its own rows or its own error', async () => {
+  const unidades = [
+    { id: 1, unidade: { tipo: 'consulta', sql: 'SELECT ? AS n', params: [1] } },
+    { id: 2, unidade: { tipo: 'consulta', sql: 'SELECT nada FROM lugar_nenhum', params: [] } },
+    { id: 3, unidade: { tipo: 'consulta', sql: 'SELECT ? AS m, ? AS k', params: [3, 4] } },
+  ];
+  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
+  await vi.waitFor(() => expect(enviadas).toHaveLength(2));
+  expect(enviadas[1]).toEqual({
+    tipo: 'respostas',
+    respostas: [
+      { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
+      { id: 2, resposta: { ok: false, erro: expect.objectContaining({ mensagem: expect.stringMatching(/no such table/) }) } },
+      { id: 3, resposta: { ok: true, tabela: { colunas: ['m', 'k'], valores: [3, 4] } } },
+    ],
+  });
+  expect(fechar).not.toHaveBeenCalled();
+});
+
+it('a trap inside units sent together answers it and every unit after it as unavailable', async () => {
+  const unidades = [1, 666, 3].map((n, i) => ({ id: i + 1, unidade: { tipo: 'consulta', sql: 'SELECT ? AS n', params: [n] } }));
+  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
+  await vi.waitFor(() => expect(enviadas).toHaveLength(2));
+  const indisponivel = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };
+  expect(enviadas[1]).toEqual({
+    tipo: 'respostas',
+    respostas: [
+      { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
+      { id: 2, resposta: indisponivel },
+      { id: 3, resposta: indisponivel },
+    ],
+  });
+  expect(fechar).toHaveBeenCalledOnce();
+});

@@ -17,7 +17,9 @@ import {
 export type MensagemWorker =
   | { tipo: 'aberto' }
   | { tipo: 'falhaAbertura'; erro: ErroSerializado }
-  | { tipo: 'resposta'; id: number; resposta: Resposta };
+  | { tipo: 'resposta'; id: number; resposta: Resposta }
+  /** The answers to one message's units, in their order. */
+  | { tipo: 'respostas'; respostas: Array<{ id: number; resposta: Resposta }> };
 
 const ARQUIVO = '/deredoravov100.id';
 
@@ -84,34 +86,62 @@ abertura.then(
   (erro: unknown) => responder({ tipo: 'falhaAbertura', erro: serializarErro(erro) }),
 );
 
-// Whatever happens, the unit gets its answer; an engine that broke underneath takes the worker with it.
-async function responderUnidade(id: number, executar: () => Resposta | Promise<Resposta>): Promise<void> {
-  let resposta: Resposta;
-  try {
-    resposta = await executar();
-  } catch (erro) {
-    console.error('-> O motor do banco falhou', erro);
-    responder({
-      tipo: 'resposta',
-      id,
-      resposta: { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } },
-    });
-    // The page sees the lock go and starts a fresh worker on its next statement.
-    globalThis.close();
-    return;
+const INDISPONIVEL: Resposta = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };
+
+type Item = { id: number; unidade: Unidade };
+type Respondida = { id: number; resposta: Resposta };
+
+/** Answers in one message; an answer that cannot be sent fails alone, with its reason. */
+function enviarRespostas(respostas: Respondida[]): void {
+  if (respostas.length > 1) {
+    try {
+      return responder({ tipo: 'respostas', respostas });
+    } catch {
+      // Each on its own below.
+    }
   }
-  try {
-    responder({ tipo: 'resposta', id, resposta });
-  } catch (erro) {
-    responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } });
+  for (const { id, resposta } of respostas) {
+    try {
+      responder({ tipo: 'resposta', id, resposta });
+    } catch (erro) {
+      responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } });
+    }
   }
+}
+
+/**
+ * Runs one message's units in order and answers them together; a load (which waits on its bytes) first
+ * lets the answers before it go. Whatever happens, each unit gets its answer; an engine that broke
+ * underneath takes the worker with it.
+ */
+async function responderUnidades(nucleo: Nucleo, itens: Item[]): Promise<void> {
+  const prontas: Respondida[] = [];
+  for (let i = 0; i < itens.length; i++) {
+    const { id, unidade } = itens[i];
+    let resposta: Resposta;
+    try {
+      const r = nucleo.executar(unidade);
+      if (r instanceof Promise) {
+        enviarRespostas(prontas.splice(0));
+        resposta = await r;
+      } else resposta = r;
+    } catch (erro) {
+      console.error('-> O motor do banco falhou', erro);
+      enviarRespostas([...prontas, ...itens.slice(i).map((item) => ({ id: item.id, resposta: INDISPONIVEL }))]);
+      // The page sees the lock go and starts a fresh worker on its next statement.
+      globalThis.close();
+      return;
+    }
+    prontas.push({ id, resposta });
+  }
+  enviarRespostas(prontas);
 }
 
 // Units are answered in arrival order, each after the one before has ended: a load that is still
 // arriving holds the rest, since its transaction is open.
 let fila: Promise<unknown> = abertura.catch(() => undefined);
-/** What the page sends: a unit to run in turn, or a load's request to send ahead of its unit. */
-export type MensagemPagina = { id: number; unidade: Unidade } | { reservar: PedidoCarga };
+/** What the page sends: units to run in turn (one, or several sent together), or a load's request to send ahead of its unit. */
+export type MensagemPagina = Item | { unidades: Item[] } | { reservar: PedidoCarga };
 
 globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
   if ('reservar' in evento.data) {
@@ -123,12 +153,12 @@ globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
     );
     return;
   }
-  const { id, unidade } = evento.data;
-  anteciparPedido(unidade);
+  const itens = 'unidades' in evento.data ? evento.data.unidades : [evento.data];
+  for (const { unidade } of itens) anteciparPedido(unidade);
   const vez = fila.then(() =>
     abertura.then(
-      (nucleo) => responderUnidade(id, () => nucleo.executar(unidade)),
-      (erro: unknown) => responder({ tipo: 'resposta', id, resposta: { ok: false, erro: serializarErro(erro) } }),
+      (nucleo) => responderUnidades(nucleo, itens),
+      (erro: unknown) => enviarRespostas(itens.map(({ id }) => ({ id, resposta: { ok: false, erro: serializarErro(erro) } }))),
     ),
   );
   // Whatever became of this one, the next still runs.
