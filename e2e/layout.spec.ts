@@ -123,6 +123,23 @@ test('sign-in runs the first wave and opens the home screen with the bar and the
   await expect(titulo(page)).toHaveText(SAUDACAO);
 });
 
+test('the loading overlay takes the taps while it fades out, and fades out in a tenth of a second', async ({ page }) => {
+  await entrar(page);
+  await expect(titulo(page)).toHaveText(SAUDACAO);
+  // The overlay as it leaves: the same classes the plugin's transition gives it.
+  const saida = await page.evaluate(() => {
+    const el = document.createElement('div');
+    el.className = 'q-loading fullscreen flex flex-center z-max q-transition--fade-leave-active q-transition--fade-leave-to';
+    document.body.appendChild(el);
+    const estilo = getComputedStyle(el);
+    const tocado = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    const r = { duracao: estilo.transitionDuration, bloqueia: tocado === el };
+    el.remove();
+    return r;
+  });
+  expect(saida).toEqual({ duracao: '0.1s', bloqueia: true });
+});
+
 test('the dot and the badge show how many stored notifications are unread', async ({ page, servidor, telas }) => {
   const agora = AGORA_E2E.toISOString().slice(0, 19).replace('T', ' ');
   alterarDados(servidor.app.contexto, {

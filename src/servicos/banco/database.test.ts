@@ -352,6 +352,7 @@ describe('connection', () => {
     expect(r.rows.item(0)).toEqual({ qv: 1, rotulo: '1!' });
     r.rows.item(0).qv = 9;
     expect(r.rows.item(0).qv).toBe(9);
+    expect(r.rows.item(1)).toBeUndefined();
     expect((await consultar('SELECT * FROM coleta_apuracao WHERE cd_loja = ?', ['2'])).rows.length).toBe(0);
   });
 
@@ -360,6 +361,12 @@ describe('connection', () => {
     ['the 32-bit limit', 2 ** 31, 2 ** 31, 'integer'],
     ['a fraction', -1.25, -1.25, 'real'],
     ['bigint', 10n, 10, 'integer'],
+    ['a negative integer', -42, -42, 'integer'],
+    ['the largest exact integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'integer'],
+    ['an integer past the exact range', 2n ** 60n, 2n ** 60n, 'integer'],
+    ['text of 65 ASCII characters', 'a'.repeat(65), 'a'.repeat(65), 'text'],
+    ['short text with a NUL, which ends it', 'ab\u0000cd', 'ab', 'text'],
+    ['long text with a NUL, which ends it', 'ç'.repeat(40) + '\u0000cd', 'ç'.repeat(40), 'text'],
     ['text with accents and emoji', 'ação ✓ 😀', 'ação ✓ 😀', 'text'],
     ['text larger than the exchange area', 'ç'.repeat(100_000) + 'fim', 'ç'.repeat(100_000) + 'fim', 'text'],
     ['empty text', '', '', 'text'],

@@ -236,15 +236,32 @@ export async function comSinalRetido<T>(tarefa: () => Promise<T>): Promise<T> {
   }
 }
 
-function submeter(unidade: Unidade): Promise<Linha[] | undefined> {
-  return emOrdem(() => enviar(unidade)).then((linhas) => {
+function submeter(unidade: Unidade): Promise<TabelaLida | undefined> {
+  return emOrdem(() => enviarUnidade(unidade)).then((r) => {
     sinalizar(tabelasDaUnidade(unidade));
-    return linhas;
+    return r.tabela;
   });
 }
 
-function resultado(linhas: Linha[]): ResultadoSql {
-  return { rows: { length: linhas.length, item: (i: number) => linhas[i] } };
+/** A read's rows as the caller gets them: each record is made the first time it is asked for, then kept. */
+function resultado(tabela: TabelaLida | undefined): ResultadoSql {
+  const colunas = tabela?.colunas ?? [];
+  const valores = tabela?.valores ?? [];
+  const n = colunas.length;
+  const length = n ? valores.length / n : 0;
+  const feitas: Linha[] = [];
+  return {
+    rows: {
+      length,
+      item(i: number) {
+        let linha = feitas[i];
+        if (linha || !(Number.isInteger(i) && i >= 0 && i < length)) return linha;
+        linha = {};
+        for (let c = 0, v = i * n; c < n; c++) linha[colunas[c]] = valores[v++];
+        return (feitas[i] = linha);
+      },
+    },
+  };
 }
 
 function normalizar(lote: LoteSql): Array<[string, ValorSql[]]> {
@@ -306,14 +323,14 @@ export function query(
   falha?: Falha,
 ): void {
   submeter({ tipo: 'consulta', sql, params: params ?? [] }).then(
-    (linhas) => sucesso?.(resultado(linhas ?? [])),
+    (tabela) => sucesso?.(resultado(tabela)),
     (erro: Error) => (falha ? falha(erro) : console.error(`-> Erro ao executar consulta: ${erro.message}`)),
   );
 }
 
 /** Promise form of `query`, for the query layer's writes. */
 export function consultar(sql: string, params: ValorSql[] = []): Promise<ResultadoSql> {
-  return submeter({ tipo: 'consulta', sql, params }).then((linhas) => resultado(linhas ?? []));
+  return submeter({ tipo: 'consulta', sql, params }).then(resultado);
 }
 
 /** Promise form of `executarLote`: the whole list in one transaction. */

@@ -47,6 +47,7 @@ const LINHAS_POR_COMANDO = 10;
 export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?: () => number): Nucleo {
   const cache = new Map<string, PreparedStatement>();
   const vincular = criarVinculador(sqlite3, db);
+  const lerColunas = criarLeitorColunas(sqlite3);
 
   function preparar(sql: string): PreparedStatement {
     const achada = cache.get(sql);
@@ -132,7 +133,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       let colunas: string[] | null = null;
       while (stmt.step()) {
         colunas ??= stmt.getColumnNames();
-        for (let i = 0; i < colunas.length; i++) valores.push(stmt.get(i) as Linha[string]);
+        lerColunas.linha(stmt, colunas.length, valores);
       }
       return { colunas: colunas ?? [], valores };
     } finally {
@@ -527,4 +528,69 @@ function criarVinculador(sqlite3: Sqlite3Static, db: Database): Vinculador {
       }
     },
   };
+}
+
+interface ExportadasLeitura {
+  sqlite3_column_type(p: number, i: number): number;
+  sqlite3_column_double(p: number, i: number): number;
+  sqlite3_column_text(p: number, i: number): number;
+  sqlite3_column_bytes(p: number, i: number): number;
+}
+
+/**
+ * A row's values straight from the C handle, the same values the wrapper's `get` gives (integers as
+ * numbers while exact, texts decoded as UTF-8), without its checks and argument conversions per value.
+ */
+function criarLeitorColunas(sqlite3: Sqlite3Static) {
+  const { wasm, capi } = sqlite3;
+  const exp = wasm.exports as unknown as ExportadasLeitura;
+  const decodificador = new TextDecoder();
+  return {
+    linha(stmt: PreparedStatement, n: number, valores: Array<Linha[string]>): void {
+      const p = stmt.pointer!;
+      // The engine's memory may have grown during the step.
+      const heap = wasm.heap8u();
+      for (let i = 0; i < n; i++) {
+        switch (exp.sqlite3_column_type(p, i)) {
+          case capi.SQLITE_INTEGER: {
+            const v = exp.sqlite3_column_double(p, i);
+            // Beyond the exact range the wrapper's value is a bigint.
+            valores.push(Number.isSafeInteger(v) ? v : (stmt.get(i) as Linha[string]));
+            break;
+          }
+          case capi.SQLITE_FLOAT:
+            valores.push(exp.sqlite3_column_double(p, i));
+            break;
+          case capi.SQLITE_TEXT: {
+            const ptr = exp.sqlite3_column_text(p, i);
+            valores.push(texto(heap, ptr, exp.sqlite3_column_bytes(p, i), decodificador));
+            break;
+          }
+          case capi.SQLITE_NULL:
+            valores.push(null);
+            break;
+          default:
+            valores.push(stmt.get(i) as Linha[string]);
+        }
+      }
+    },
+  };
+}
+
+/** Short ASCII texts (most of a row's) without a call into the decoder; a text ends at a NUL, as the wrapper's. */
+function texto(heap: Uint8Array, ptr: number, bytes: number, decodificador: TextDecoder): string {
+  let fim = ptr + bytes;
+  if (bytes <= 64) {
+    let ascii = true;
+    for (let j = ptr; j < fim; j++) {
+      const b = heap[j];
+      if (b === 0) fim = j;
+      else if (b > 0x7f) ascii = false;
+    }
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(ptr, fim) as unknown as number[]);
+  } else {
+    const nul = heap.indexOf(0, ptr);
+    if (nul >= 0 && nul < fim) fim = nul;
+  }
+  return decodificador.decode(heap.subarray(ptr, fim));
 }
