@@ -123,13 +123,16 @@ test('sign-in runs the first wave and opens the home screen with the bar and the
   await expect(titulo(page)).toHaveText(SAUDACAO);
 });
 
-test('the loading overlay takes the taps while it fades out, and fades out in a tenth of a second', async ({ page }) => {
+test('the loading overlay takes the taps while it fades out, and fades out in a tenth of a second', async ({
+  page,
+}) => {
   await entrar(page);
   await expect(titulo(page)).toHaveText(SAUDACAO);
   // The overlay as it leaves: the same classes the plugin's transition gives it.
   const saida = await page.evaluate(() => {
     const el = document.createElement('div');
-    el.className = 'q-loading fullscreen flex flex-center z-max q-transition--fade-leave-active q-transition--fade-leave-to';
+    el.className =
+      'q-loading fullscreen flex flex-center z-max q-transition--fade-leave-active q-transition--fade-leave-to';
     document.body.appendChild(el);
     const estilo = getComputedStyle(el);
     const tocado = document.elementFromPoint(innerWidth / 2, innerHeight / 2);

@@ -92,7 +92,7 @@ export function criarTransporteWorker(): Transporte {
   }
   function postar([{ id, unidade }]: Array<{ id: number; unidade: Unidade }>): void {
     try {
-      worker.postMessage({ id, unidade } satisfies MensagemPagina, transferir({ id, unidade }));
+      worker.postMessage({ id, unidade } satisfies MensagemPagina, transferir({ unidade }));
     } catch (erro) {
       const concluir = pendentes.get(id);
       pendentes.delete(id);

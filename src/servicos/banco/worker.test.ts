@@ -95,7 +95,10 @@ it('units sent together are answered together, each with its own rows or its own
     tipo: 'respostas',
     respostas: [
       { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
-      { id: 2, resposta: { ok: false, erro: expect.objectContaining({ mensagem: expect.stringMatching(/no such table/) }) } },
+      {
+        id: 2,
+        resposta: { ok: false, erro: expect.objectContaining({ mensagem: expect.stringMatching(/no such table/) }) },
+      },
       { id: 3, resposta: { ok: true, tabela: { colunas: ['m', 'k'], valores: [3, 4] } } },
     ],
   });
@@ -103,7 +106,10 @@ it('units sent together are answered together, each with its own rows or its own
 });
 
 it('a trap inside units sent together answers it and every unit after it as unavailable', async () => {
-  const unidades = [1, 666, 3].map((n, i) => ({ id: i + 1, unidade: { tipo: 'consulta', sql: 'SELECT ? AS n', params: [n] } }));
+  const unidades = [1, 666, 3].map((n, i) => ({
+    id: i + 1,
+    unidade: { tipo: 'consulta', sql: 'SELECT ? AS n', params: [n] },
+  }));
   (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
   await vi.waitFor(() => expect(enviadas).toHaveLength(2));
   const indisponivel = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };

@@ -158,7 +158,8 @@ globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
   const vez = fila.then(() =>
     abertura.then(
       (nucleo) => responderUnidades(nucleo, itens),
-      (erro: unknown) => enviarRespostas(itens.map(({ id }) => ({ id, resposta: { ok: false, erro: serializarErro(erro) } }))),
+      (erro: unknown) =>
+        enviarRespostas(itens.map(({ id }) => ({ id, resposta: { ok: false, erro: serializarErro(erro) } }))),
     ),
   );
   // Whatever became of this one, the next still runs.
