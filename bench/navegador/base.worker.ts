@@ -7,7 +7,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import { listaMigracoes } from 'src/servicos/banco/migracoes';
 import type { ValorSql } from 'src/servicos/banco/tipos';
 import { MAPA_CARGA, TABELA_CARGA } from './metas';
-import { conferirUtf8, escreverUtf8 } from './utf8';
+import { conferirUtf8, escreverUtf8, lerUtf8 } from './utf8';
 
 interface MapaItens {
   mapa: string[];
@@ -28,6 +28,11 @@ interface Exportadas {
   sqlite3_bind_null(stmt: number, i: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
 const SQLITE_DONE = 101;
@@ -193,10 +198,12 @@ function carga(valores: ValorSql[]) {
 const vincular = (v: ValorSql) => (typeof v === 'boolean' ? (v ? 'true' : 'false') : (v ?? null));
 
 // The raw side of the reads as lean as the engine allows: statements prepared once, step and column reads
-// into arrays, a whole block of reads in one message and the last one's rows in the answer.
+// straight on the C handle into one flat list per read, a whole block of reads in one message and the last
+// one's values in the answer.
+const SQLITE_ROW = 100;
 const preparadas = new Map<string, PreparedStatement>();
-function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: number): unknown[][][] {
-  let ultimas: unknown[][][] = [];
+function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: number): unknown[][] {
+  let ultimas: unknown[][] = [];
   for (let v = 0; v < vezes; v++) {
     ultimas = unidades.map(({ sql, params }) => {
       let stmt = preparadas.get(sql);
@@ -205,10 +212,22 @@ function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: n
         preparadas.set(sql, stmt);
       }
       if (params.length) stmt.bind(params.map(vincular) as never);
-      const linhas: unknown[][] = [];
-      while (stmt.step()) linhas.push(stmt.get([]));
-      stmt.reset(true);
-      return linhas;
+      const p = stmt.pointer as number;
+      const n = c.sqlite3_column_count(p);
+      const valores: unknown[] = [];
+      while (c.sqlite3_step(p) === SQLITE_ROW) {
+        const heap = sqlite3.wasm.heap8u();
+        for (let i = 0; i < n; i++) {
+          const tipo = c.sqlite3_column_type(p, i);
+          if (tipo === 1 || tipo === 2) valores.push(c.sqlite3_column_double(p, i));
+          else if (tipo === 3) {
+            const ptr = c.sqlite3_column_text(p, i);
+            valores.push(lerUtf8(heap, ptr, c.sqlite3_column_bytes(p, i)));
+          } else valores.push(null);
+        }
+      }
+      c.sqlite3_reset(p);
+      return valores;
     });
   }
   return ultimas;

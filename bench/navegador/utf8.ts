@@ -65,3 +65,16 @@ export function conferirUtf8(): void {
     }
   }
 }
+
+const decodificador = new TextDecoder();
+
+/** A text of the engine's memory: short ASCII ones by hand (most of a row's), the rest through one decoder call. */
+export function lerUtf8(heap: Uint8Array, inicio: number, bytes: number): string {
+  const fim = inicio + bytes;
+  if (bytes <= 64) {
+    let ascii = true;
+    for (let j = inicio; j < fim && ascii; j++) ascii = heap[j] < 0x80;
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(inicio, fim) as unknown as number[]);
+  }
+  return decodificador.decode(heap.subarray(inicio, fim));
+}

@@ -353,6 +353,7 @@ describe('connection', () => {
     r.rows.item(0).qv = 9;
     expect(r.rows.item(0).qv).toBe(9);
     expect(r.rows.item(1)).toBeUndefined();
+    expect((await consultar('SELECT 1 AS "preço", 2 AS "x"')).rows.item(0)).toEqual({ preço: 1, x: 2 });
     expect((await consultar('SELECT * FROM coleta_apuracao WHERE cd_loja = ?', ['2'])).rows.length).toBe(0);
   });
 

@@ -117,14 +117,14 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
   function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
     const stmt = preparar(sql);
     const p = stmt.pointer!;
-    if (!sqlite3.capi.sqlite3_stmt_readonly(p)) {
+    if (!lerColunas.somenteLeitura(p)) {
       const linhas = transacao(() => rodar(sql, params, true)) ?? [];
       const colunas = linhas.length ? Object.keys(linhas[0]) : [];
       return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
     }
     try {
       vincular.parametros(p, params);
-      if (!sqlite3.capi.sqlite3_column_count(p)) {
+      if (!lerColunas.quantas(p)) {
         passoSemLinhas(p);
         return undefined;
       }
@@ -132,7 +132,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       // Read after the first step: a schema change since the statement was cached recompiles it there.
       let colunas: string[] | null = null;
       while (stmt.step()) {
-        colunas ??= stmt.getColumnNames();
+        colunas ??= lerColunas.nomes(p);
         lerColunas.linha(stmt, colunas.length, valores);
       }
       return { colunas: colunas ?? [], valores };
@@ -531,6 +531,9 @@ function criarVinculador(sqlite3: Sqlite3Static, db: Database): Vinculador {
 }
 
 interface ExportadasLeitura {
+  sqlite3_stmt_readonly(p: number): number;
+  sqlite3_column_count(p: number): number;
+  sqlite3_column_name(p: number, i: number): number;
   sqlite3_column_type(p: number, i: number): number;
   sqlite3_column_double(p: number, i: number): number;
   sqlite3_column_text(p: number, i: number): number;
@@ -546,6 +549,17 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
   const exp = wasm.exports as unknown as ExportadasLeitura;
   const decodificador = new TextDecoder();
   return {
+    somenteLeitura: (p: number) => exp.sqlite3_stmt_readonly(p) !== 0,
+    quantas: (p: number) => exp.sqlite3_column_count(p),
+    nomes(p: number): string[] {
+      const heap = wasm.heap8u();
+      const nomes: string[] = [];
+      for (let i = 0, n = exp.sqlite3_column_count(p); i < n; i++) {
+        const ptr = exp.sqlite3_column_name(p, i);
+        nomes.push(texto(heap, ptr, heap.indexOf(0, ptr) - ptr, decodificador));
+      }
+      return nomes;
+    },
     linha(stmt: PreparedStatement, n: number, valores: Array<Linha[string]>): void {
       const p = stmt.pointer!;
       // The engine's memory may have grown during the step.
