@@ -548,6 +548,7 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
   const { wasm, capi } = sqlite3;
   const exp = wasm.exports as unknown as ExportadasLeitura;
   const decodificador = new TextDecoder();
+  const { SQLITE_INTEGER: INTEIRO, SQLITE_FLOAT: REAL, SQLITE_TEXT: TEXTO, SQLITE_NULL: NULO } = capi;
   return {
     somenteLeitura: (p: number) => exp.sqlite3_stmt_readonly(p) !== 0,
     quantas: (p: number) => exp.sqlite3_column_count(p),
@@ -566,21 +567,21 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
       const heap = wasm.heap8u();
       for (let i = 0; i < n; i++) {
         switch (exp.sqlite3_column_type(p, i)) {
-          case capi.SQLITE_INTEGER: {
+          case INTEIRO: {
             const v = exp.sqlite3_column_double(p, i);
             // Beyond the exact range the wrapper's value is a bigint.
             valores.push(Number.isSafeInteger(v) ? v : (stmt.get(i) as Linha[string]));
             break;
           }
-          case capi.SQLITE_FLOAT:
+          case REAL:
             valores.push(exp.sqlite3_column_double(p, i));
             break;
-          case capi.SQLITE_TEXT: {
+          case TEXTO: {
             const ptr = exp.sqlite3_column_text(p, i);
             valores.push(texto(heap, ptr, exp.sqlite3_column_bytes(p, i), decodificador));
             break;
           }
-          case capi.SQLITE_NULL:
+          case NULO:
             valores.push(null);
             break;
           default:
