@@ -26,6 +26,7 @@ import {
   type Unidade,
   type ValorSql,
 } from './tipos';
+import { criarMontadorTabela } from './tabelaLida';
 import { codificarUtf8 } from './utf8';
 
 // The batch builder repeats a handful of texts; the bound keeps IN lists of many sizes from piling up.
@@ -120,7 +121,9 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     if (!lerColunas.somenteLeitura(p)) {
       const linhas = transacao(() => rodar(sql, params, true)) ?? [];
       const colunas = linhas.length ? Object.keys(linhas[0]) : [];
-      return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
+      const tabela = criarMontadorTabela();
+      for (const l of linhas) for (const c of colunas) tabela.valor(l[c]);
+      return tabela.terminar(colunas);
     }
     try {
       vincular.parametros(p, params);
@@ -128,14 +131,14 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
         passoSemLinhas(p);
         return undefined;
       }
-      const valores: Array<Linha[string]> = [];
+      const tabela = criarMontadorTabela();
       // Read after the first step: a schema change since the statement was cached recompiles it there.
       let colunas: string[] | null = null;
       while (stmt.step()) {
         colunas ??= lerColunas.nomes(p);
-        lerColunas.linha(stmt, colunas.length, valores);
+        lerColunas.linha(stmt, colunas.length, tabela);
       }
-      return { colunas: colunas ?? [], valores };
+      return tabela.terminar(colunas ?? []);
     } finally {
       stmt.resetNoThrow();
     }
@@ -561,7 +564,7 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
       }
       return nomes;
     },
-    linha(stmt: PreparedStatement, n: number, valores: Array<Linha[string]>): void {
+    linha(stmt: PreparedStatement, n: number, tabela: ReturnType<typeof criarMontadorTabela>): void {
       const p = stmt.pointer!;
       // The engine's memory may have grown during the step.
       const heap = wasm.heap8u();
@@ -570,22 +573,23 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
           case INTEIRO: {
             const v = exp.sqlite3_column_double(p, i);
             // Beyond the exact range the wrapper's value is a bigint.
-            valores.push(Number.isSafeInteger(v) ? v : (stmt.get(i) as Linha[string]));
+            if (Number.isSafeInteger(v)) tabela.numero(v);
+            else tabela.valor(stmt.get(i) as Linha[string]);
             break;
           }
           case REAL:
-            valores.push(exp.sqlite3_column_double(p, i));
+            tabela.numero(exp.sqlite3_column_double(p, i));
             break;
           case TEXTO: {
             const ptr = exp.sqlite3_column_text(p, i);
-            valores.push(texto(heap, ptr, exp.sqlite3_column_bytes(p, i), decodificador));
+            tabela.texto(texto(heap, ptr, exp.sqlite3_column_bytes(p, i), decodificador));
             break;
           }
           case NULO:
-            valores.push(null);
+            tabela.nulo();
             break;
           default:
-            valores.push(stmt.get(i) as Linha[string]);
+            tabela.valor(stmt.get(i) as Linha[string]);
         }
       }
     },
