@@ -42,13 +42,7 @@ async function consultarBanco(page: Page, sql: string): Promise<Array<Record<str
     async ({ url, sql }) => {
       for (let tentativa = 0; tentativa < 40; tentativa++) {
         const worker = new Worker(url, { type: 'module' });
-        type Tabela = {
-          colunas: string[];
-          tipos: Uint8Array;
-          numeros: Float64Array;
-          tamanhos: Uint32Array;
-          textos: string;
-        };
+        type Tabela = { colunas: string[]; valores: unknown[] };
         const resposta = await new Promise<{ emUso?: boolean; ok?: boolean; tabela?: Tabela; erro?: unknown }>(
           (fim) => {
             worker.onmessage = (e: MessageEvent) => {
@@ -61,18 +55,10 @@ async function consultarBanco(page: Page, sql: string): Promise<Array<Record<str
         );
         worker.terminate();
         if (resposta.ok) {
-          // The engine sends the column names once, then each value's kind, number or place in one text.
-          const t = resposta.tabela;
-          if (!t) return [];
-          const valor = (k: number) =>
-            t.tipos[k] === 1
-              ? t.numeros[k]
-              : t.tipos[k] === 2
-                ? t.textos.slice(t.numeros[k], t.numeros[k] + t.tamanhos[k])
-                : null;
-          const n = t.colunas.length;
-          return Array.from({ length: n ? t.tipos.length / n : 0 }, (_, r) =>
-            Object.fromEntries(t.colunas.map((c, i) => [c, valor(r * n + i)])),
+          // The engine sends the column names once and every value row after row.
+          const { colunas, valores } = resposta.tabela ?? { colunas: [], valores: [] };
+          return Array.from({ length: colunas.length ? valores.length / colunas.length : 0 }, (_, r) =>
+            Object.fromEntries(colunas.map((c, i) => [c, valores[r * colunas.length + i]])),
           );
         }
         if (!resposta.emUso) throw new Error(JSON.stringify(resposta.erro));

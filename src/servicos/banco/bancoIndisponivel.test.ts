@@ -12,13 +12,6 @@ import {
 import { carregarSqlite, comWasm, transporteSobre } from '../../../tests/apoio/bancoMemoria';
 import { criarNucleo } from './nucleo';
 import { criarTransporteWorker } from './transporteWorker';
-import { criarMontadorTabela } from './tabelaLida';
-
-function tabelaDe(colunas: string[], valores: number[]) {
-  const t = criarMontadorTabela();
-  for (const v of valores) t.valor(v);
-  return t.terminar(colunas);
-}
 
 type Desfecho = { ok: unknown } | { erro: string };
 
@@ -73,7 +66,7 @@ describe('the database worker that dies', () => {
         if (WorkerDeTeste.criados.indexOf(this) > 0 && !scriptQuebrado) {
           queueMicrotask(() =>
             this.onmessage?.({
-              data: { tipo: 'resposta', id: item.id, resposta: { ok: true, tabela: tabelaDe(['n'], [1]) } },
+              data: { tipo: 'resposta', id: item.id, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
             }),
           );
         }

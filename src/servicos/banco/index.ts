@@ -20,7 +20,6 @@ import {
   type Unidade,
   type ValorSql,
 } from './tipos';
-import { linhasDaTabela, registroDaTabela } from './tabelaLida';
 import { criarTransporteWorker } from './transporteWorker';
 
 export * from './tipos';
@@ -93,8 +92,16 @@ function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
 }
 
 /** One record per row, its columns in the statement's order (a name given twice keeps the last value). */
-function registros(tabela: TabelaLida): Linha[] {
-  return Array.from({ length: linhasDaTabela(tabela) }, (_, r) => registroDaTabela(tabela, r));
+function registros({ colunas, valores }: TabelaLida): Linha[] {
+  const n = colunas.length;
+  const total = n ? valores.length / n : 0;
+  const linhas: Linha[] = new Array<Linha>(total);
+  for (let r = 0, v = 0; r < total; r++) {
+    const linha: Linha = {};
+    for (let c = 0; c < n; c++) linha[colunas[c]] = valores[v++];
+    linhas[r] = linha;
+  }
+  return linhas;
 }
 
 function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {
@@ -238,15 +245,20 @@ function submeter(unidade: Unidade): Promise<TabelaLida | undefined> {
 
 /** A read's rows as the caller gets them: each record is made the first time it is asked for, then kept. */
 function resultado(tabela: TabelaLida | undefined): ResultadoSql {
-  const length = tabela ? linhasDaTabela(tabela) : 0;
+  const colunas = tabela?.colunas ?? [];
+  const valores = tabela?.valores ?? [];
+  const n = colunas.length;
+  const length = n ? valores.length / n : 0;
   const feitas: Linha[] = [];
   return {
     rows: {
       length,
       item(i: number) {
-        const linha = feitas[i];
+        let linha = feitas[i];
         if (linha || !(Number.isInteger(i) && i >= 0 && i < length)) return linha;
-        return (feitas[i] = registroDaTabela(tabela!, i));
+        linha = {};
+        for (let c = 0, v = i * n; c < n; c++) linha[colunas[c]] = valores[v++];
+        return (feitas[i] = linha);
       },
     },
   };

@@ -26,7 +26,6 @@ import {
   type Unidade,
   type ValorSql,
 } from './tipos';
-import { criarMontadorTabela } from './tabelaLida';
 import { codificarUtf8 } from './utf8';
 
 // The batch builder repeats a handful of texts; the bound keeps IN lists of many sizes from piling up.
@@ -121,9 +120,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     if (!lerColunas.somenteLeitura(p)) {
       const linhas = transacao(() => rodar(sql, params, true)) ?? [];
       const colunas = linhas.length ? Object.keys(linhas[0]) : [];
-      const tabela = criarMontadorTabela();
-      for (const l of linhas) for (const c of colunas) tabela.valor(l[c]);
-      return tabela.terminar(colunas);
+      return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
     }
     try {
       vincular.parametros(p, params);
@@ -131,14 +128,14 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
         passoSemLinhas(p);
         return undefined;
       }
-      const tabela = criarMontadorTabela();
+      const valores: Array<Linha[string]> = [];
       // Read after the first step: a schema change since the statement was cached recompiles it there.
       let colunas: string[] | null = null;
       while (stmt.step()) {
         colunas ??= lerColunas.nomes(p);
-        lerColunas.linha(stmt, colunas.length, tabela);
+        lerColunas.linha(stmt, colunas.length, valores);
       }
-      return tabela.terminar(colunas ?? []);
+      return { colunas: colunas ?? [], valores };
     } finally {
       stmt.resetNoThrow();
     }
@@ -564,7 +561,7 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
       }
       return nomes;
     },
-    linha(stmt: PreparedStatement, n: number, tabela: ReturnType<typeof criarMontadorTabela>): void {
+    linha(stmt: PreparedStatement, n: number, valores: Array<Linha[string]>): void {
       const p = stmt.pointer!;
       // The engine's memory may have grown during the step.
       const heap = wasm.heap8u();
@@ -573,23 +570,22 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
           case INTEIRO: {
             const v = exp.sqlite3_column_double(p, i);
             // Beyond the exact range the wrapper's value is a bigint.
-            if (Number.isSafeInteger(v)) tabela.numero(v);
-            else tabela.valor(stmt.get(i) as Linha[string]);
+            valores.push(Number.isSafeInteger(v) ? v : (stmt.get(i) as Linha[string]));
             break;
           }
           case REAL:
-            tabela.numero(exp.sqlite3_column_double(p, i));
+            valores.push(exp.sqlite3_column_double(p, i));
             break;
           case TEXTO: {
             const ptr = exp.sqlite3_column_text(p, i);
-            tabela.texto(texto(heap, ptr, exp.sqlite3_column_bytes(p, i), decodificador));
+            valores.push(texto(heap, ptr, exp.sqlite3_column_bytes(p, i), decodificador));
             break;
           }
           case NULO:
-            tabela.nulo();
+            valores.push(null);
             break;
           default:
-            tabela.valor(stmt.get(i) as Linha[string]);
+            valores.push(stmt.get(i) as Linha[string]);
         }
       }
     },

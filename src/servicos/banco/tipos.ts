@@ -49,18 +49,10 @@ export interface ErroSerializado {
   codigo?: number;
 }
 
-/**
- * A read's rows as the engine sends them (see `tabelaLida.ts`): the column names once, then per value, row
- * after row, its kind (0 null, 1 number, 2 text, 3 other), its number or where its text starts in `textos`,
- * and its text's length; values of other kinds (bigints, blobs) by position in `outros`.
- */
+/** A read's rows as the engine sends them: the column names once, then every value, row after row. */
 export interface TabelaLida {
   colunas: string[];
-  tipos: Uint8Array;
-  numeros: Float64Array;
-  tamanhos: Uint32Array;
-  textos: string;
-  outros?: Record<number, Linha[string]>;
+  valores: Array<Linha[string]>;
 }
 
 export type Resposta =

@@ -3,13 +3,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { consultar, restaurarTransporte, substituirTransporte, type Unidade } from '.';
 import { criarTransporteWorker } from './transporteWorker';
-import { criarMontadorTabela } from './tabelaLida';
-
-function tabelaDe(colunas: string[], valores: number[]) {
-  const t = criarMontadorTabela();
-  for (const v of valores) t.valor(v);
-  return t.terminar(colunas);
-}
 
 type Item = { id: number; unidade: Extract<Unidade, { tipo: 'consulta' }> };
 
@@ -29,7 +22,7 @@ class WorkerDeTeste {
       resposta:
         unidade.sql === 'ERRO'
           ? { ok: false, erro: { nome: 'Error', mensagem: `falhou ${id}` } }
-          : { ok: true, tabela: tabelaDe(['n'], unidade.params as number[]) },
+          : { ok: true, tabela: { colunas: ['n'], valores: unidade.params } },
     }));
     queueMicrotask(() =>
       this.onmessage?.({

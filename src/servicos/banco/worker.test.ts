@@ -2,8 +2,7 @@
 // file pool: a trap of the engine ends the worker after answering, an ordinary error does not.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { comWasm } from '../../../tests/apoio/bancoMemoria';
-import { linhasDaTabela, registroDaTabela } from './tabelaLida';
-import { MENSAGEM_BANCO_INDISPONIVEL, type Resposta, type Unidade } from './tipos';
+import { MENSAGEM_BANCO_INDISPONIVEL, type Unidade } from './tipos';
 import type { MensagemWorker } from './worker';
 
 vi.mock('@sqlite.org/sqlite-wasm', async (original) => {
@@ -52,19 +51,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** An answer with its rows as records, to compare. */
-function legivel(resposta: Resposta) {
-  if (!resposta.ok || !resposta.tabela) return resposta;
-  const { tabela } = resposta;
-  return { ok: true, linhas: Array.from({ length: linhasDaTabela(tabela) }, (_, r) => registroDaTabela(tabela, r)) };
-}
-const legiveis = (msg: MensagemWorker) =>
-  msg.tipo === 'respostas'
-    ? { tipo: msg.tipo, respostas: msg.respostas.map((r) => ({ id: r.id, resposta: legivel(r.resposta) })) }
-    : msg.tipo === 'resposta'
-      ? { ...msg, resposta: legivel(msg.resposta) }
-      : msg;
-
 function enviar(id: number, sql: string, params: number[] = []): void {
   const unidade: Unidade = { tipo: 'consulta', sql, params };
   (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { id, unidade } });
@@ -89,7 +75,11 @@ it('an ordinary error answers the unit with its reason and the worker goes on', 
     id: 1,
     resposta: { ok: false, erro: { mensagem: expect.stringMatching(/no such table/) as unknown } },
   });
-  expect(legiveis(enviadas[2])).toEqual({ tipo: 'resposta', id: 2, resposta: { ok: true, linhas: [{ n: 7 }] } });
+  expect(enviadas[2]).toEqual({
+    tipo: 'resposta',
+    id: 2,
+    resposta: { ok: true, tabela: { colunas: ['n'], valores: [7] } },
+  });
   expect(fechar).not.toHaveBeenCalled();
 });
 
@@ -101,15 +91,15 @@ it('units sent together are answered together, each with its own rows or its own
   ];
   (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
   await vi.waitFor(() => expect(enviadas).toHaveLength(2));
-  expect(legiveis(enviadas[1])).toEqual({
+  expect(enviadas[1]).toEqual({
     tipo: 'respostas',
     respostas: [
-      { id: 1, resposta: { ok: true, linhas: [{ n: 1 }] } },
+      { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
       {
         id: 2,
         resposta: { ok: false, erro: expect.objectContaining({ mensagem: expect.stringMatching(/no such table/) }) },
       },
-      { id: 3, resposta: { ok: true, linhas: [{ m: 3, k: 4 }] } },
+      { id: 3, resposta: { ok: true, tabela: { colunas: ['m', 'k'], valores: [3, 4] } } },
     ],
   });
   expect(fechar).not.toHaveBeenCalled();
@@ -123,10 +113,10 @@ it('a trap inside units sent together answers it and every unit after it as unav
   (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
   await vi.waitFor(() => expect(enviadas).toHaveLength(2));
   const indisponivel = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };
-  expect(legiveis(enviadas[1])).toEqual({
+  expect(enviadas[1]).toEqual({
     tipo: 'respostas',
     respostas: [
-      { id: 1, resposta: { ok: true, linhas: [{ n: 1 }] } },
+      { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
       { id: 2, resposta: indisponivel },
       { id: 3, resposta: indisponivel },
     ],
