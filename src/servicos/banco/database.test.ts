@@ -357,6 +357,17 @@ describe('connection', () => {
     expect((await consultar('SELECT * FROM coleta_apuracao WHERE cd_loja = ?', ['2'])).rows.length).toBe(0);
   });
 
+  it('hands back many rows of mixed values whole, each text where it belongs', async () => {
+    const lidas = await todas(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 150)
+       SELECT i, CASE WHEN i % 3 = 0 THEN NULL ELSE 'loja ' || i || ' ação' END AS nome, i / 4.0 AS r FROM n`,
+    );
+    expect(lidas).toHaveLength(150);
+    expect(lidas[0]).toEqual({ i: 1, nome: 'loja 1 ação', r: 0.25 });
+    expect(lidas[2]).toEqual({ i: 3, nome: null, r: 0.75 });
+    expect(lidas[148]).toEqual({ i: 149, nome: 'loja 149 ação', r: 37.25 });
+  });
+
   it.each<[string, ValorSql, unknown, string]>([
     ['an integer above 32 bits', 7890000000000, 7890000000000, 'integer'],
     ['the 32-bit limit', 2 ** 31, 2 ** 31, 'integer'],
