@@ -5,7 +5,8 @@ import { aparelhoConectado, tratamentoErro } from 'src/servicos/utils';
 import { definirAutorizacao } from 'src/servicos/sessao';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { splash } from 'src/plataforma/splash';
-import { criarGuardaLogin, type GuardaLogin, type RespostaToken } from 'src/router';
+import { criarGuardaLogin, RESPOSTA_INVALIDA, type GuardaLogin } from 'src/router';
+import { ErroForma } from 'src/servicos/http/forma';
 import type { DependenciasRaiz } from './raiz';
 
 // The real modules behind the guard and the root screen; tests build their own.
@@ -18,7 +19,14 @@ export function criarGuardaPadrao(): GuardaLogin {
     chaves: storage,
     ler,
     gravar,
-    renovarToken: async (refreshToken) => (await api.autenticacao.token<RespostaToken>(refreshToken)).data,
+    renovarToken: async (refreshToken) => {
+      try {
+        return (await api.autenticacao.token(refreshToken)).data;
+      } catch (erro) {
+        // An answer out of shape fails as the guard's own check of the answer does.
+        throw erro instanceof ErroForma ? new Error(RESPOSTA_INVALIDA, { cause: erro }) : erro;
+      }
+    },
     definirAutorizacao,
     avisar: (type, message) => Notify.create({ type, message }),
     tratamentoErro,
