@@ -14,19 +14,21 @@ import type { DependenciasRaiz } from './raiz';
 const ler = (chave: string) => armazenamento.ler(chave as ChaveArmazenada);
 const gravar = (chave: string, valor: unknown) => armazenamento.gravar(chave as ChaveArmazenada, valor as never);
 
+/** The renewal's answer; one out of shape fails as the guard's own check of the answer does. */
+export async function renovarToken(refreshToken: string) {
+  try {
+    return (await api.autenticacao.token(refreshToken)).data;
+  } catch (erro) {
+    throw erro instanceof ErroForma ? new Error(RESPOSTA_INVALIDA, { cause: erro }) : erro;
+  }
+}
+
 export function criarGuardaPadrao(): GuardaLogin {
   return criarGuardaLogin({
     chaves: storage,
     ler,
     gravar,
-    renovarToken: async (refreshToken) => {
-      try {
-        return (await api.autenticacao.token(refreshToken)).data;
-      } catch (erro) {
-        // An answer out of shape fails as the guard's own check of the answer does.
-        throw erro instanceof ErroForma ? new Error(RESPOSTA_INVALIDA, { cause: erro }) : erro;
-      }
-    },
+    renovarToken,
     definirAutorizacao,
     avisar: (type, message) => Notify.create({ type, message }),
     tratamentoErro,
