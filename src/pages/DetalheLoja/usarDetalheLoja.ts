@@ -300,7 +300,9 @@ export function selecionarSemana(e: EstadoDetalheLoja, item: Semana): void {
 export async function lerKpis(e: EstadoDetalheLoja, categoria: string): Promise<void> {
   const vale = e.carga.marcar('kpi');
   try {
-    const r = await lerLinhas<LinhaSumarioCategoriaKpi>((ok, erro) => buscarSumarioCategoriasKpi(e.codigo, categoria, ok, erro));
+    const r = await lerLinhas<LinhaSumarioCategoriaKpi>((ok, erro) =>
+      buscarSumarioCategoriasKpi(e.codigo, categoria, ok, erro),
+    );
     if (!vale()) return;
     e.kpis.value = montarSumarioKpis(r);
     e.graficosKPIprontos.value = true;

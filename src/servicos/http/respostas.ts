@@ -1,6 +1,18 @@
 // The declared shapes of the server's answers that the services read (see forma.ts); an answer is
 // checked against its shape where it comes in, before anything of it is stored.
-import { booleano, lista, nulo, numero, objeto, opcional, ou, qualquer, registro, texto, type TipoDaForma } from './forma';
+import {
+  booleano,
+  lista,
+  nulo,
+  numero,
+  objeto,
+  opcional,
+  ou,
+  qualquer,
+  registro,
+  texto,
+  type TipoDaForma,
+} from './forma';
 
 const dataOuNada = opcional(ou(texto, nulo));
 
