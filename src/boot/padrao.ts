@@ -5,7 +5,8 @@ import { aparelhoConectado, tratamentoErro } from 'src/servicos/utils';
 import { definirAutorizacao } from 'src/servicos/sessao';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { splash } from 'src/plataforma/splash';
-import { criarGuardaLogin, type GuardaLogin, type RespostaToken } from 'src/router';
+import { criarGuardaLogin, RESPOSTA_INVALIDA, type GuardaLogin } from 'src/router';
+import { ErroForma } from 'src/servicos/http/forma';
 import type { DependenciasRaiz } from './raiz';
 
 // The real modules behind the guard and the root screen; tests build their own.
@@ -13,12 +14,21 @@ import type { DependenciasRaiz } from './raiz';
 const ler = (chave: string) => armazenamento.ler(chave as ChaveArmazenada);
 const gravar = (chave: string, valor: unknown) => armazenamento.gravar(chave as ChaveArmazenada, valor as never);
 
+/** The renewal's answer; one out of shape fails as the guard's own check of the answer does. */
+export async function renovarToken(refreshToken: string) {
+  try {
+    return (await api.autenticacao.token(refreshToken)).data;
+  } catch (erro) {
+    throw erro instanceof ErroForma ? new Error(RESPOSTA_INVALIDA, { cause: erro }) : erro;
+  }
+}
+
 export function criarGuardaPadrao(): GuardaLogin {
   return criarGuardaLogin({
     chaves: storage,
     ler,
     gravar,
-    renovarToken: async (refreshToken) => (await api.autenticacao.token<RespostaToken>(refreshToken)).data,
+    renovarToken,
     definirAutorizacao,
     avisar: (type, message) => Notify.create({ type, message }),
     tratamentoErro,

@@ -3,7 +3,7 @@ import type { GuardaLogin } from './guarda';
 import { rotaNaoEncontrada, tabelaRotas } from './rotas';
 
 export { tabelaRotas, rotaNaoEncontrada } from './rotas';
-export { TEMPO_EXPIRACAO, AVISO_SEM_CONEXAO_24H, criarGuardaLogin } from './guarda';
+export { TEMPO_EXPIRACAO, AVISO_SEM_CONEXAO_24H, RESPOSTA_INVALIDA, criarGuardaLogin } from './guarda';
 export type { GuardaLogin, DependenciasGuarda, RespostaToken } from './guarda';
 
 export function criarRoteador(guarda: GuardaLogin, historico: RouterHistory = createWebHistory()): Router {

@@ -1,6 +1,7 @@
 // What every results dashboard shares: the request body, the three endpoints and the preparation
 // of the answer rows for the charts. Nothing here is stored; every view asks the server again.
 import { api } from 'src/servicos/http/api';
+import { ErroForma } from 'src/servicos/http/forma';
 import {
   categoriaPorCodigo,
   depara_regiao,
@@ -73,17 +74,14 @@ export type LinhaResultado = Record<string, unknown>;
  * no rows. An answer that is not the payload at all (a portal's HTML page with status 200) fails.
  */
 export async function buscarResultados(dadosBusca: DadosBusca): Promise<LinhaResultado[]> {
-  const resposta = await ENDPOINTS[dadosBusca[0].tipoFiltro]<{ itens?: unknown }>(dadosBusca);
-  const dados: unknown = resposta.data;
-  if (typeof dados !== 'object' || dados === null || Array.isArray(dados)) {
-    throw new Error('Resposta de resultados fora do formato esperado');
+  let dados;
+  try {
+    ({ data: dados } = await ENDPOINTS[dadosBusca[0].tipoFiltro](dadosBusca));
+  } catch (erro) {
+    if (erro instanceof ErroForma) throw new Error('Resposta de resultados fora do formato esperado', { cause: erro });
+    throw erro;
   }
-  const itens = (dados as { itens?: unknown }).itens;
-  if (itens === undefined || itens === null) return [];
-  if (!Array.isArray(itens) || itens.some((i) => typeof i !== 'object' || i === null)) {
-    throw new Error('Resposta de resultados fora do formato esperado');
-  }
-  return itens as LinhaResultado[];
+  return dados.itens ?? [];
 }
 
 /** All regions of the country, for the chart that compares them. */

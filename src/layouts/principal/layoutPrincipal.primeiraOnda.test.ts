@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { clienteApi, ErroApi } from 'src/servicos/http/api';
 import { armazenamento, storage } from 'src/config/constantes';
 import {
@@ -8,6 +8,7 @@ import {
   MENSAGEM_BANCO_EM_USO,
   substituirTransporte,
 } from 'src/servicos/banco';
+import type { ResultadoSincronizacao } from 'src/servicos/sincronizacao';
 import { criarConexaoMemoria } from '../../../tests/apoio/bancoMemoria';
 import { assentar } from '../../../tests/apoio/pedidosPendentes';
 import {
@@ -20,6 +21,7 @@ import {
   semear,
   contar,
   novaTela,
+  pushFalso,
 } from '../../../tests/apoio/layoutPrincipal';
 
 prepararLayout();
@@ -69,6 +71,14 @@ describe('first wave', () => {
       caso: '401',
       falha: e401,
       antes: true,
+      avisos: [['warning', 'Token expirado. Você será redirecionado para a página de login.']],
+      login: true,
+      sai: true,
+    },
+    {
+      caso: '401, never synchronised',
+      falha: e401,
+      antes: false,
       avisos: [['warning', 'Token expirado. Você será redirecionado para a página de login.']],
       login: true,
       sai: true,
@@ -188,23 +198,101 @@ describe('first wave', () => {
     await criarConexaoMemoria();
   });
 
-  it('without a user or a token goes to the sign-in without any request', async () => {
-    await semear({ [storage.TOKEN]: null });
+  it.each([
+    { caso: 'a token', falta: storage.TOKEN },
+    { caso: 'a user', falta: storage.USUARIO },
+  ])('without $caso goes to the sign-in without any request', async ({ falta }) => {
+    await semear({ [falta]: null });
     const t = novaTela();
     await t.layout.criar();
     expect(t.navegacoes).toEqual(['/login']);
+    expect(t.avisos).toEqual([]);
     expect(t.ops.chamadas).toEqual([]);
     expect(t.overlay.mostrado).toBe(0);
   });
 
-  it('a failure of the notification service ends the sequence without a second wave', async () => {
-    await semear();
+  it.each([
+    { caso: 'never synchronised', antes: false },
+    { caso: 'synchronised before', antes: true },
+  ])('a failure of the notification service ends the sequence without a second wave ($caso)', async ({ antes }) => {
+    await semear(antes ? { [storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO]: '2026-01-01 00:00:00' } : {});
     const t = novaTela({ chave: () => Promise.resolve({ data: {} }) });
     await t.layout.criar();
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.avisos.map((a) => a.message)).toEqual([`${MOTIVO_LOJAS}Servidor não informou a chave de notificações.`]);
-    expect(t.navegacoes).toEqual(['/login']);
+    expect(t.navegacoes).toEqual(antes ? [] : ['/login']);
     expect(t.ops.nomes()).not.toContain('rotinaLoja');
     expect(t.layout.estado.processosAtivos).toBe(0);
+  });
+});
+
+// Whatever the start has not done when the layout goes stays undone.
+describe('the layout gone in the middle of the start', () => {
+  it.each([
+    { caso: 'the session is read', quando: storage.TOKEN, conferidos: false, overlay: 0 },
+    {
+      caso: 'the app version is read, after the data owner check',
+      quando: storage.VERSAO_APP,
+      conferidos: true,
+      overlay: 0,
+    },
+    { caso: 'the connection is checked, online', online: true, conferidos: true, overlay: 1 },
+    { caso: 'the connection is checked, offline', online: false, conferidos: true, overlay: 1 },
+  ])('while $caso: no load, toast, navigation or overlay left up', async ({ quando, online, conferidos, overlay }) => {
+    // Another user's data on the device and never synchronised: a start that went on would warn and leave.
+    await semear({ [storage.USUARIO_ULTIMA_SINCRONIZACAO]: '200002' });
+    const t = novaTela(
+      online === undefined ? {} : { deps: { verificaConexaoInternet: (cb) => (t.layout.encerrar(), cb(online)) } },
+    );
+    const ler = armazenamento.ler.bind(armazenamento);
+    const espia = vi.spyOn(armazenamento, 'ler').mockImplementation(((chave) => {
+      if (chave === quando) t.layout.encerrar();
+      return ler(chave);
+    }) as typeof armazenamento.ler);
+    onTestFinished(() => espia.mockRestore());
+    await t.layout.criar();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await assentar();
+
+    expect(t.ops.chamadas).toEqual([]);
+    expect(t.avisos).toEqual([]);
+    expect(t.navegacoes).toEqual([]);
+    expect(t.overlay.mostrado).toBe(overlay);
+    expect(t.overlay.oculto).toBe(overlay);
+    expect(t.layout.estado.dadosConferidos).toBe(conferidos);
+  });
+
+  it.each([
+    { caso: 'the first wave fails', fim: 'falha' },
+    { caso: 'the first wave succeeds', fim: 'sucesso' },
+    { caso: 'push is set up', fim: 'push' },
+  ] as const)('while $caso: no push, toast, navigation or second wave', async ({ fim }) => {
+    await semear();
+    const alteradas: ResultadoSincronizacao = { sucesso: true, alteracao: true };
+    const ops = criarOperacoes({ lojasUsuario: fim === 'push' ? alteradas : 'segurar' });
+    const t = novaTela({ ops });
+    const iniciarPush = vi.spyOn(pushFalso, 'iniciar');
+    if (fim === 'push') iniciarPush.mockImplementation(() => (t.layout.encerrar(), Promise.resolve()));
+    onTestFinished(() => iniciarPush.mockRestore());
+    const inicio = t.layout.criar();
+    if (fim !== 'push') {
+      await vi.waitFor(() => expect(ops.pendentes.has('lojasUsuario')).toBe(true));
+      t.layout.encerrar();
+      const lojas = ops.pendentes.get('lojasUsuario');
+      if (fim === 'falha')
+        lojas?.rejeitar(new ErroApi('Request failed with status code 401', { status: 401, data: {} }));
+      else lojas?.resolver(alteradas);
+    }
+    await inicio;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await assentar();
+
+    expect(t.avisos).toEqual([]);
+    expect(t.navegacoes).toEqual([]);
+    expect(iniciarPush).toHaveBeenCalledTimes(fim === 'push' ? 1 : 0);
+    expect(t.layout.estado.syncInicialCompleta).toBe(false);
+    expect(t.ops.nomes()).not.toContain('rotinaLoja');
+    expect(t.overlay.oculto).toBe(t.overlay.mostrado);
+    expect(await armazenamento.ler(storage.USUARIO)).toEqual(USUARIO);
   });
 });

@@ -5,6 +5,8 @@ import { sincronizacao } from 'src/servicos/sincronizacao';
 import { dispositivo } from 'src/plataforma/dispositivo';
 import { push, type DadosPush } from 'src/plataforma/push';
 import { TAGS_PUSH } from 'src/servicos/sessao/apagarDados';
+import { conferir, ErroForma } from 'src/servicos/http/forma';
+import { RESPOSTA_CHAVE_PUSH } from 'src/servicos/http/respostas';
 import { tentar, texto, textoFalha, type Aviso, type DependenciasLayout, type Re, type Usuario } from './comum';
 
 export const MENSAGEM_ABRINDO_NOTIFICACAO = 'Abrindo notificação...';
@@ -82,8 +84,14 @@ async function tagsDoUsuario(usuario: Usuario | null, versaoAPP: string): Promis
 
 /** Starts the push service with the server's app id and sends the user's tags. */
 export async function configurarPush(chave: unknown, usuario: Usuario | null, versaoAPP: string): Promise<void> {
-  const appId = (chave as { data?: { appId?: unknown } } | null)?.data?.appId;
-  if (typeof appId !== 'string' || appId === '') throw new Error('Servidor não informou a chave de notificações.');
+  let appId = '';
+  try {
+    ({ appId } = conferir(RESPOSTA_CHAVE_PUSH, (chave as { data?: unknown } | null)?.data));
+  } catch (erro) {
+    if (!(erro instanceof ErroForma)) throw erro;
+    console.error(`-> Resposta da chave de notificações fora da forma: ${erro.message}`);
+  }
+  if (appId === '') throw new Error('Servidor não informou a chave de notificações.');
   registrarOuvintesPush();
   await push.iniciar(appId);
   push.exibirEmPrimeiroPlano(true);

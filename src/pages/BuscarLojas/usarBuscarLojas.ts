@@ -3,8 +3,7 @@ import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { Notify } from 'quasar';
 import { armazenamento, storage } from 'src/config/constantes';
-import type { Linha } from 'src/servicos/banco';
-import { buscarLojas, type FiltroLojas, linhas } from 'src/servicos/banco/queries';
+import { buscarLojas, type FiltroLojas, type LinhaLoja, linhas } from 'src/servicos/banco/queries';
 import { gravarLog } from 'src/servicos/logs';
 import { aparelhoConectado, MENSAGEM_SEM_INTERNET } from 'src/servicos/utils';
 import { posicao } from 'src/plataforma/posicao';
@@ -23,7 +22,7 @@ export function usarBuscarLojas() {
   };
   const FALHA_POSICAO_PADRAO = 'Verifique se a localização do aparelho está habilitada.';
 
-  const listaLojas = ref<Linha[] | null>(null);
+  const listaLojas = ref<LinhaLoja[] | null>(null);
   const exibeUltimasLojas = ref(false);
   const {
     filtros,
@@ -78,8 +77,8 @@ export function usarBuscarLojas() {
     );
   }
 
-  function abrirLoja(loja: Linha): void {
-    void router.push(caminhoDetalheLoja(loja.codigo_da_loja as number | string));
+  function abrirLoja(loja: LinhaLoja): void {
+    void router.push(caminhoDetalheLoja(loja.codigo_da_loja));
   }
 
   async function buscarPelaLocalizacao(): Promise<void> {

@@ -2,17 +2,11 @@
 import { computed, onMounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { armazenamento, storage } from 'src/config/constantes';
-import { buscarImagensDefinicoesCategorias, linhas } from 'src/servicos/banco/queries';
+import { buscarImagensDefinicoesCategorias, linhas, type LinhaImagemDefinicao } from 'src/servicos/banco/queries';
 import { gravarLog, tipo } from 'src/servicos/logs';
 import { imagemVisivel } from './audiencia';
 
-export interface ImagemDefinicao {
-  imagem_caminho_src: string;
-  descricao: string | null;
-  titulo: string | null;
-  categoria: string | null;
-  cargos: string | null;
-}
+export type ImagemDefinicao = LinhaImagemDefinicao;
 
 export function usarDefinicoesCategoriaDetalhe() {
   const route = useRoute();
@@ -41,7 +35,7 @@ export function usarDefinicoesCategoriaDetalhe() {
     buscarImagensDefinicoesCategorias(
       { id_definicao_categoria: idTexto },
       (r) => {
-        imagens.value = [...imagens.value, ...(linhas(r) as unknown as ImagemDefinicao[])];
+        imagens.value = [...imagens.value, ...linhas(r)];
       },
       (erro) => console.log('-> Falha ao ler as imagens da definição', erro),
     );

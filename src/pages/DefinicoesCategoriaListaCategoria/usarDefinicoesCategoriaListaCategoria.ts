@@ -1,14 +1,10 @@
 // The categories that have definitions; read again when their synchronisation ends.
 import { computed, onMounted, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { buscarDefinicoesCategorias, linhas } from 'src/servicos/banco/queries';
+import { buscarDefinicoesCategorias, linhas, type LinhaCategoriaDefinicao } from 'src/servicos/banco/queries';
 import { aoTerminar } from 'src/composables/aoTerminar';
 
-export interface CategoriaDefinicao {
-  categoria: string;
-  nro_titulos: number;
-  id: number;
-}
+export type CategoriaDefinicao = LinhaCategoriaDefinicao;
 
 export interface PropsDefinicoesCategoriaListaCategoria {
   atualizandoDefinicoesCategoria: boolean;
@@ -23,7 +19,7 @@ export function usarDefinicoesCategoriaListaCategoria(props: PropsDefinicoesCate
     buscarDefinicoesCategorias(
       null,
       (r) => {
-        categorias.value = linhas(r) as unknown as CategoriaDefinicao[];
+        categorias.value = linhas(r);
         terminouCarregamento.value = true;
       },
       (erro) => console.log('-> Falha ao ler as categorias das definições', erro),

@@ -11,7 +11,7 @@ import {
   buscarSumarioCategoriasKpi,
   lerLinhas,
 } from 'src/servicos/banco/queries';
-import type { LojaSegmento } from 'src/servicos/banco/queries/segmento';
+import type { LinhaLoja, LinhaSumarioCategoria, LinhaSumarioCategoriaKpi } from 'src/servicos/banco/queries';
 import { gravarLog } from 'src/servicos/logs';
 import { motivoFalha } from 'src/servicos/utils/motivoFalha';
 import { sincronizacao, type ResultadoMetasLoja } from 'src/servicos/sincronizacao';
@@ -106,9 +106,9 @@ export function coletaGravada(resultado: ResultadoMetasLoja): InfoColeta | null 
 /** The summary by category, read for the store; an answer that is no longer the latest shows nothing. */
 async function lerSumario(e: EstadoDetalheLoja, vale: () => boolean): Promise<void> {
   try {
-    const r = await lerLinhas((ok, erro) => buscarSumarioCategorias(e.codigo, ok, erro));
+    const r = await lerLinhas<LinhaSumarioCategoria>((ok, erro) => buscarSumarioCategorias(e.codigo, ok, erro));
     if (!vale()) return;
-    const { sumario, grupos } = montarSumarioCategorias(r as never);
+    const { sumario, grupos } = montarSumarioCategorias(r);
     e.sumarioCategorias.value = sumario;
     e.gruposUtilizados.value = grupos;
   } catch (erro) {
@@ -117,9 +117,9 @@ async function lerSumario(e: EstadoDetalheLoja, vale: () => boolean): Promise<vo
 }
 
 /** The categories the store has targets for; the opening goes on to the category the route asks for. */
-async function lerCategorias(e: EstadoDetalheLoja, loja: Record<string, unknown>, vale: () => boolean): Promise<void> {
+async function lerCategorias(e: EstadoDetalheLoja, loja: LinhaLoja, vale: () => boolean): Promise<void> {
   try {
-    const rc = await lerLinhas((ok, erro) => buscarCategorias(loja as unknown as LojaSegmento, ok, erro));
+    const rc = await lerLinhas((ok, erro) => buscarCategorias(loja, ok, erro));
     if (!vale()) return;
     const achadas = categoriasComMetas(rc.map((l) => l.categoria));
     e.categorias.value = achadas.categorias;
@@ -153,9 +153,9 @@ export async function carregarDadosArmazenados(e: EstadoDetalheLoja, o: OpcoesLe
     if (!vale()) return;
     mostrarColeta(e, info);
     const sumario = lerSumario(e, vale);
-    let loja: Record<string, unknown> | undefined;
+    let loja: LinhaLoja | undefined;
     try {
-      loja = (await lerLinhas((ok, erro) => buscarLoja(e.codigo, ok, erro)))[0];
+      loja = (await lerLinhas<LinhaLoja>((ok, erro) => buscarLoja(e.codigo, ok, erro)))[0];
     } catch (erro) {
       console.error('Erro ao buscar loja', erro);
       return void (await sumario);
@@ -300,9 +300,11 @@ export function selecionarSemana(e: EstadoDetalheLoja, item: Semana): void {
 export async function lerKpis(e: EstadoDetalheLoja, categoria: string): Promise<void> {
   const vale = e.carga.marcar('kpi');
   try {
-    const r = await lerLinhas((ok, erro) => buscarSumarioCategoriasKpi(e.codigo, categoria, ok, erro));
+    const r = await lerLinhas<LinhaSumarioCategoriaKpi>((ok, erro) =>
+      buscarSumarioCategoriasKpi(e.codigo, categoria, ok, erro),
+    );
     if (!vale()) return;
-    e.kpis.value = montarSumarioKpis(r as never);
+    e.kpis.value = montarSumarioKpis(r);
     e.graficosKPIprontos.value = true;
   } catch (erro) {
     console.error('Erro ao carregar categorias kpi', erro);

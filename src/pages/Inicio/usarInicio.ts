@@ -35,7 +35,7 @@ export function usarInicio(props: PropsInicio, emit: EmitirTituloInicio) {
     buscarImagensBanner(
       (r) => {
         banners.value = linhas(r).map((l) => ({
-          codigo: l.codigo as string | number,
+          codigo: l.codigo,
           imagem_caminho_src: String(l.imagem_caminho_src ?? ''),
         }));
         // The slider must always point at a slide it has.

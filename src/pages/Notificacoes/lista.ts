@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { Linha } from 'src/servicos/banco';
+import type { LinhaNotificacao } from 'src/servicos/banco/queries';
 import { estiloCategoria } from './categorias';
 
 export interface ItemNotificacao {
@@ -25,9 +25,9 @@ function dataTexto(valor: unknown): string {
   return data.isValid() ? data.format('DD/MM/YYYY HH:mm:ss') : String(valor);
 }
 
-export function itemNotificacao(linha: Linha): ItemNotificacao {
+export function itemNotificacao(linha: LinhaNotificacao): ItemNotificacao {
   return {
-    id: linha.id as number | string,
+    id: linha.id,
     tipo: texto(linha.tipo),
     titulo: texto(linha.titulo),
     categoria: texto(linha.categoria),

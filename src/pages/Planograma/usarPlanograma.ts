@@ -3,16 +3,12 @@ import { onMounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { Notify } from 'quasar';
 import { armazenamento, storage } from 'src/config/constantes';
-import { buscarImagensRegrasPlanograma, linhas } from 'src/servicos/banco/queries';
+import { buscarImagensRegrasPlanograma, linhas, type ImagemRegraPlanograma } from 'src/servicos/banco/queries';
 import { gravarLog, tipo } from 'src/servicos/logs';
 import { prepararImagensPlanograma, type FalhaImagensPlanograma } from 'src/servicos/utils/imagem_planograma';
 import { parametro } from 'src/composables/caminhos';
 
-export interface ImagemRegra {
-  imagem_caminho_src: string;
-  regras_ouro: string | null;
-  ordem: number | null;
-}
+export type ImagemRegra = ImagemRegraPlanograma;
 
 export function usarPlanograma() {
   const route = useRoute();
@@ -31,8 +27,8 @@ export function usarPlanograma() {
     });
   }
 
-  function popularImagensRegras(r: Parameters<typeof linhas>[0]): void {
-    imagens.value = linhas(r) as unknown as ImagemRegra[];
+  function popularImagensRegras(r: Parameters<typeof linhas<ImagemRegra>>[0]): void {
+    imagens.value = linhas(r);
   }
 
   void registrarAcesso();

@@ -1,15 +1,10 @@
 // The channels that have a planogram of the category.
 import { computed, onMounted, ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import { buscarCanaisPlanograma, linhas } from 'src/servicos/banco/queries';
+import { buscarCanaisPlanograma, linhas, type LinhaCanalPlanograma } from 'src/servicos/banco/queries';
 import { caminhoPlanograma, caminhoTamanhos, parametro } from 'src/composables/caminhos';
 
-export interface CanalPlanograma {
-  canal: string;
-  categoria: string;
-  nro_tamanhos: number;
-  tamanho_loja: string;
-}
+export type CanalPlanograma = LinhaCanalPlanograma;
 
 export function usarPlanogramaListaCanal() {
   const route = useRoute();
@@ -18,8 +13,8 @@ export function usarPlanogramaListaCanal() {
   const canais = ref<CanalPlanograma[]>([]);
   const itens = computed(() => canais.value.map((c) => ({ rotulo: String(c.canal), teste: `canal-${c.canal}` })));
 
-  function popularCanaisPlanogramas(r: Parameters<typeof linhas>[0]): void {
-    canais.value.push(...(linhas(r) as unknown as CanalPlanograma[]));
+  function popularCanaisPlanogramas(r: Parameters<typeof linhas<CanalPlanograma>>[0]): void {
+    canais.value.push(...linhas(r));
   }
 
   // With a single store size the size list would hold one row: it is skipped.

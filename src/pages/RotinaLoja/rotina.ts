@@ -1,4 +1,4 @@
-import type { Linha } from 'src/servicos/banco';
+import type { DetalheRotinaLoja, RotinaLoja } from 'src/servicos/banco/queries';
 
 /** The roles the routine knows, in display order, with the level each belongs to. */
 export const PAPEIS_ROTINA: ReadonlyArray<{ tipo: string; nivel: number }> = [
@@ -8,15 +8,7 @@ export const PAPEIS_ROTINA: ReadonlyArray<{ tipo: string; nivel: number }> = [
   { tipo: 'PROMOTOR', nivel: 4 },
 ];
 
-export interface PassoRotina {
-  tipo_rotina_loja: string;
-  titulo: string;
-  descricao: string;
-  imagem_caminho_src: string;
-  imagem_caminho_real: string;
-  ordem: number | null;
-  canal: string | null;
-}
+export type PassoRotina = DetalheRotinaLoja;
 
 export interface PapelRotina {
   /** Set only when the database holds the role's routine. */
@@ -35,7 +27,7 @@ export interface UsuarioRotina {
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Builds the whole routine from the rows of both tables; rows of roles outside the table are left out. */
-export function montarRotinaLoja(rotinas: readonly Linha[], passos: readonly Linha[]): PapelRotina[] {
+export function montarRotinaLoja(rotinas: readonly RotinaLoja[], passos: readonly PassoRotina[]): PapelRotina[] {
   const rotinaLoja = PAPEIS_ROTINA.map((p): PapelRotina => ({ descricao: null, nivel: p.nivel, sequencia: new Map() }));
   const indice = new Map(PAPEIS_ROTINA.map((p, i) => [p.tipo, i]));
   for (const r of rotinas) {
@@ -44,12 +36,11 @@ export function montarRotinaLoja(rotinas: readonly Linha[], passos: readonly Lin
     rotinaLoja[i].tipo = texto(r.tipo);
     rotinaLoja[i].descricao = r.descricao === null || r.descricao === undefined ? null : texto(r.descricao);
   }
-  for (const linha of passos) {
-    const i = indice.get(texto(linha.tipo_rotina_loja));
-    if (i === undefined || !linha.canal) continue;
-    const passo = linha as unknown as PassoRotina;
+  for (const passo of passos) {
+    const i = indice.get(texto(passo.tipo_rotina_loja));
+    if (i === undefined || !passo.canal) continue;
     // Channels are taken exactly as written: "VI, FI" keeps the blank and matches no channel.
-    for (const canal of texto(linha.canal).split(',').sort()) {
+    for (const canal of texto(passo.canal).split(',').sort()) {
       const lista = rotinaLoja[i].sequencia.get(canal);
       if (lista) lista.push(passo);
       else rotinaLoja[i].sequencia.set(canal, [passo]);

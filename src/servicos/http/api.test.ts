@@ -19,6 +19,12 @@ interface Pedido {
 
 let servidor: Server;
 let endereco: string;
+
+// The sign-in answers carry what their declared shape asks for; every other path answers its status only.
+const corpoDaResposta = (url: string, status: number) =>
+  url === '/login' || url === '/token'
+    ? { mensagem: `resposta ${status}`, token: 't', refreshToken: 'r', usuario: {} }
+    : { mensagem: `resposta ${status}` };
 const pedidos: Pedido[] = [];
 
 // Records every request; a few paths answer with a failure or late, or never.
@@ -44,7 +50,7 @@ beforeAll(async () => {
       const responder = () =>
         res
           .writeHead(status, { 'content-type': 'application/json' })
-          .end(JSON.stringify({ mensagem: `resposta ${status}` }));
+          .end(JSON.stringify(corpoDaResposta(req.url!, status)));
       if (req.url === '/lento') setTimeout(responder, 150);
       else responder();
     });
@@ -153,7 +159,7 @@ describe('api catalogue', () => {
     expect(pedido.corpo).toEqual(esperado);
     expect(pedido.cabecalhos).toMatchObject({ authorization: 'JWT abc', versaoapp: '2.3.4', pacoteapp: 'com.x' });
     if (esperado !== undefined) expect(pedido.cabecalhos['content-type']).toBe('application/json');
-    expect(resposta.data).toEqual({ mensagem: 'resposta 200' });
+    expect(resposta.data).toEqual(corpoDaResposta(caminho, 200));
   });
 
   it('builds the fixed profile record without a request', () => {

@@ -3,6 +3,14 @@ import type { FalhaPedido, PedidoCarga } from '../banco/tipos';
 import dayjs from 'dayjs';
 import { armazenamento, storage } from '../../config/constantes';
 import { clienteApi, ErroApi, TEMPO_PADRAO } from './clienteApi';
+import { conferir, ErroForma, type Forma } from './forma';
+import {
+  RESPOSTA_ENVIO_LOGS,
+  RESPOSTA_IMAGENS_PLANOGRAMA,
+  RESPOSTA_LOGIN,
+  RESPOSTA_RESULTADOS,
+  type RespostaLogin,
+} from './respostas';
 
 export {
   clienteApi,
@@ -20,11 +28,7 @@ const TEMPO_CONEXAO = 5000;
 const TEMPO_CURTO = 30000;
 const TEMPO_LONGO = 300000;
 
-export interface RespostaLogin {
-  token: string;
-  refreshToken: string;
-  usuario: Record<string, unknown>;
-}
+export type { RespostaLogin } from './respostas';
 
 /** Since-dates carry spaces and colons; every appended segment is escaped. */
 const segmento = (valor: string | number): string => encodeURIComponent(String(valor));
@@ -51,6 +55,20 @@ const post = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Respo
   clienteApi.post<T>(caminho, corpo, { timeout });
 const put = <T>(caminho: string, corpo: unknown, timeout = TEMPO_PADRAO): Resposta<T> =>
   clienteApi.put<T>(caminho, corpo, { timeout });
+
+/**
+ * The answer once its declared shape lets it through; one that does not rejects with the `ErroForma`
+ * (logged with the member at fault) and the caller fails as for any bad answer.
+ */
+async function conferida<T>(forma: Forma<T>, caminho: string, pedido: Resposta<unknown>): Resposta<T> {
+  const resposta = await pedido;
+  try {
+    return { ...resposta, data: conferir(forma, resposta.data) };
+  } catch (erro) {
+    if (erro instanceof ErroForma) console.error(`-> Resposta de ${caminho} fora da forma: ${erro.message}`);
+    throw erro;
+  }
+}
 
 /** What the database engine made of a request it sent itself: a value, or why there was no usable answer. */
 export type DesfechoPedido<T> = { valor: T } | { falha: FalhaPedido };
@@ -152,18 +170,18 @@ type Id = string | number;
 export const api = {
   autenticacao: {
     // Arguments left out are not sent (JSON drops undefined members); `timeout` travels in the body only.
-    login: <T = RespostaLogin>(
-      re?: string,
-      password?: string,
-      manterConectado?: boolean,
-      senhaCriptografada?: boolean,
-    ) => post<T>('/login', { name: re, password, manterConectado, senhaCriptografada, timeout: 10000 }),
-    token: async <T = RespostaLogin>(refreshToken: string) => {
+    login: (re?: string, password?: string, manterConectado?: boolean, senhaCriptografada?: boolean) =>
+      conferida(
+        RESPOSTA_LOGIN,
+        '/login',
+        post('/login', { name: re, password, manterConectado, senhaCriptografada, timeout: 10000 }),
+      ),
+    token: async (refreshToken: string): Resposta<RespostaLogin> => {
       const [versao, pacote] = await Promise.all([
         armazenamento.ler(storage.VERSAO_APP),
         armazenamento.ler(storage.PACOTE),
       ]);
-      return post<T>('/token', { refreshToken, versao, pacote });
+      return conferida(RESPOSTA_LOGIN, '/token', post('/token', { refreshToken, versao, pacote }));
     },
   },
   conexao: {
@@ -173,7 +191,8 @@ export const api = {
     lojasUsuario: (re: Id, desde?: string | null) =>
       get(`/api/sincronizarLojasUsuario/${segmento(re)}/${segmentoRegraA(desde)}`),
   },
-  buscarChaveNotificacao: <T = { appId: string }>() => get<T>('/buscarChaveNotificacao'),
+  /** Checked by its reader (RESPOSTA_CHAVE_PUSH), which fails alongside the other loads of the start. */
+  buscarChaveNotificacao: () => get('/buscarChaveNotificacao'),
   /** No request: a fixed record. */
   buscarPerfilDoUsuario: (id: Id) => ({ perfil: 20, id_usuario: id }),
 
@@ -214,15 +233,19 @@ export const api = {
     get(`/api/buscarDefinicoesCategorias/${segmentoRegraV(desde)}`, TEMPO_LONGO),
   buscarCategoriasValidasConcurso: () => get('/api/buscarCategoriasValidasConcurso', TEMPO_CURTO),
 
-  buscarImagensPorPlanograma: <T = unknown>(corpo: Corpo) =>
-    post<T>('/api/buscarImagensPorPlanograma/', corpo, TEMPO_CURTO),
-  buscarResultadosCategoriasQV: <T = unknown>(corpo: unknown) =>
-    post<T>('/api/buscarResultadosCategoriasQV/', corpo, TEMPO_CURTO),
-  buscarResultadosRegiaoQV: <T = unknown>(corpo: unknown) =>
-    post<T>('/api/buscarResultadosRegiaoQV/', corpo, TEMPO_CURTO),
-  buscarResultadosCanalQV: <T = unknown>(corpo: unknown) =>
-    post<T>('/api/buscarResultadosCanalQV/', corpo, TEMPO_CURTO),
-  enviarLogs: <T = { salvo: boolean }>(linhas: unknown[]) => post<T>('/api/enviar-logs', linhas),
+  buscarImagensPorPlanograma: (corpo: Corpo) =>
+    conferida(
+      RESPOSTA_IMAGENS_PLANOGRAMA,
+      'imagens do planograma',
+      post('/api/buscarImagensPorPlanograma/', corpo, TEMPO_CURTO),
+    ),
+  buscarResultadosCategoriasQV: (corpo: unknown) =>
+    conferida(RESPOSTA_RESULTADOS, 'resultados', post('/api/buscarResultadosCategoriasQV/', corpo, TEMPO_CURTO)),
+  buscarResultadosRegiaoQV: (corpo: unknown) =>
+    conferida(RESPOSTA_RESULTADOS, 'resultados', post('/api/buscarResultadosRegiaoQV/', corpo, TEMPO_CURTO)),
+  buscarResultadosCanalQV: (corpo: unknown) =>
+    conferida(RESPOSTA_RESULTADOS, 'resultados', post('/api/buscarResultadosCanalQV/', corpo, TEMPO_CURTO)),
+  enviarLogs: (linhas: unknown[]) => conferida(RESPOSTA_ENVIO_LOGS, 'logs', post('/api/enviar-logs', linhas)),
 
   she: {
     buscarCategoriasShe: <T = unknown>(tipo: string) => getShe<T>(`buscarCategorias/${segmento(tipo)}`),

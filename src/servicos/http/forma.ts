@@ -39,6 +39,8 @@ export const texto = simples<string>('texto', (v) => typeof v === 'string');
 export const numero = simples<number>('número', (v) => typeof v === 'number' && Number.isFinite(v));
 export const booleano = simples<boolean>('verdadeiro ou falso', (v) => typeof v === 'boolean');
 export const nulo = simples<null>('null', (v) => v === null);
+/** Any object or list, whatever its members (not null). */
+export const objeto = simples<Record<string, unknown>>('objeto', (v) => typeof v === 'object' && v !== null);
 /** Anything: a member the reader checks on its own terms (one item at a time, with its own message). */
 export const qualquer = simples<unknown>('qualquer valor', () => true);
 

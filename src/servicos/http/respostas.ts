@@ -1,6 +1,18 @@
 // The declared shapes of the server's answers that the services read (see forma.ts); an answer is
 // checked against its shape where it comes in, before anything of it is stored.
-import { nulo, opcional, ou, qualquer, registro, texto, type TipoDaForma } from './forma';
+import {
+  booleano,
+  lista,
+  nulo,
+  numero,
+  objeto,
+  opcional,
+  ou,
+  qualquer,
+  registro,
+  texto,
+  type TipoDaForma,
+} from './forma';
 
 const dataOuNada = opcional(ou(texto, nulo));
 
@@ -22,3 +34,25 @@ export const RESPOSTA_CATEGORIAS_CONCURSO = registro({ ...ENVELOPE, mes: dataOuN
 
 /** A store's targets: the server answers an error of its own as a record named "error". */
 export const RESPOSTA_METAS_LOJA = registro({ ...ENVELOPE, name: qualquer });
+
+// The answers screens and services read on their own: each shape holds the members its reader uses,
+// absent or null where the reader copes with that; an answer checked here is typed by its shape.
+
+/** Sign-in and token renewal; empty texts are the reader's own refusal. */
+export const RESPOSTA_LOGIN = registro({ token: texto, refreshToken: texto, usuario: objeto });
+export type RespostaLogin = TipoDaForma<typeof RESPOSTA_LOGIN>;
+
+/** The push service's app id. */
+export const RESPOSTA_CHAVE_PUSH = registro({ appId: texto });
+
+/** A log upload: only `salvo: true` lets the rows go; anything else keeps them for the next upload. */
+export const RESPOSTA_ENVIO_LOGS = registro({ salvo: opcional(booleano) });
+
+/** A planogram's pictures; no answer or no list is no picture. Each id is read as an integer by the reader. */
+export const RESPOSTA_IMAGENS_PLANOGRAMA = ou(
+  nulo,
+  registro({ imagens: opcional(ou(nulo, lista(registro({ id_planograma: ou(numero, texto) })))) }),
+);
+
+/** The results of the dashboards: rows the charts read member by member; no `itens` is no row. */
+export const RESPOSTA_RESULTADOS = registro({ itens: opcional(ou(nulo, lista(objeto))) });
