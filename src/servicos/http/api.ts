@@ -8,6 +8,10 @@ import {
   RESPOSTA_ENVIO_LOGS,
   RESPOSTA_IMAGENS_PLANOGRAMA,
   RESPOSTA_LOGIN,
+  RESPOSTA_OPA,
+  RESPOSTA_OPAS,
+  RESPOSTA_RELATO_SHE,
+  RESPOSTA_RANKING_SHE,
   RESPOSTA_RESULTADOS,
   type RespostaLogin,
 } from './respostas';
@@ -258,11 +262,12 @@ export const api = {
     buscarAcoesSupervisor: <T = unknown>(idSubcategoria: Id) =>
       getShe<T>(`buscarAcoesSupervisor/${segmento(idSubcategoria)}`),
     buscarTiposFuncionario: <T = unknown>() => getShe<T>('buscarTiposFuncionario/'),
-    relatarOpa: <T = unknown>(corpo: Corpo) => postShe<T>('relatarOpa', corpo),
-    relatarObservacao: <T = unknown>(corpo: Corpo) => postShe<T>('relatarObservacao', corpo),
+    relatarOpa: (corpo: Corpo) => conferida(RESPOSTA_RELATO_SHE, 'relatarOpa', postShe('relatarOpa', corpo)),
+    relatarObservacao: (corpo: Corpo) =>
+      conferida(RESPOSTA_RELATO_SHE, 'relatarObservacao', postShe('relatarObservacao', corpo)),
     buscarSupervisores: <T = unknown>(corpo: Corpo) => postShe<T>('buscarFiltroSupervisor/', corpo),
-    buscarOpas: <T = unknown>(corpo: Corpo) => postShe<T>('buscarOpas', corpo),
-    buscarOpa: <T = unknown>(id: Id) => getShe<T>(`buscarOpa/${segmento(id)}`),
+    buscarOpas: (corpo: Corpo) => conferida(RESPOSTA_OPAS, 'buscarOpas', postShe('buscarOpas', corpo)),
+    buscarOpa: (id: Id) => conferida(RESPOSTA_OPA, 'buscarOpa', getShe(`buscarOpa/${segmento(id)}`)),
     fecharOpa: <T = unknown>(corpo: Corpo) => put<T>('/api/she/fecharOpa/', corpo, TEMPO_LONGO),
     buscarComunicadoShe: <T = unknown>(id: Id) => getShe<T>(`buscarComunicadoShe/${segmento(id)}`),
     salvarVisualizacaoComunicadoShe: <T = unknown>(corpo: Corpo) =>
@@ -277,7 +282,7 @@ export const api = {
       postShe<T>('buscarQuantidadeSubcategoriasOpa', corpo),
     buscarQuantidadeSubcategoriasObs: <T = unknown>(corpo: Corpo) =>
       postShe<T>('buscarQuantidadeSubcategoriasObs', corpo),
-    buscarRanking: <T = unknown>(corpo: Corpo) => postShe<T>('buscarRanking', corpo),
+    buscarRanking: (corpo: Corpo) => conferida(RESPOSTA_RANKING_SHE, 'buscarRanking', postShe('buscarRanking', corpo)),
     buscarSupervisorPorRegiao: <T = unknown>(regiao: string) =>
       getShe<T>(`buscarSupervisorPorRegiao/${segmento(regiao)}`),
   },

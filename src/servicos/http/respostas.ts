@@ -3,6 +3,8 @@
 import {
   booleano,
   lista,
+  listaOuOutro,
+  registroOuOutro,
   nulo,
   numero,
   objeto,
@@ -56,3 +58,66 @@ export const RESPOSTA_IMAGENS_PLANOGRAMA = ou(
 
 /** The results of the dashboards: rows the charts read member by member; no `itens` is no row. */
 export const RESPOSTA_RESULTADOS = registro({ itens: opcional(ou(nulo, lista(objeto))) });
+
+const idShe = ou(numero, texto);
+const textoOuNada = opcional(ou(texto, numero, nulo));
+
+/** The SHE ranking: a list of places (the key is place and RE); anything else is told as no list. */
+export const RESPOSTA_RANKING_SHE = listaOuOutro(
+  registro({
+    posicao: ou(numero, texto),
+    re: ou(numero, texto),
+    avatar: opcional(ou(texto, nulo)),
+    nome: textoOuNada,
+    regiao: textoOuNada,
+    pontuacao: opcional(ou(numero, texto, nulo)),
+  }),
+);
+
+const CONTAGEM_OPAS = registro({
+  total_abertos: opcional(ou(numero, texto, nulo)),
+  total_fechados: opcional(ou(numero, texto, nulo)),
+  total_casos: opcional(ou(numero, texto, nulo)),
+});
+export type ContagemOpas = TipoDaForma<typeof CONTAGEM_OPAS>;
+
+/** One page of OPAs: rows are opened by id; no list is no more rows, no count keeps the last one. */
+const LINHA_OPA = registro({
+  id: idShe,
+  data_criacao: textoOuNada,
+  categoria: textoOuNada,
+  subcategoria: textoOuNada,
+  promotor: textoOuNada,
+  status: textoOuNada,
+});
+export type LinhaOpaShe = TipoDaForma<typeof LINHA_OPA>;
+
+export const RESPOSTA_OPAS = registroOuOutro(
+  registro({ itens: listaOuOutro(LINHA_OPA), status: opcional(ou(nulo, CONTAGEM_OPAS)) }),
+);
+
+const OPA = registro({
+  id: opcional(ou(numero, texto, nulo)),
+  status: opcional(ou(texto, nulo)),
+  re_supervisor_habilitado: opcional(ou(numero, texto, nulo)),
+  caminho_foto: opcional(ou(texto, nulo)),
+  id_subcategoria_opa: opcional(ou(numero, texto, nulo)),
+  categoria: textoOuNada,
+  subcategoria: textoOuNada,
+  nome_loja: textoOuNada,
+  nome_promotor: textoOuNada,
+  nome_supervisor: textoOuNada,
+  acao_promotor: textoOuNada,
+  acao_supervisor: textoOuNada,
+  observacao_promotor: textoOuNada,
+  observacao_supervisor: textoOuNada,
+  data_criacao: textoOuNada,
+  data_fechamento: textoOuNada,
+});
+export type OpaShe = TipoDaForma<typeof OPA>;
+
+/** One OPA: every member is shown as text or left out; anything but a record is the reader's own refusal. */
+export const RESPOSTA_OPA = registroOuOutro(OPA);
+
+/** A sent report: the reader takes any answer but a failure as sent. */
+export const RESPOSTA_RELATO_SHE = qualquer;

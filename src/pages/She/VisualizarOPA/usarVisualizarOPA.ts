@@ -74,9 +74,10 @@ export function carregarOpa(e: EstadoVisualizarOPA): void {
   conexao(
     e,
     () => {
-      pedir(e, () => api.she.buscarOpa<OpaShe>(e.id))
+      pedir(e, () => api.she.buscarOpa(e.id))
         .then((dados) => {
-          if (!dados || typeof dados !== 'object') throw new Error('Resposta do OPA não é um registro');
+          if (!dados || typeof dados !== 'object' || Array.isArray(dados))
+            throw new Error('Resposta do OPA não é um registro');
           if (!e.overlay.ativa()) return;
           e.opa.value = dados;
           if (presente(dados.caminho_foto)) carregarFoto(e, String(dados.caminho_foto));
