@@ -96,6 +96,34 @@ describe("the stand-in server's answers", () => {
     const pagina = (await api.she.buscarOpas({ tamanho: 20, indice: 1, filtro: {} })).data;
     expect(pagina && typeof pagina === 'object' && 'itens' in pagina && pagina.itens).not.toHaveLength(0);
     expect((await api.she.buscarOpa(1)).data).toMatchObject({ id: 1, status: 'ABERTO' });
+    const listas = await Promise.all([
+      api.she.buscarCategoriasShe('opa'),
+      api.she.buscarCategoriasShe('observacao'),
+      api.she.buscarSubcategoriasShe('opa', 1),
+      api.she.buscarAcoesPromotorOpa(12),
+      api.she.buscarAcoesPromotorObservacao(52),
+      api.she.buscarAcoesSupervisor(12),
+      api.she.buscarTiposFuncionario(),
+      api.she.buscarSupervisores({ re: '100003', regiao: 'BRASIL' }),
+      api.she.buscarSupervisorPorRegiao('BRASIL'),
+    ]);
+    for (const { data } of listas) expect(Array.isArray(data) && data.length).toBeGreaterThan(0);
+    for (const tipo of ['Opa', 'Obs'] as const) {
+      expect((await api.she[`buscarQuantidadeComunicados${tipo}`](aberto)).data).toHaveProperty('total');
+      const categorias = (await api.she[`buscarQuantidadeCategorias${tipo}`](aberto)).data;
+      expect(Array.isArray(categorias) && categorias.length).toBeGreaterThan(0);
+      const categoria = Array.isArray(categorias) ? categorias[0].categoria : null;
+      await api.she[`buscarQuantidadeSubcategorias${tipo}`]({ ...aberto, categoria });
+    }
+    const quem = (await api.she.buscarOpa(2)).data;
+    const re = quem && typeof quem === 'object' && !Array.isArray(quem) ? String(quem.re_supervisor_habilitado) : '';
+    definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, re));
+    await api.she.fecharOpa({
+      id_acao_supervisor: 201,
+      observacao_supervisor: null,
+      usuario_fechamento: re,
+      id_opa: 2,
+    });
     const promotor = servidor.contexto.base.usuarios.find((u) => u.usuario.nivel === 4)!;
     definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, promotor.usuario.re));
     const relato = { codigo_loja: promotor.lojas[0], id_subcategoria_opa: 12, id_acao_promotor: 102 };
@@ -103,6 +131,7 @@ describe("the stand-in server's answers", () => {
   });
 });
 
+const aberto = { dataInico: '2000-01-01', dataFim: '2099-01-01', regiao: null, supervisor: null };
 const corpoRanking = { re: '100003', regiao: 'BRASIL', data: ['2026-01-01', '2026-12-31'] };
 
 describe('an answer out of its shape', () => {
@@ -120,6 +149,11 @@ describe('an answer out of its shape', () => {
     ['an OPA page with a row that is a text', { itens: ['x'] }, () => api.she.buscarOpas({ tamanho: 20, indice: 1, filtro: {} })],
     ['an OPA page with the counts as a list', { itens: [], status: [3] }, () => api.she.buscarOpas({ tamanho: 20, indice: 1, filtro: {} })],
     ['an OPA with its status as a number', { id: 1, status: 1 }, () => api.she.buscarOpa(1)],
+    ['a category without its id', [{ descricao: 'A' }], () => api.she.buscarCategoriasShe('opa')],
+    ['an action that is a number', [7], () => api.she.buscarAcoesSupervisor(12)],
+    ['chart rows that are numbers', [1, 2], () => api.she.buscarQuantidadeCategoriasOpa(aberto)],
+    ['a report count as a record', { total: { n: 1 } }, () => api.she.buscarQuantidadeComunicadosObs(aberto)],
+    ['a supervisor with a numeric RE', [{ label: 'A', value: 1 }], () => api.she.buscarSupervisores({ regiao: 'BRASIL' })],
   ])('%s is refused, naming the member at fault', async (_caso, corpo, pedir) => {
     trocarResposta(corpo, pedir === entrar ? undefined : '/login');
     await expect(pedir()).rejects.toBeInstanceOf(ErroForma);

@@ -119,5 +119,20 @@ export type OpaShe = TipoDaForma<typeof OPA>;
 /** One OPA: every member is shown as text or left out; anything but a record is the reader's own refusal. */
 export const RESPOSTA_OPA = registroOuOutro(OPA);
 
-/** A sent report: the reader takes any answer but a failure as sent. */
+/** A sent report or a closed OPA: the reader takes any answer but a failure as done. */
 export const RESPOSTA_RELATO_SHE = qualquer;
+
+/** A choice of the report forms: its id is what is sent, its description is shown as text. */
+const OPCAO_SHE = registro({ id: idShe, descricao: qualquer });
+
+/** The option lists of the SHE forms (categories, subcategories, actions, employee kinds); no list is the reader's refusal. */
+export const RESPOSTA_OPCOES_SHE = listaOuOutro(OPCAO_SHE);
+
+/** The supervisors of a region, as choices; anything but a list is no supervisor. */
+export const RESPOSTA_SUPERVISORES_SHE = listaOuOutro(registro({ label: texto, value: texto }));
+
+/** The rows of a SHE chart, read member by member; anything but a list is no row. */
+export const RESPOSTA_QUANTIDADES_SHE = listaOuOutro(objeto);
+
+/** The count of reports shown over the charts; anything else is no count. */
+export const RESPOSTA_TOTAL_SHE = registroOuOutro(registro({ total: opcional(ou(numero, texto, nulo)) }));

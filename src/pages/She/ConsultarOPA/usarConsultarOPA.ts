@@ -82,7 +82,7 @@ export function criarEstadoConsultarOPA(
 export async function buscarSupervisores(e: EstadoConsultarOPA): Promise<void> {
   const corpo: Record<string, string> = { re: e.usuario.value.re };
   if (e.filtro.regiao && e.filtro.regiao !== TODO_PAIS) corpo.regiao = e.filtro.regiao;
-  await e.carga.carregar('supervisores', () => api.she.buscarSupervisores<Opcao[]>(corpo), {
+  await e.carga.carregar('supervisores', () => api.she.buscarSupervisores(corpo), {
     semOverlay: true,
     aplicar: ({ data }) => {
       const opcoes = Array.isArray(data) ? data : [];
