@@ -2,8 +2,8 @@
 export interface LinhaRanking {
   posicao: number | string;
   avatar: string | null;
-  nome: string;
-  regiao: string;
-  pontuacao: number | string;
+  nome?: string | number | null;
+  regiao?: string | number | null;
+  pontuacao?: number | string | null;
   re: number | string;
 }

@@ -223,7 +223,7 @@ export function carregarLista(
     .then(({ data }) => {
       if (vez && !vez.vale(turno!)) return;
       if (!Array.isArray(data)) throw new Error('Resposta do servidor não é uma lista');
-      lista.value = data.map((item: { id: Id; descricao: unknown }) => ({
+      lista.value = data.map((item) => ({
         label: String(item.descricao),
         value: item.id,
       }));

@@ -8,6 +8,14 @@ import {
   RESPOSTA_ENVIO_LOGS,
   RESPOSTA_IMAGENS_PLANOGRAMA,
   RESPOSTA_LOGIN,
+  RESPOSTA_OPA,
+  RESPOSTA_OPAS,
+  RESPOSTA_OPCOES_SHE,
+  RESPOSTA_QUANTIDADES_SHE,
+  RESPOSTA_RELATO_SHE,
+  RESPOSTA_SUPERVISORES_SHE,
+  RESPOSTA_TOTAL_SHE,
+  RESPOSTA_RANKING_SHE,
   RESPOSTA_RESULTADOS,
   type RespostaLogin,
 } from './respostas';
@@ -248,38 +256,83 @@ export const api = {
   enviarLogs: (linhas: unknown[]) => conferida(RESPOSTA_ENVIO_LOGS, 'logs', post('/api/enviar-logs', linhas)),
 
   she: {
-    buscarCategoriasShe: <T = unknown>(tipo: string) => getShe<T>(`buscarCategorias/${segmento(tipo)}`),
-    buscarSubcategoriasShe: <T = unknown>(tipo: string, idCategoria: Id) =>
-      getShe<T>(`buscarSubcategorias/${segmento(tipo)}/${segmento(idCategoria)}`),
-    buscarAcoesPromotorOpa: <T = unknown>(idSubcategoria: Id) =>
-      getShe<T>(`buscarAcoesPromotorOpa/${segmento(idSubcategoria)}`),
-    buscarAcoesPromotorObservacao: <T = unknown>(idSubcategoria: Id) =>
-      getShe<T>(`buscarAcoesPromotorObservacao/${segmento(idSubcategoria)}`),
-    buscarAcoesSupervisor: <T = unknown>(idSubcategoria: Id) =>
-      getShe<T>(`buscarAcoesSupervisor/${segmento(idSubcategoria)}`),
-    buscarTiposFuncionario: <T = unknown>() => getShe<T>('buscarTiposFuncionario/'),
-    relatarOpa: <T = unknown>(corpo: Corpo) => postShe<T>('relatarOpa', corpo),
-    relatarObservacao: <T = unknown>(corpo: Corpo) => postShe<T>('relatarObservacao', corpo),
-    buscarSupervisores: <T = unknown>(corpo: Corpo) => postShe<T>('buscarFiltroSupervisor/', corpo),
-    buscarOpas: <T = unknown>(corpo: Corpo) => postShe<T>('buscarOpas', corpo),
-    buscarOpa: <T = unknown>(id: Id) => getShe<T>(`buscarOpa/${segmento(id)}`),
-    fecharOpa: <T = unknown>(corpo: Corpo) => put<T>('/api/she/fecharOpa/', corpo, TEMPO_LONGO),
+    buscarCategoriasShe: (tipo: string) =>
+      conferida(RESPOSTA_OPCOES_SHE, 'buscarCategorias', getShe(`buscarCategorias/${segmento(tipo)}`)),
+    buscarSubcategoriasShe: (tipo: string, idCategoria: Id) =>
+      conferida(
+        RESPOSTA_OPCOES_SHE,
+        'buscarSubcategorias',
+        getShe(`buscarSubcategorias/${segmento(tipo)}/${segmento(idCategoria)}`),
+      ),
+    buscarAcoesPromotorOpa: (idSubcategoria: Id) =>
+      conferida(
+        RESPOSTA_OPCOES_SHE,
+        'buscarAcoesPromotorOpa',
+        getShe(`buscarAcoesPromotorOpa/${segmento(idSubcategoria)}`),
+      ),
+    buscarAcoesPromotorObservacao: (idSubcategoria: Id) =>
+      conferida(
+        RESPOSTA_OPCOES_SHE,
+        'buscarAcoesPromotorObservacao',
+        getShe(`buscarAcoesPromotorObservacao/${segmento(idSubcategoria)}`),
+      ),
+    buscarAcoesSupervisor: (idSubcategoria: Id) =>
+      conferida(
+        RESPOSTA_OPCOES_SHE,
+        'buscarAcoesSupervisor',
+        getShe(`buscarAcoesSupervisor/${segmento(idSubcategoria)}`),
+      ),
+    buscarTiposFuncionario: () =>
+      conferida(RESPOSTA_OPCOES_SHE, 'buscarTiposFuncionario', getShe('buscarTiposFuncionario/')),
+    relatarOpa: (corpo: Corpo) => conferida(RESPOSTA_RELATO_SHE, 'relatarOpa', postShe('relatarOpa', corpo)),
+    relatarObservacao: (corpo: Corpo) =>
+      conferida(RESPOSTA_RELATO_SHE, 'relatarObservacao', postShe('relatarObservacao', corpo)),
+    buscarSupervisores: (corpo: Corpo) =>
+      conferida(RESPOSTA_SUPERVISORES_SHE, 'buscarFiltroSupervisor', postShe('buscarFiltroSupervisor/', corpo)),
+    buscarOpas: (corpo: Corpo) => conferida(RESPOSTA_OPAS, 'buscarOpas', postShe('buscarOpas', corpo)),
+    buscarOpa: (id: Id) => conferida(RESPOSTA_OPA, 'buscarOpa', getShe(`buscarOpa/${segmento(id)}`)),
+    fecharOpa: (corpo: Corpo) =>
+      conferida(RESPOSTA_RELATO_SHE, 'fecharOpa', put('/api/she/fecharOpa/', corpo, TEMPO_LONGO)),
     buscarComunicadoShe: <T = unknown>(id: Id) => getShe<T>(`buscarComunicadoShe/${segmento(id)}`),
     salvarVisualizacaoComunicadoShe: <T = unknown>(corpo: Corpo) =>
       postShe<T>('salvarVisualizacaoComunicadoShe', corpo),
     salvarQuemVisualizouVideoAteOFimShe: <T = unknown>(corpo: Corpo) =>
       postShe<T>('salvarQuemVisualizouVideoAteOFimShe', corpo),
-    buscarQuantidadeComunicadosOpa: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeComunicadosOpa', corpo),
-    buscarQuantidadeComunicadosObs: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeComunicadosObs', corpo),
-    buscarQuantidadeCategoriasOpa: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeCategoriasOpa', corpo),
-    buscarQuantidadeCategoriasObs: <T = unknown>(corpo: Corpo) => postShe<T>('buscarQuantidadeCategoriasObs', corpo),
-    buscarQuantidadeSubcategoriasOpa: <T = unknown>(corpo: Corpo) =>
-      postShe<T>('buscarQuantidadeSubcategoriasOpa', corpo),
-    buscarQuantidadeSubcategoriasObs: <T = unknown>(corpo: Corpo) =>
-      postShe<T>('buscarQuantidadeSubcategoriasObs', corpo),
-    buscarRanking: <T = unknown>(corpo: Corpo) => postShe<T>('buscarRanking', corpo),
-    buscarSupervisorPorRegiao: <T = unknown>(regiao: string) =>
-      getShe<T>(`buscarSupervisorPorRegiao/${segmento(regiao)}`),
+    buscarQuantidadeComunicadosOpa: (corpo: Corpo) =>
+      conferida(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosOpa', postShe('buscarQuantidadeComunicadosOpa', corpo)),
+    buscarQuantidadeComunicadosObs: (corpo: Corpo) =>
+      conferida(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosObs', postShe('buscarQuantidadeComunicadosObs', corpo)),
+    buscarQuantidadeCategoriasOpa: (corpo: Corpo) =>
+      conferida(
+        RESPOSTA_QUANTIDADES_SHE,
+        'buscarQuantidadeCategoriasOpa',
+        postShe('buscarQuantidadeCategoriasOpa', corpo),
+      ),
+    buscarQuantidadeCategoriasObs: (corpo: Corpo) =>
+      conferida(
+        RESPOSTA_QUANTIDADES_SHE,
+        'buscarQuantidadeCategoriasObs',
+        postShe('buscarQuantidadeCategoriasObs', corpo),
+      ),
+    buscarQuantidadeSubcategoriasOpa: (corpo: Corpo) =>
+      conferida(
+        RESPOSTA_QUANTIDADES_SHE,
+        'buscarQuantidadeSubcategoriasOpa',
+        postShe('buscarQuantidadeSubcategoriasOpa', corpo),
+      ),
+    buscarQuantidadeSubcategoriasObs: (corpo: Corpo) =>
+      conferida(
+        RESPOSTA_QUANTIDADES_SHE,
+        'buscarQuantidadeSubcategoriasObs',
+        postShe('buscarQuantidadeSubcategoriasObs', corpo),
+      ),
+    buscarRanking: (corpo: Corpo) => conferida(RESPOSTA_RANKING_SHE, 'buscarRanking', postShe('buscarRanking', corpo)),
+    buscarSupervisorPorRegiao: (regiao: string) =>
+      conferida(
+        RESPOSTA_SUPERVISORES_SHE,
+        'buscarSupervisorPorRegiao',
+        getShe(`buscarSupervisorPorRegiao/${segmento(regiao)}`),
+      ),
   },
 
   redefinirSenha: {

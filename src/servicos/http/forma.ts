@@ -117,6 +117,34 @@ export function registro<M extends Membros>(membros: M): Forma<RegistroDe<M>> {
   };
 }
 
+type Escalar = string | number | boolean | null | undefined;
+
+/**
+ * The list shape when the value is a list; anything else passes as it is, for a reader that treats a
+ * non-list as no rows. A list out of shape is told at the member at fault.
+ */
+export function listaOuOutro<T>(forma: Forma<T>): Forma<T[] | Escalar | Record<string, unknown>> {
+  const comoLista = lista(forma);
+  return {
+    esperado: `${comoLista.esperado} ou outro valor`,
+    conferir: (valor, caminho) => (Array.isArray(valor) ? comoLista.conferir(valor, caminho) : (valor as Escalar)),
+  };
+}
+
+/**
+ * The record shape when the value is an object with members; anything else (a list included) passes as it
+ * is, for a reader that treats it as an empty answer. A record out of shape is told at the member at fault.
+ */
+export function registroOuOutro<T>(forma: Forma<T>): Forma<T | Escalar | unknown[]> {
+  return {
+    esperado: `${forma.esperado} ou outro valor`,
+    conferir: (valor, caminho) =>
+      typeof valor === 'object' && valor !== null && !Array.isArray(valor)
+        ? forma.conferir(valor, caminho)
+        : (valor as Escalar | unknown[]),
+  };
+}
+
 /** The value as its shape types it; throws `ErroForma` when it is not. */
 export function conferir<T>(forma: Forma<T>, valor: unknown): T {
   return forma.conferir(valor, '');

@@ -15,6 +15,16 @@ import { api, clienteApi, definirCabecalhoPadrao } from './api';
 import { conferir, ErroForma } from './forma';
 import { RESPOSTA_CHAVE_PUSH } from './respostas';
 import { instalarFalsos } from '../../../tests/apoio/falsos';
+import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import { montar } from '../../../tests/apoio/montar';
+import { toasts } from '../../../tests/apoio/leitores';
+import type { Router } from 'vue-router';
+import { criarRedeFalsa } from 'src/plataforma/rede/fake';
+import { usarCarga } from 'src/composables';
+import { carregarRanking } from 'src/pages/She/She/usarShe';
+import { carregarPagina, criarEstadoConsultarOPA } from 'src/pages/She/ConsultarOPA/usarConsultarOPA';
+import { carregarOpa } from 'src/pages/She/VisualizarOPA/usarVisualizarOPA';
 
 let servidor: FastifyInstance;
 
@@ -26,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => servidor.close());
 
 beforeEach(async () => {
-  instalarFalsos({ preferencias: criarPreferenciasFalsas() });
+  instalarFalsos({ preferencias: criarPreferenciasFalsas(), rede: criarRedeFalsa() });
   limparControle(servidor.contexto);
   definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, '100003'));
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -79,7 +89,50 @@ describe("the stand-in server's answers", () => {
     await api.buscarResultadosRegiaoQV(resultados('regiao'));
     await api.buscarResultadosCategoriasQV(resultados('categoria'));
   });
+
+  it('all pass their shapes on the SHE entries', async () => {
+    const ranking = (await api.she.buscarRanking(corpoRanking)).data;
+    expect(Array.isArray(ranking) && ranking.length).toBeGreaterThan(0);
+    const pagina = (await api.she.buscarOpas({ tamanho: 20, indice: 1, filtro: {} })).data;
+    expect(pagina && typeof pagina === 'object' && 'itens' in pagina && pagina.itens).not.toHaveLength(0);
+    expect((await api.she.buscarOpa(1)).data).toMatchObject({ id: 1, status: 'ABERTO' });
+    const listas = await Promise.all([
+      api.she.buscarCategoriasShe('opa'),
+      api.she.buscarCategoriasShe('observacao'),
+      api.she.buscarSubcategoriasShe('opa', 1),
+      api.she.buscarAcoesPromotorOpa(12),
+      api.she.buscarAcoesPromotorObservacao(52),
+      api.she.buscarAcoesSupervisor(12),
+      api.she.buscarTiposFuncionario(),
+      api.she.buscarSupervisores({ re: '100003', regiao: 'BRASIL' }),
+      api.she.buscarSupervisorPorRegiao('BRASIL'),
+    ]);
+    for (const { data } of listas) expect(Array.isArray(data) && data.length).toBeGreaterThan(0);
+    for (const tipo of ['Opa', 'Obs'] as const) {
+      expect((await api.she[`buscarQuantidadeComunicados${tipo}`](aberto)).data).toHaveProperty('total');
+      const categorias = (await api.she[`buscarQuantidadeCategorias${tipo}`](aberto)).data;
+      expect(Array.isArray(categorias) && categorias.length).toBeGreaterThan(0);
+      const categoria = Array.isArray(categorias) ? categorias[0].categoria : null;
+      await api.she[`buscarQuantidadeSubcategorias${tipo}`]({ ...aberto, categoria });
+    }
+    const quem = (await api.she.buscarOpa(2)).data;
+    const re = quem && typeof quem === 'object' && !Array.isArray(quem) ? String(quem.re_supervisor_habilitado) : '';
+    definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, re));
+    await api.she.fecharOpa({
+      id_acao_supervisor: 201,
+      observacao_supervisor: null,
+      usuario_fechamento: re,
+      id_opa: 2,
+    });
+    const promotor = servidor.contexto.base.usuarios.find((u) => u.usuario.nivel === 4)!;
+    definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, promotor.usuario.re));
+    const relato = { codigo_loja: promotor.lojas[0], id_subcategoria_opa: 12, id_acao_promotor: 102 };
+    await api.she.relatarOpa({ ...relato, observacao_promotor: null, usuario_criacao: promotor.usuario.re });
+  });
 });
+
+const aberto = { dataInico: '2000-01-01', dataFim: '2099-01-01', regiao: null, supervisor: null };
+const corpoRanking = { re: '100003', regiao: 'BRASIL', data: ['2026-01-01', '2026-12-31'] };
 
 describe('an answer out of its shape', () => {
   // prettier-ignore
@@ -92,6 +145,15 @@ describe('an answer out of its shape', () => {
     ['a planogram picture without its id', { imagens: [{ imagem: 'x' }] }, () => api.buscarImagensPorPlanograma(planograma())],
     ['results as a list', [], () => api.buscarResultadosCanalQV(resultados('canal'))],
     ['results with a row that is a number', { itens: [1] }, () => api.buscarResultadosRegiaoQV(resultados('regiao'))],
+    ['a ranking place without its RE', [{ posicao: 1, nome: 'A' }], () => api.she.buscarRanking(corpoRanking)],
+    ['an OPA page with a row that is a text', { itens: ['x'] }, () => api.she.buscarOpas({ tamanho: 20, indice: 1, filtro: {} })],
+    ['an OPA page with the counts as a list', { itens: [], status: [3] }, () => api.she.buscarOpas({ tamanho: 20, indice: 1, filtro: {} })],
+    ['an OPA with its status as a number', { id: 1, status: 1 }, () => api.she.buscarOpa(1)],
+    ['a category without its id', [{ descricao: 'A' }], () => api.she.buscarCategoriasShe('opa')],
+    ['an action that is a number', [7], () => api.she.buscarAcoesSupervisor(12)],
+    ['chart rows that are numbers', [1, 2], () => api.she.buscarQuantidadeCategoriasOpa(aberto)],
+    ['a report count as a record', { total: { n: 1 } }, () => api.she.buscarQuantidadeComunicadosObs(aberto)],
+    ['a supervisor with a numeric RE', [{ label: 'A', value: 1 }], () => api.she.buscarSupervisores({ regiao: 'BRASIL' })],
   ])('%s is refused, naming the member at fault', async (_caso, corpo, pedir) => {
     trocarResposta(corpo, pedir === entrar ? undefined : '/login');
     await expect(pedir()).rejects.toBeInstanceOf(ErroForma);
@@ -125,5 +187,100 @@ describe('an answer out of its shape', () => {
     await expect(buscarResultados(resultados('canal'))).rejects.toThrow(
       'Resposta de resultados fora do formato esperado',
     );
+  });
+
+  describe('on the SHE screens', () => {
+    // Toasts need a mounted app; the connection check before each load keeps its own answer.
+    let raiz: VueWrapper;
+    beforeEach(() => {
+      raiz = montar(defineComponent({ render: () => h('div') }), { attachTo: document.body });
+    });
+    afterEach(() => raiz.unmount());
+    function trocarEm(caminho: string, corpo: unknown): void {
+      const id = clienteApi.interceptors.response.use((r) => {
+        if (!r.config.url?.includes(caminho)) return r;
+        clienteApi.interceptors.response.eject(id);
+        return { ...r, data: corpo };
+      });
+    }
+
+    const estadoRanking = () => ({
+      carga: usarCarga(),
+      usuario: ref({ re: '100003', regiao: 'BRASIL', nivel: 1 }),
+      regiao: ref('BRASIL'),
+      faixa: ref<[string, string]>(['2026-01-01', '2026-12-31']),
+      linhas: ref([{ posicao: 1, re: 'antes', avatar: null }]),
+    });
+
+    it.each([
+      ['a place with a numeric avatar', [{ posicao: 1, re: '1', avatar: 5 }]],
+      ['a place that is a text', ['1º']],
+    ])('a ranking with %s is logged as the failed ranking and shows no rows', async (_caso, corpo) => {
+      const e = estadoRanking();
+      trocarEm('buscarRanking', corpo);
+      await carregarRanking(e);
+      expect(console.error).toHaveBeenCalledWith('-> Erro ao buscar ranking', expect.stringContaining('esperado'));
+      expect(e.linhas.value).toEqual([]);
+    });
+
+    it.each([
+      ['a ranking that is one record', { itens: [] }],
+      ['a ranking that is empty', ''],
+    ])('%s is still the "not a list" of the screen', async (_caso, corpo) => {
+      const e = estadoRanking();
+      trocarEm('buscarRanking', corpo);
+      await carregarRanking(e);
+      expect(console.error).toHaveBeenCalledWith('-> Erro ao buscar ranking', 'Resposta do ranking não é uma lista');
+    });
+
+    it.each([
+      ['a row without its id', { itens: [{ categoria: 'X' }] }, 'itens[0].id'],
+      ['counts as a text', { itens: [], status: 'muitos' }, 'status'],
+    ])('an OPA page with %s shows the list failure toast', async (_caso, corpo, membro) => {
+      const e = criarEstadoConsultarOPA(usarCarga(), ref(null));
+      const concluir = vi.fn();
+      trocarEm('buscarOpas', corpo);
+      await carregarPagina(e, 1, concluir);
+      await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+      expect(toasts()[0]).toMatch(/^Erro ao buscar OPA's\. Motivo: /);
+      expect(toasts()[0]).toContain(membro);
+      expect([e.itens.value, concluir.mock.calls]).toEqual([[], [[true]]]);
+    });
+
+    it.each([
+      ['no page at all', null],
+      ['rows that are one record', { itens: { id: 1 } }],
+    ])('an OPA page with %s is still a page without rows', async (_caso, corpo) => {
+      const e = criarEstadoConsultarOPA(usarCarga(), ref(null));
+      const concluir = vi.fn();
+      trocarEm('buscarOpas', corpo);
+      await carregarPagina(e, 1, concluir);
+      expect([e.itens.value, e.tudoCarregado.value, concluir.mock.calls]).toEqual([[], true, [[true]]]);
+    });
+
+    it.each([
+      ['its status as a number', { id: 1, status: 1 }, 'status'],
+      ['its photo as a record', { id: 1, status: 'ABERTO', caminho_foto: {} }, 'caminho_foto'],
+      ['a text for the OPA', 'OPA 1', 'Resposta do OPA não é um registro'],
+    ])('an OPA with %s shows the detail failure toast and no OPA', async (_caso, corpo, motivo) => {
+      const e = {
+        router: {} as Router,
+        overlay: usarCarga(),
+        id: '1',
+        opa: ref(null),
+        acoes: ref([]),
+        idAcao: ref(null),
+        observacao: ref(null),
+        tocado: ref(false),
+        usuario: ref(null),
+        foto: { src: '', exibir: false, landscape: false },
+      };
+      trocarEm('buscarOpa/', corpo);
+      carregarOpa(e);
+      await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+      expect(toasts()[0]).toMatch(/^Erro ao realizar a operação\. Motivo: /);
+      expect(toasts()[0]).toContain(motivo);
+      expect(e.opa.value).toBeNull();
+    });
   });
 });

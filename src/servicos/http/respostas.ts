@@ -3,6 +3,8 @@
 import {
   booleano,
   lista,
+  listaOuOutro,
+  registroOuOutro,
   nulo,
   numero,
   objeto,
@@ -56,3 +58,81 @@ export const RESPOSTA_IMAGENS_PLANOGRAMA = ou(
 
 /** The results of the dashboards: rows the charts read member by member; no `itens` is no row. */
 export const RESPOSTA_RESULTADOS = registro({ itens: opcional(ou(nulo, lista(objeto))) });
+
+const idShe = ou(numero, texto);
+const textoOuNada = opcional(ou(texto, numero, nulo));
+
+/** The SHE ranking: a list of places (the key is place and RE); anything else is told as no list. */
+export const RESPOSTA_RANKING_SHE = listaOuOutro(
+  registro({
+    posicao: ou(numero, texto),
+    re: ou(numero, texto),
+    avatar: opcional(ou(texto, nulo)),
+    nome: textoOuNada,
+    regiao: textoOuNada,
+    pontuacao: opcional(ou(numero, texto, nulo)),
+  }),
+);
+
+const CONTAGEM_OPAS = registro({
+  total_abertos: opcional(ou(numero, texto, nulo)),
+  total_fechados: opcional(ou(numero, texto, nulo)),
+  total_casos: opcional(ou(numero, texto, nulo)),
+});
+export type ContagemOpas = TipoDaForma<typeof CONTAGEM_OPAS>;
+
+/** One page of OPAs: rows are opened by id; no list is no more rows, no count keeps the last one. */
+const LINHA_OPA = registro({
+  id: idShe,
+  data_criacao: textoOuNada,
+  categoria: textoOuNada,
+  subcategoria: textoOuNada,
+  promotor: textoOuNada,
+  status: textoOuNada,
+});
+export type LinhaOpaShe = TipoDaForma<typeof LINHA_OPA>;
+
+export const RESPOSTA_OPAS = registroOuOutro(
+  registro({ itens: listaOuOutro(LINHA_OPA), status: opcional(ou(nulo, CONTAGEM_OPAS)) }),
+);
+
+const OPA = registro({
+  id: opcional(ou(numero, texto, nulo)),
+  status: opcional(ou(texto, nulo)),
+  re_supervisor_habilitado: opcional(ou(numero, texto, nulo)),
+  caminho_foto: opcional(ou(texto, nulo)),
+  id_subcategoria_opa: opcional(ou(numero, texto, nulo)),
+  categoria: textoOuNada,
+  subcategoria: textoOuNada,
+  nome_loja: textoOuNada,
+  nome_promotor: textoOuNada,
+  nome_supervisor: textoOuNada,
+  acao_promotor: textoOuNada,
+  acao_supervisor: textoOuNada,
+  observacao_promotor: textoOuNada,
+  observacao_supervisor: textoOuNada,
+  data_criacao: textoOuNada,
+  data_fechamento: textoOuNada,
+});
+export type OpaShe = TipoDaForma<typeof OPA>;
+
+/** One OPA: every member is shown as text or left out; anything but a record is the reader's own refusal. */
+export const RESPOSTA_OPA = registroOuOutro(OPA);
+
+/** A sent report or a closed OPA: the reader takes any answer but a failure as done. */
+export const RESPOSTA_RELATO_SHE = qualquer;
+
+/** A choice of the report forms: its id is what is sent, its description is shown as text. */
+const OPCAO_SHE = registro({ id: idShe, descricao: qualquer });
+
+/** The option lists of the SHE forms (categories, subcategories, actions, employee kinds); no list is the reader's refusal. */
+export const RESPOSTA_OPCOES_SHE = listaOuOutro(OPCAO_SHE);
+
+/** The supervisors of a region, as choices; anything but a list is no supervisor. */
+export const RESPOSTA_SUPERVISORES_SHE = listaOuOutro(registro({ label: texto, value: texto }));
+
+/** The rows of a SHE chart, read member by member; anything but a list is no row. */
+export const RESPOSTA_QUANTIDADES_SHE = listaOuOutro(objeto);
+
+/** The count of reports shown over the charts; anything else is no count. */
+export const RESPOSTA_TOTAL_SHE = registroOuOutro(registro({ total: opcional(ou(numero, texto, nulo)) }));

@@ -1,6 +1,7 @@
 // The OPA list's state and loads: the filters, the supervisors of the chosen region and the paged list.
 // Every step is a function of the screen's state (`EstadoConsultarOPA`); `usarConsultarOPA` wires them.
 import { onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, type Ref } from 'vue';
+import type { ContagemOpas, LinhaOpaShe } from 'src/servicos/http/respostas';
 import { useRouter } from 'vue-router';
 import type { QInfiniteScroll } from 'quasar';
 import { api } from 'src/servicos/http/api';
@@ -26,20 +27,9 @@ export interface FiltroOpas {
   promotor?: string;
 }
 
-export interface LinhaOpa {
-  id: number | string;
-  data_criacao: string;
-  categoria: string;
-  subcategoria: string;
-  promotor: string;
-  status: string;
-}
-
-export interface Contagem {
-  total_abertos?: number;
-  total_fechados?: number;
-  total_casos?: number;
-}
+/** A row of the list and the counts over it, as their answer's shape declares them. */
+export type LinhaOpa = LinhaOpaShe;
+export type Contagem = ContagemOpas;
 
 const TAMANHO_PAGINA = 20;
 const ESPERA_PALAVRA_MS = 1000;
@@ -92,7 +82,7 @@ export function criarEstadoConsultarOPA(
 export async function buscarSupervisores(e: EstadoConsultarOPA): Promise<void> {
   const corpo: Record<string, string> = { re: e.usuario.value.re };
   if (e.filtro.regiao && e.filtro.regiao !== TODO_PAIS) corpo.regiao = e.filtro.regiao;
-  await e.carga.carregar('supervisores', () => api.she.buscarSupervisores<Opcao[]>(corpo), {
+  await e.carga.carregar('supervisores', () => api.she.buscarSupervisores(corpo), {
     semOverlay: true,
     aplicar: ({ data }) => {
       const opcoes = Array.isArray(data) ? data : [];
@@ -115,12 +105,10 @@ export async function carregarPagina(
   const copia: FiltroOpas = { ...e.filtro };
   if (e.usuario.value.nivel === 4) copia.promotor = e.usuario.value.re;
   try {
-    const { data } = await api.she.buscarOpas<{ itens?: LinhaOpa[]; status?: Contagem }>({
-      tamanho: TAMANHO_PAGINA,
-      indice,
-      filtro: copia,
-    });
+    const { data: resposta } = await api.she.buscarOpas({ tamanho: TAMANHO_PAGINA, indice, filtro: copia });
     if (minha !== e.geracao) return;
+    // Not an object, or no list in it, is a page without rows, as before the check.
+    const data = typeof resposta === 'object' && resposta !== null && !Array.isArray(resposta) ? resposta : null;
     const novos = Array.isArray(data?.itens) ? data.itens : [];
     e.tudoCarregado.value = novos.length === 0;
     e.itens.value.push(...novos);
@@ -181,7 +169,7 @@ export async function iniciarConsulta(e: EstadoConsultarOPA): Promise<void> {
   await buscarSupervisores(e);
 }
 
-export const corStatus = (status: string) => (status === 'FECHADO' ? 'fechado' : 'aberto');
+export const corStatus = (status: unknown) => (status === 'FECHADO' ? 'fechado' : 'aberto');
 
 export function usarConsultarOPA() {
   const router = useRouter();

@@ -46,7 +46,7 @@ export interface EstadoRelatorios {
   supervisores: Ref<Opcao[]>;
   categorias: Ref<Linha[]>;
   subcategorias: Ref<Linha[]>;
-  totalRelatos: Ref<number | null>;
+  totalRelatos: Ref<number | string | null>;
   ultimaCategoria: Ref<unknown>;
   marcaSubcategorias: Ref<boolean>;
   filtrosVisiveis: Ref<boolean>;
@@ -69,7 +69,7 @@ export function criarEstadoRelatorios(carga: ReturnType<typeof usarCarga>): Esta
     supervisores: ref<Opcao[]>([]),
     categorias: ref<Linha[]>([]),
     subcategorias: ref<Linha[]>([]),
-    totalRelatos: ref<number | null>(null),
+    totalRelatos: ref<number | string | null>(null),
     ultimaCategoria: ref<unknown>(null),
     marcaSubcategorias: ref(false),
     filtrosVisiveis: ref(true),
@@ -137,11 +137,14 @@ export async function carregarFiguras(e: EstadoRelatorios): Promise<void> {
   const req = requisicoes(atual);
   // Each answer replaces its rows, so two overlapping loads never show a category twice.
   await Promise.all([
-    pedir(e, () => req.categorias<unknown>(corpo)).then((r) => {
+    pedir(e, () => req.categorias(corpo)).then((r) => {
       if (r && vale()) e.categorias.value = comQuantidade(r.data);
     }),
-    pedir(e, () => req.total<{ total?: number }>(corpo)).then((r) => {
-      if (r && vale()) e.totalRelatos.value = r.data?.total ?? null;
+    pedir(e, () => req.total(corpo)).then((r) => {
+      const d = r?.data;
+      // Not a record is no count, as before the check.
+      if (r && vale())
+        e.totalRelatos.value = (typeof d === 'object' && d && !Array.isArray(d) ? d.total : null) ?? null;
     }),
   ]);
 }
@@ -149,7 +152,7 @@ export async function carregarFiguras(e: EstadoRelatorios): Promise<void> {
 export async function buscarSupervisores(e: EstadoRelatorios, regiao: string): Promise<void> {
   const vale = e.carga.marcar('supervisores');
   if (e.tipo.value === 'OBS' || !(await conectado(e))) return;
-  const r = await pedir(e, () => api.she.buscarSupervisores<Opcao[]>({ re: e.usuario.value.re, regiao }));
+  const r = await pedir(e, () => api.she.buscarSupervisores({ re: e.usuario.value.re, regiao }));
   // A late list for an earlier region must not preset that region's supervisor under the new one.
   if (!r || !vale()) return;
   const opcoes = Array.isArray(r.data) ? r.data : [];
@@ -167,7 +170,7 @@ export async function buscarSubcategorias(e: EstadoRelatorios, categoria?: unkno
   e.subcategorias.value = [];
   const req = requisicoes(e.tipo.value ?? 'OPA');
   const corpo = { categoria: e.ultimaCategoria.value, ...corpoContagem(e.filtro, e.filtro.limiteSubcategorias) };
-  const r = await pedir(e, () => req.subcategorias<unknown>(corpo));
+  const r = await pedir(e, () => req.subcategorias(corpo));
   if (r && vale()) e.subcategorias.value = comQuantidade(r.data);
 }
 

@@ -87,7 +87,7 @@ export async function carregarRanking(e: EstadoShe): Promise<void> {
     if (motivo) return avisoSemConexao(motivo);
     e.linhas.value = [];
     const corpo = { re: e.usuario.value?.re, regiao: e.regiao.value, data: [...e.faixa.value] };
-    await carga.carregar('ranking', () => api.she.buscarRanking<LinhaRanking[]>(corpo), {
+    await carga.carregar('ranking', () => api.she.buscarRanking(corpo), {
       aplicar: ({ data }) => {
         if (!Array.isArray(data))
           return console.error('-> Erro ao buscar ranking', 'Resposta do ranking não é uma lista');

@@ -62,10 +62,10 @@ export function carregarFoto(e: EstadoVisualizarOPA, caminho: string): void {
 }
 
 export function carregarAcoes(e: EstadoVisualizarOPA, idSubcategoria: unknown): void {
-  pedir(e, () => api.she.buscarAcoesSupervisor<Array<{ id: Id; descricao: string }>>(idSubcategoria as Id))
+  pedir(e, () => api.she.buscarAcoesSupervisor(idSubcategoria as Id))
     .then((lista) => {
       if (!Array.isArray(lista)) throw new Error('Resposta das ações não é uma lista');
-      if (e.overlay.ativa()) e.acoes.value = lista.map((a) => ({ label: a.descricao, value: a.id }));
+      if (e.overlay.ativa()) e.acoes.value = lista.map((a) => ({ label: String(a.descricao), value: a.id }));
     })
     .catch((erro: unknown) => console.error('-> Erro ao buscar ações do supervisor', (erro as Error)?.message));
 }
@@ -74,9 +74,10 @@ export function carregarOpa(e: EstadoVisualizarOPA): void {
   conexao(
     e,
     () => {
-      pedir(e, () => api.she.buscarOpa<OpaShe>(e.id))
+      pedir(e, () => api.she.buscarOpa(e.id))
         .then((dados) => {
-          if (!dados || typeof dados !== 'object') throw new Error('Resposta do OPA não é um registro');
+          if (!dados || typeof dados !== 'object' || Array.isArray(dados))
+            throw new Error('Resposta do OPA não é um registro');
           if (!e.overlay.ativa()) return;
           e.opa.value = dados;
           if (presente(dados.caminho_foto)) carregarFoto(e, String(dados.caminho_foto));

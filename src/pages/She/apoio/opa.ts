@@ -1,22 +1,7 @@
 // What the OPA view shows and who may close an OPA there.
-export interface OpaShe {
-  id: number | string;
-  status: string;
-  re_supervisor_habilitado: number | string | null;
-  caminho_foto?: string | null;
-  id_subcategoria_opa: number | string;
-  categoria: string;
-  subcategoria: string;
-  nome_loja: string;
-  nome_promotor: string;
-  nome_supervisor?: string | null;
-  acao_promotor: string;
-  acao_supervisor?: string | null;
-  observacao_promotor?: string | null;
-  observacao_supervisor?: string | null;
-  data_criacao: string;
-  data_fechamento?: string | null;
-}
+import type { OpaShe } from 'src/servicos/http/respostas';
+
+export type { OpaShe };
 
 /** Open, and this user is the one the server enabled; a number and its text form are the same person. */
 export function podeFecharOpa(opa: OpaShe | null, re: unknown): boolean {

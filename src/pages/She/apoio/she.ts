@@ -68,7 +68,9 @@ export type { LinhaRanking };
 export const AVATAR_PADRAO = 'statics/img/img-perfil.jpg';
 
 /** The default picture for a missing avatar, best place first. */
-export function ordenarRanking(linhas: LinhaRanking[]): LinhaRanking[] {
+export function ordenarRanking(
+  linhas: Array<Omit<LinhaRanking, 'avatar'> & { avatar?: string | null }>,
+): LinhaRanking[] {
   return linhas
     .map((l) => ({ ...l, avatar: l.avatar ?? AVATAR_PADRAO }))
     .sort((a, b) => Number(a.posicao) - Number(b.posicao));
