@@ -12,6 +12,7 @@ import {
   RESPOSTA_OPAS,
   RESPOSTA_OPCOES_SHE,
   RESPOSTA_QUANTIDADES_SHE,
+  RESPOSTA_COMUNICADO_SHE,
   RESPOSTA_RELATO_SHE,
   RESPOSTA_SUPERVISORES_SHE,
   RESPOSTA_TOTAL_SHE,
@@ -293,11 +294,20 @@ export const api = {
     buscarOpa: (id: Id) => conferida(RESPOSTA_OPA, 'buscarOpa', getShe(`buscarOpa/${segmento(id)}`)),
     fecharOpa: (corpo: Corpo) =>
       conferida(RESPOSTA_RELATO_SHE, 'fecharOpa', put('/api/she/fecharOpa/', corpo, TEMPO_LONGO)),
-    buscarComunicadoShe: <T = unknown>(id: Id) => getShe<T>(`buscarComunicadoShe/${segmento(id)}`),
-    salvarVisualizacaoComunicadoShe: <T = unknown>(corpo: Corpo) =>
-      postShe<T>('salvarVisualizacaoComunicadoShe', corpo),
-    salvarQuemVisualizouVideoAteOFimShe: <T = unknown>(corpo: Corpo) =>
-      postShe<T>('salvarQuemVisualizouVideoAteOFimShe', corpo),
+    buscarComunicadoShe: (id: Id) =>
+      conferida(RESPOSTA_COMUNICADO_SHE, 'buscarComunicadoShe', getShe(`buscarComunicadoShe/${segmento(id)}`)),
+    salvarVisualizacaoComunicadoShe: (corpo: Corpo) =>
+      conferida(
+        RESPOSTA_RELATO_SHE,
+        'salvarVisualizacaoComunicadoShe',
+        postShe('salvarVisualizacaoComunicadoShe', corpo),
+      ),
+    salvarQuemVisualizouVideoAteOFimShe: (corpo: Corpo) =>
+      conferida(
+        RESPOSTA_RELATO_SHE,
+        'salvarQuemVisualizouVideoAteOFimShe',
+        postShe('salvarQuemVisualizouVideoAteOFimShe', corpo),
+      ),
     buscarQuantidadeComunicadosOpa: (corpo: Corpo) =>
       conferida(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosOpa', postShe('buscarQuantidadeComunicadosOpa', corpo)),
     buscarQuantidadeComunicadosObs: (corpo: Corpo) =>

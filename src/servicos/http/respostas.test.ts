@@ -128,6 +128,12 @@ describe("the stand-in server's answers", () => {
     definirCabecalhoPadrao('Authorization', await autorizacaoDemo(servidor.contexto, promotor.usuario.re));
     const relato = { codigo_loja: promotor.lojas[0], id_subcategoria_opa: 12, id_acao_promotor: 102 };
     await api.she.relatarOpa({ ...relato, observacao_promotor: null, usuario_criacao: promotor.usuario.re });
+    const dele = promotor.usuario.re;
+    const comunicado = servidor.contexto.base.notificacoes.find(
+      (n) => n.dados.tipo === 'SHE' && (n.destinatarios === null || n.destinatarios.includes(dele)),
+    )!.dados.id;
+    expect((await api.she.buscarComunicadoShe(comunicado)).data).toHaveProperty('urlPortal');
+    await api.she.salvarVisualizacaoComunicadoShe({ id_comunicado: comunicado, re: dele });
   });
 });
 

@@ -119,8 +119,14 @@ export type OpaShe = TipoDaForma<typeof OPA>;
 /** One OPA: every member is shown as text or left out; anything but a record is the reader's own refusal. */
 export const RESPOSTA_OPA = registroOuOutro(OPA);
 
-/** A sent report or a closed OPA: the reader takes any answer but a failure as done. */
+/** A sent report, a closed OPA, a notice marked seen: the reader takes any answer but a failure as done. */
 export const RESPOSTA_RELATO_SHE = qualquer;
+
+/**
+ * A SHE notice: a record whose members are shown through text conversions; anything else reaches the
+ * reader, which refuses it with its own text.
+ */
+export const RESPOSTA_COMUNICADO_SHE = registroOuOutro(registro({}));
 
 /** A choice of the report forms: its id is what is sent, its description is shown as text. */
 const OPCAO_SHE = registro({ id: idShe, descricao: qualquer });
