@@ -87,4 +87,4 @@ export function emPromessa(operacao: (ok: Ok, erro: Falha) => void): Promise<Res
   return new Promise((resolve, reject) => operacao(resolve, reject));
 }
 
-export const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
+export { textoOuVazio as texto } from 'src/servicos/utils/texto';

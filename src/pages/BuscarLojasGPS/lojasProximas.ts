@@ -2,6 +2,7 @@ import { caminhoDetalheLoja } from 'src/composables/caminhos';
 import type { Linha } from 'src/servicos/banco';
 import type { Coordenadas } from 'src/plataforma/posicao';
 import type { TextosEscolhaNavegacao } from 'src/plataforma/navegacao';
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 export const LIMITE_LOJAS_PROXIMAS = 20;
 const SEM_DADOS = 'SEM DADOS';
@@ -39,8 +40,6 @@ function coordenada(valor: unknown): number | null {
   const numero = Number(valor);
   return Number.isFinite(numero) ? numero : null;
 }
-
-const texto = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
 
 /** The nearest stores with a known position, nearest first. */
 export function lojasMaisProximas(linhas: Linha[], origem: Coordenadas, limite = LIMITE_LOJAS_PROXIMAS): LojaProxima[] {

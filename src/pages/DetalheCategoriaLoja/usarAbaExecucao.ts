@@ -14,6 +14,7 @@ import {
 } from 'src/servicos/banco/queries';
 import { TABELAS_METAS_LOJA, usarCarga, usarLeituraObservada } from 'src/composables';
 import { lerLojaKpi, registrarUsoKpi, tooltipColetadoPercentual } from './listaItens';
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 export interface PropsAbaExecucao {
   codigoLoja: string;
@@ -72,10 +73,6 @@ export async function lerDados(e: EstadoAbaExecucao): Promise<void> {
 export async function carregarDadosExecucao(e: EstadoAbaExecucao): Promise<void> {
   await lerDados(e);
   await registrarUsoKpi(e.props, 'EXECUCAO');
-}
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
 }
 
 /** The planogram of the store's channel and size, when one is stored; else a message says so. */

@@ -1,6 +1,7 @@
 import { htmlSeguro } from 'src/components/htmlSeguro';
 import type { Linha } from 'src/servicos/banco';
 import { MENSAGEM_ERRO_SERVIDOR, motivoFalha } from 'src/servicos/utils';
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 /** What the detail shows, from a stored notice or from a SHE notice of the server. */
 export interface NotificacaoExibida {
@@ -22,8 +23,6 @@ export const NOTIFICACAO_VAZIA: NotificacaoExibida = {
   video_caminho_src: '',
   link_portal: '',
 };
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
 
 function exibida(registro: Record<string, unknown>): NotificacaoExibida {
   return {

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { LinhaNotificacao } from 'src/servicos/banco/queries';
 import { estiloCategoria } from './categorias';
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 export interface ItemNotificacao {
   id: number | string;
@@ -12,10 +13,6 @@ export interface ItemNotificacao {
   /** Colour class of the category; null = default text colour. */
   cor: string | null;
   lido: boolean;
-}
-
-function texto(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
 }
 
 function dataTexto(valor: unknown): string {

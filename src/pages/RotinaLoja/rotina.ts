@@ -1,4 +1,5 @@
 import type { DetalheRotinaLoja, RotinaLoja } from 'src/servicos/banco/queries';
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 /** The roles the routine knows, in display order, with the level each belongs to. */
 export const PAPEIS_ROTINA: ReadonlyArray<{ tipo: string; nivel: number }> = [
@@ -23,8 +24,6 @@ export interface UsuarioRotina {
   nivel?: unknown;
   cargo_usuario?: unknown;
 }
-
-const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Builds the whole routine from the rows of both tables; rows of roles outside the table are left out. */
 export function montarRotinaLoja(rotinas: readonly RotinaLoja[], passos: readonly PassoRotina[]): PapelRotina[] {

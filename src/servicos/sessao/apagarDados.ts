@@ -6,6 +6,7 @@ import { armazenamento, storage } from 'src/config/constantes';
 import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/servicos/banco/queries';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
 import { textoFalha } from 'src/servicos/utils/motivoFalha';
+import { textoOuVazio } from 'src/servicos/utils/texto';
 import { sincronizacao } from 'src/servicos/sincronizacao';
 import { push } from 'src/plataforma/push';
 import { autorizacaoDoLogin, definirAutorizacao, donoDosDados, ehDono, gravarSessaoLogin } from './index';
@@ -164,7 +165,7 @@ export async function entrarComo(
   avisar: Avisar,
 ): Promise<void> {
   const re = (resposta.usuario as { re?: unknown }).re;
-  const quem = re === null || re === undefined ? '' : String(re);
+  const quem = textoOuVazio(re);
   // The user is known: their targets' request goes now, its server wait beside the wipe and the start-up.
   if (quem !== '') void sincronizacao.anteciparMetasApuracaoUsuario(quem, autorizacaoDoLogin(resposta));
   if (!ehDono(await lerDono(), re) && (await bancoEmOutraAba())) {

@@ -4,8 +4,7 @@ import { clienteApi, definirCabecalhoPadrao, type RespostaLogin } from 'src/serv
 import { armazenamento, storage } from 'src/config/constantes';
 import { base64 } from 'src/servicos/utils';
 import { credenciais } from 'src/plataforma/credenciais';
-
-const texto = (valor: unknown): string => (valor === null || valor === undefined ? '' : String(valor));
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 /** Sets (or, with null, drops) the sign-in header of every later request: the one place it is written. */
 export function definirAutorizacao(valor: string | null): void {

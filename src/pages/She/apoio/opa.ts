@@ -1,5 +1,6 @@
 // What the OPA view shows and who may close an OPA there.
 import type { OpaShe } from 'src/servicos/http/respostas';
+import { textoOuVazio as texto } from 'src/servicos/utils/texto';
 
 export type { OpaShe };
 
@@ -24,8 +25,6 @@ const CAMPOS: Array<[string, keyof OpaShe, boolean]> = [
   ['Ação supervisor', 'acao_supervisor', true],
   ['Comentário supervisor', 'observacao_supervisor', true],
 ];
-
-const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The read-only rows in their order; before the OPA arrives every label stands with an empty value. */
 export function camposOpa(opa: OpaShe | null): Array<{ rotulo: string; valor: string }> {
