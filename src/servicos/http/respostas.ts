@@ -123,10 +123,10 @@ export const RESPOSTA_OPA = registroOuOutro(OPA);
 export const RESPOSTA_RELATO_SHE = qualquer;
 
 /**
- * A SHE notice: a record whose members are shown through text conversions; anything else reaches the
- * reader, which refuses it with its own text.
+ * A SHE notice: its reader (`comunicadoShe`) refuses a non-record with its own text and shows every member
+ * through a text conversion, so no answer is refused before it.
  */
-export const RESPOSTA_COMUNICADO_SHE = registroOuOutro(registro({}));
+export const RESPOSTA_COMUNICADO_SHE = qualquer;
 
 /** A choice of the report forms: its id is what is sent, its description is shown as text. */
 const OPCAO_SHE = registro({ id: idShe, descricao: qualquer });
