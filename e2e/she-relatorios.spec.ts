@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, entrar } from './fixtures';
 
 const COORDENADORA = '100003';
@@ -15,6 +15,45 @@ async function escolher(page: Page, rotulo: string, opcao: string): Promise<void
     .locator('.q-menu .q-item')
     .filter({ hasText: new RegExp(`^${opcao}$`) })
     .click();
+}
+
+/**
+ * Where a user's finger lands on a chart shape: once its outline stops changing (the entrance animation)
+ * and nothing covers it (the loading overlay fading out), the point of its fill nearest the middle of its
+ * box, in page coordinates.
+ */
+async function pontoNaForma(forma: Locator): Promise<{ x: number; y: number }> {
+  await forma.scrollIntoViewIfNeeded();
+  let antes = '';
+  let ponto: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      const agora = (await forma.getAttribute('d')) ?? '';
+      const parado = agora === antes;
+      antes = agora;
+      ponto = parado ? await forma.evaluate(pontoLivre) : null;
+      return ponto;
+    }, 'a forma parada e sem nada por cima')
+    .not.toBeNull();
+  return ponto!;
+}
+
+function pontoLivre(el: SVGElement | HTMLElement): { x: number; y: number } | null {
+  const forma = el as SVGPathElement;
+  const caixa = forma.getBBox();
+  const tela = forma.getScreenCTM()!;
+  const meio = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+  const candidatos: DOMPoint[] = [];
+  for (let i = 1; i < 20; i++)
+    for (let j = 1; j < 20; j++)
+      candidatos.push(new DOMPoint(caixa.x + (caixa.width * i) / 20, caixa.y + (caixa.height * j) / 20));
+  candidatos.sort((a, b) => Math.hypot(a.x - meio.x, a.y - meio.y) - Math.hypot(b.x - meio.x, b.y - meio.y));
+  for (const p of candidatos) {
+    if (!forma.isPointInFill(p)) continue;
+    const t = p.matrixTransform(tela);
+    if (document.elementFromPoint(t.x, t.y) === forma) return { x: t.x, y: t.y };
+  }
+  return null;
 }
 
 test('a coordinator filters and scrolls the OPA list', async ({ page, telas }) => {
@@ -60,10 +99,10 @@ test('a coordinator sees the OPA charts and taps a slice', async ({ page, telas 
   await expect(page.getByText('Pressione uma categoria para exibir o gráfico')).toBeVisible();
   await telas.capturar('graficos-she');
 
-  // A tap where the user would put it: the middle of the slice (the hover effect keeps the shape moving).
-  await fatia.scrollIntoViewIfNeeded();
-  const caixa = (await fatia.boundingBox())!;
-  await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  // A tap where the user would put it: inside the slice, once it has drawn (a click on the box's middle
+  // can miss a slice's wedge, and a click during the entrance animation lands on a moving shape).
+  const ponto = await pontoNaForma(fatia);
+  await page.mouse.click(ponto.x, ponto.y);
   await expect(page.locator('#subcategoriaShe')).toBeVisible();
   await expect(page.locator('#legendasubcategoriaShe [data-teste="legenda-pizza"]').first()).toBeVisible();
   await expect(page.locator('#graficoCategoriasShe path[fill="#eee"]').first()).toBeAttached();
