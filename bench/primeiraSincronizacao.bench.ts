@@ -17,6 +17,8 @@ const META_RAZAO_OVERLAY = 0.85;
 const META_RESIDENTE_MB = 400;
 const META_TAREFA_MS = 200;
 const META_LEITURA = 1.2;
+/** The very large user's peak against the large one's: memory must not grow with the answer. */
+const META_CRESCIMENTO = 1.2;
 const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 31);
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 2);
 const ETAPAS = ['servidor', 'transferencia', 'parse', 'instrucoes', 'bind', 'sqlite', 'opfs'];
@@ -82,7 +84,13 @@ function casosLeitura(base: BaseDemo): CasoLeitura[] {
   ];
 }
 
-async function medir(dados: string): Promise<void> {
+/** The user's peak resident memory through the screen, with the user's store count. */
+interface Pico {
+  lojas: number;
+  residente: number;
+}
+
+async function medir(dados: string): Promise<Pico> {
   const amb = await prepararAmbiente({ dados, comApp: true });
   try {
     // The server builds its answers once before anyone is timed.
@@ -275,6 +283,7 @@ async function medir(dados: string): Promise<void> {
         };
       }),
     );
+    return { lojas: amb.lojasUsuario, residente: memApp.picoResidente };
   } finally {
     await amb.fechar();
   }
@@ -282,7 +291,26 @@ async function medir(dados: string): Promise<void> {
 
 async function main(): Promise<void> {
   // The large preset, and the very large one for memory that must not grow with the answer.
-  for (const dados of (process.env.BENCH_DADOS ?? 'grande').split(',')) await medir(dados.trim());
+  const picos: Pico[] = [];
+  for (const dados of (process.env.BENCH_DADOS ?? 'grande,enorme').split(',')) picos.push(await medir(dados.trim()));
+  if (picos.length < 2) return;
+  const [menor, maior] = [...picos]
+    .sort((a, b) => a.lojas - b.lojas)
+    .filter((_, i, t) => i === 0 || i === t.length - 1);
+  const razao = maior.residente / menor.residente;
+  imprimirTabela(
+    `Memória que não cresce com a resposta: ${fmt(maior.lojas)} lojas (app) contra ${fmt(menor.lojas)} (base)`,
+    [
+      {
+        medida: 'pico residente dos renderizadores',
+        app: mb(maior.residente),
+        base: mb(menor.residente),
+        nativo: '—',
+        razao: `${razao.toFixed(2)}x`,
+        meta: `<= ${META_CRESCIMENTO}x: ${razao <= META_CRESCIMENTO ? 'ok' : 'FORA'}`,
+      },
+    ],
+  );
 }
 
 void main().catch((erro: unknown) => {

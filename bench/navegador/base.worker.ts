@@ -198,14 +198,14 @@ function carga(valores: ValorSql[]) {
 const vincular = (v: ValorSql) => (typeof v === 'boolean' ? (v ? 'true' : 'false') : (v ?? null));
 
 // The raw side of the reads as lean as the engine allows: statements prepared once, step and column reads
-// straight on the C handle into one flat list per read, a whole block of reads in one message and the last
-// one's values in the answer.
+// straight on the C handle into one flat list per read, a whole block of reads in one message. Every read's
+// values go back in the answer, as the app hands each caller its own rows.
 const SQLITE_ROW = 100;
 const preparadas = new Map<string, PreparedStatement>();
 function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: number): unknown[][] {
-  let ultimas: unknown[][] = [];
+  const lidas: unknown[][] = [];
   for (let v = 0; v < vezes; v++) {
-    ultimas = unidades.map(({ sql, params }) => {
+    for (const { sql, params } of unidades) {
       let stmt = preparadas.get(sql);
       if (!stmt) {
         stmt = db.prepare(sql);
@@ -227,10 +227,10 @@ function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: n
         }
       }
       c.sqlite3_reset(p);
-      return valores;
-    });
+      lidas.push(valores);
+    }
   }
-  return ultimas;
+  return lidas;
 }
 
 globalThis.onmessage = async (evento: MessageEvent<{ id: number; pedido: PedidoBase }>) => {
