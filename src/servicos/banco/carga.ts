@@ -63,8 +63,11 @@ const FECHA_LISTA = 0x5d;
 const ABRE_OBJETO = 0x7b;
 const FECHA_OBJETO = 0x7d;
 
-/** Rows parsed at a time: the parsed form of a whole large answer is several times its size. */
-export const LINHAS_POR_BLOCO = 2048;
+/**
+ * Rows parsed at a time: the parsed form of a whole large answer is several times its size, and rows held
+ * longer than a few short collections are moved to the long-lived heap, which then grows with the answer.
+ */
+export const LINHAS_POR_BLOCO = 256;
 
 /** Bytes of a large list gathered before they are cut at a row's end and parsed in one go. */
 const BYTES_POR_CORTE = 32 * 1024;
