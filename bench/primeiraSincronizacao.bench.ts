@@ -271,12 +271,12 @@ async function medir(dados: string): Promise<Pico> {
     imprimirTabela(
       `Leituras na base sincronizada (mediana de ${REPETICOES}, alternadas; bruto = o mesmo SQL direto num worker)`,
       casos.map((caso, i) => {
-        const { app: msApp, bruto } = leituras[i];
+        const { app: msApp, bruto, porBloco } = leituras[i];
         const r = msApp / bruto;
         return {
-          medida: caso.nome,
-          app: `${msApp.toFixed(2)} ms`,
-          base: `${bruto.toFixed(2)} ms`,
+          medida: `${caso.nome} (${porBloco} por bloco)`,
+          app: `${msApp.toFixed(3)} ms`,
+          base: `${bruto.toFixed(3)} ms`,
           nativo: '—',
           razao: `${r.toFixed(2)}x`,
           meta: `<= ${META_LEITURA}x do bruto: ${ok(r <= META_LEITURA)}`,

@@ -195,11 +195,9 @@ function carga(valores: ValorSql[]) {
   return { linhas: Number(db.selectValue(`SELECT count(*) FROM ${TABELA_CARGA}`)) };
 }
 
-const vincular = (v: ValorSql) => (typeof v === 'boolean' ? (v ? 'true' : 'false') : (v ?? null));
-
-// The raw side of the reads as lean as the engine allows: statements prepared once, step and column reads
-// straight on the C handle into one flat list per read, a whole block of reads in one message. Every read's
-// values go back in the answer, as the app hands each caller its own rows.
+// The raw side of the reads as lean as the engine allows: statements prepared once; binds, steps and column
+// reads straight on the C handle into one flat list per read; a whole block of reads in one message. Every
+// read's values go back in the answer, as the app hands each caller its own rows.
 const SQLITE_ROW = 100;
 const preparadas = new Map<string, PreparedStatement>();
 function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: number): unknown[][] {
@@ -211,8 +209,13 @@ function lerBloco(unidades: Array<{ sql: string; params: ValorSql[] }>, vezes: n
         stmt = db.prepare(sql);
         preparadas.set(sql, stmt);
       }
-      if (params.length) stmt.bind(params.map(vincular) as never);
       const p = stmt.pointer as number;
+      if (params.length) {
+        garantirBuffer(params.reduce<number>((soma, v) => soma + tamanhoMaximo(v), 0) + 1);
+        const heap = sqlite3.wasm.heap8u();
+        let pos = buffer;
+        for (let i = 0; i < params.length; i++) pos = vincularValor(p, i + 1, params[i], heap, pos);
+      }
       const n = c.sqlite3_column_count(p);
       const valores: unknown[] = [];
       while (c.sqlite3_step(p) === SQLITE_ROW) {

@@ -47,12 +47,15 @@ function mediana(valores: number[]): number {
 }
 
 // The page's clock is coarse (0.1 ms without cross-origin isolation): each sample times a block of reads,
-// issued together as a screen issues its loads (the raw side gets the same block in one message).
-const POR_BLOCO = 10;
-async function bloco(rodar: () => Promise<unknown>): Promise<number> {
+// issued together as a screen issues its loads (the raw side gets the same block in one message), and a
+// block holds enough reads to last a few milliseconds, so the clock's step stays far below the difference
+// being measured.
+const BLOCO_MINIMO_MS = 4;
+const MAXIMO_POR_BLOCO = 640;
+async function bloco(rodar: () => Promise<unknown>, porBloco: number): Promise<number> {
   const inicio = performance.now();
-  await Promise.all(Array.from({ length: POR_BLOCO }, rodar));
-  return (performance.now() - inicio) / POR_BLOCO;
+  await Promise.all(Array.from({ length: porBloco }, rodar));
+  return (performance.now() - inicio) / porBloco;
 }
 
 function redeEMedidas(desde: number) {
@@ -169,18 +172,20 @@ const bench = {
     const unidades = gravando;
     gravando = null;
     const lote = unidades.map((u) => ({ sql: u.sql, params: u.params }));
-    const bruto = async () => {
+    const bruto = async (porBloco: number) => {
       const inicio = performance.now();
-      await pedirBase({ tipo: 'lerBloco', unidades: lote, vezes: POR_BLOCO });
-      return (performance.now() - inicio) / POR_BLOCO;
+      await pedirBase({ tipo: 'lerBloco', unidades: lote, vezes: porBloco });
+      return (performance.now() - inicio) / porBloco;
     };
-    for (let i = 0; i < 5; i++) await Promise.all([app(), bruto()]);
+    for (let i = 0; i < 5; i++) await Promise.all([app(), bruto(1)]);
+    let porBloco = 10;
+    while (porBloco < MAXIMO_POR_BLOCO && (await bloco(app, porBloco)) * porBloco < BLOCO_MINIMO_MS) porBloco *= 2;
     const tempos = { app: [] as number[], bruto: [] as number[] };
     for (let i = 0; i < repeticoes; i++) {
-      tempos.app.push(await bloco(app));
-      tempos.bruto.push(await bruto());
+      tempos.app.push(await bloco(app, porBloco));
+      tempos.bruto.push(await bruto(porBloco));
     }
-    return { app: mediana(tempos.app), bruto: mediana(tempos.bruto) };
+    return { app: mediana(tempos.app), bruto: mediana(tempos.bruto), porBloco };
   },
 
   async cargaApp(linhas: number, rodadas: number) {

@@ -368,6 +368,15 @@ describe('connection', () => {
     expect(lidas[148]).toEqual({ i: 149, nome: 'loja 149 ação', r: 37.25 });
   });
 
+  it('hands back a blob as its bytes, and fails a read the engine stops half-way with its reason', async () => {
+    expect(await todas("SELECT x'00ff10' AS b, 1 AS depois")).toEqual([{ b: new Uint8Array([0, 255, 16]), depois: 1 }]);
+    // The first row reads, the second overflows while stepping.
+    await expect(
+      todas('SELECT abs(v) AS a FROM (SELECT 1 AS v UNION ALL SELECT -9223372036854775807 - 1) ORDER BY a'),
+    ).rejects.toThrow(/integer overflow/);
+    expect(await todas('SELECT 2 AS ainda')).toEqual([{ ainda: 2 }]);
+  });
+
   it.each<[string, ValorSql, unknown, string]>([
     ['an integer above 32 bits', 7890000000000, 7890000000000, 'integer'],
     ['the 32-bit limit', 2 ** 31, 2 ** 31, 'integer'],

@@ -131,17 +131,19 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       const valores: Array<Linha[string]> = [];
       // Read after the first step: a schema change since the statement was cached recompiles it there.
       let colunas: string[] | null = null;
-      while (stmt.step()) {
+      let rc: number;
+      while ((rc = lerColunas.passo(p)) === sqlite3.capi.SQLITE_ROW) {
         colunas ??= lerColunas.nomes(p);
-        lerColunas.linha(stmt, colunas.length, valores);
+        lerColunas.linha(p, colunas.length, valores);
       }
+      if (rc !== sqlite3.capi.SQLITE_DONE) throw erroSqlite(sqlite3, db);
       return { colunas: colunas ?? [], valores };
     } finally {
-      stmt.resetNoThrow();
+      lerColunas.reiniciar(p);
     }
   }
 
-  // Writes step straight on the C handle; reads go through the wrapper, which keeps its own row state.
+  // Steps straight on the C handle, without the wrapper's checks and conversions per call.
   function passoSemLinhas(p: number): void {
     const exp = sqlite3.wasm.exports as { sqlite3_step(p: number): number; sqlite3_reset(p: number): number };
     let rc: number;
@@ -531,6 +533,10 @@ function criarVinculador(sqlite3: Sqlite3Static, db: Database): Vinculador {
 }
 
 interface ExportadasLeitura {
+  sqlite3_step(p: number): number;
+  sqlite3_reset(p: number): number;
+  sqlite3_column_int64(p: number, i: number): bigint;
+  sqlite3_column_blob(p: number, i: number): number;
   sqlite3_stmt_readonly(p: number): number;
   sqlite3_column_count(p: number): number;
   sqlite3_column_name(p: number, i: number): number;
@@ -561,16 +567,17 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
       }
       return nomes;
     },
-    linha(stmt: PreparedStatement, n: number, valores: Array<Linha[string]>): void {
-      const p = stmt.pointer!;
+    passo: (p: number) => exp.sqlite3_step(p),
+    reiniciar: (p: number) => void exp.sqlite3_reset(p),
+    linha(p: number, n: number, valores: Array<Linha[string]>): void {
       // The engine's memory may have grown during the step.
       const heap = wasm.heap8u();
       for (let i = 0; i < n; i++) {
         switch (exp.sqlite3_column_type(p, i)) {
           case INTEIRO: {
             const v = exp.sqlite3_column_double(p, i);
-            // Beyond the exact range the wrapper's value is a bigint.
-            valores.push(Number.isSafeInteger(v) ? v : (stmt.get(i) as Linha[string]));
+            // Beyond the exact range the value is a bigint, as the wrapper gives it.
+            valores.push(Number.isSafeInteger(v) ? v : exp.sqlite3_column_int64(p, i));
             break;
           }
           case REAL:
@@ -584,8 +591,11 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
           case NULO:
             valores.push(null);
             break;
-          default:
-            valores.push(stmt.get(i) as Linha[string]);
+          default: {
+            // A blob: a copy of its bytes, as the wrapper gives it.
+            const ptr = exp.sqlite3_column_blob(p, i);
+            valores.push(heap.slice(ptr, ptr + exp.sqlite3_column_bytes(p, i)));
+          }
         }
       }
     },
