@@ -204,7 +204,10 @@ describe('carregarResposta', () => {
     const antes = await indices();
     expect(antes.map((i) => i.name)).toContain('coleta_apuracao_idx');
     const plano = { ...PLANO, indicesDepois: true };
+    // As the app's engine runs: temporary data in memory, but for the rebuild's sort.
+    await consultar('PRAGMA temp_store=MEMORY');
     await carregarResposta(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))), plano);
+    expect((await consultar('PRAGMA temp_store')).rows.item(0)).toEqual({ temp_store: 2 });
     expect(await indices()).toEqual(antes);
     expect(await contar()).toBe(30);
 

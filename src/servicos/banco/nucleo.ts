@@ -226,6 +226,26 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
    * Drops the indexes of these tables and hands back what re-creates them exactly: one sorted build
    * after a bulk load costs far less than keeping them up to date row by row.
    */
+  /**
+   * Runs `corpo` with the engine's temporary data on file: the sort behind an index rebuilt after a bulk
+   * load would otherwise take memory that grows with the table and is never given back. Only that sort:
+   * elsewhere the small temporary data of each statement stays in memory, far faster. Where the setting
+   * cannot change now, the sort runs in memory as before.
+   */
+  function ordenarEmArquivo(corpo: () => void): void {
+    const antes = Number(db.selectValue('PRAGMA temp_store'));
+    try {
+      db.exec('PRAGMA temp_store=FILE');
+    } catch {
+      return corpo();
+    }
+    try {
+      corpo();
+    } finally {
+      db.exec(`PRAGMA temp_store=${antes}`);
+    }
+  }
+
   function retirarIndices(tabelas: string[]): string[] {
     const marcas = tabelas.map(() => '?').join(', ');
     const indices = rodar(
@@ -350,7 +370,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
         carga?.fim();
       }
       const t1 = performance.now();
-      for (const sql of indices) db.exec(sql);
+      if (indices.length) ordenarEmArquivo(() => indices.forEach((sql) => db.exec(sql)));
       db.exec('COMMIT');
       aberta = false;
       const fim = performance.now();

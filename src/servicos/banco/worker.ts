@@ -75,9 +75,9 @@ async function abrir(): Promise<Nucleo> {
   const db = new pool.OpfsSAHPoolDb(ARQUIVO);
   // One connection anyway; holding the file lock makes each small read far cheaper.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  // The build keeps temporary data in memory by default: the sort of an index rebuilt after a bulk load
-  // would then grow the engine's memory with the table, and that memory is never given back.
-  db.exec('PRAGMA temp_store=FILE');
+  // Each statement's temporary data stays in memory instead of asking the file pool for a slot (the sort
+  // of a bulk load's indexes goes to a file: see the core).
+  db.exec('PRAGMA temp_store=MEMORY');
   return criarNucleo(sqlite3, db, () => tempoArquivos);
 }
 
