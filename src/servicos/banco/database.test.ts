@@ -368,6 +368,18 @@ describe('connection', () => {
     expect(lidas[148]).toEqual({ i: 149, nome: 'loja 149 ação', r: 37.25 });
   });
 
+  it.each([
+    ['a batch', (sql: string) => executarLote([sql])],
+    ['a statement of its own', (sql: string) => consultar(sql)],
+  ])('a read after %s changed its table names the columns the table has then', async (_caso, alterar) => {
+    await executarLote(['CREATE TABLE t (a)', "INSERT INTO t VALUES ('x')"]);
+    expect(await todas('SELECT * FROM t')).toEqual([{ a: 'x' }]);
+    await alterar("ALTER TABLE t ADD COLUMN b DEFAULT 'y'");
+    expect(await todas('SELECT * FROM t')).toEqual([{ a: 'x', b: 'y' }]);
+    await alterar('ALTER TABLE t RENAME COLUMN a TO c');
+    expect(await todas('SELECT * FROM t')).toEqual([{ c: 'x', b: 'y' }]);
+  });
+
   it('hands back a blob as its bytes, and fails a read the engine stops half-way with its reason', async () => {
     expect(await todas("SELECT x'00ff10' AS b, 1 AS depois")).toEqual([{ b: new Uint8Array([0, 255, 16]), depois: 1 }]);
     // The first row reads, the second overflows while stepping.

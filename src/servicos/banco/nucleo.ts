@@ -114,10 +114,20 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
    * send across than one record per row, which repeats every name. A read runs on its own (one statement is its own
    * transaction already); anything that writes runs inside BEGIN and COMMIT, as every other unit does.
    */
+  // A read's column names, read once per statement: they change only with the schema, which only a unit
+  // that is not a read can change (each of those forgets them all).
+  let nomesLidos = new WeakMap<PreparedStatement, string[]>();
+  function nomesDe(stmt: PreparedStatement): string[] {
+    let nomes = nomesLidos.get(stmt);
+    if (!nomes) nomesLidos.set(stmt, (nomes = lerColunas.nomes(stmt.pointer!)));
+    return nomes;
+  }
+
   function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
     const stmt = preparar(sql);
     const p = stmt.pointer!;
     if (!lerColunas.somenteLeitura(p)) {
+      nomesLidos = new WeakMap();
       const linhas = transacao(() => rodar(sql, params, true)) ?? [];
       const colunas = linhas.length ? Object.keys(linhas[0]) : [];
       return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
@@ -133,7 +143,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       let colunas: string[] | null = null;
       let rc: number;
       while ((rc = lerColunas.passo(p)) === sqlite3.capi.SQLITE_ROW) {
-        colunas ??= lerColunas.nomes(p);
+        colunas ??= nomesDe(stmt);
         lerColunas.linha(p, colunas.length, valores);
       }
       if (rc !== sqlite3.capi.SQLITE_DONE) throw erroSqlite(sqlite3, db);
@@ -411,6 +421,8 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
 
   return {
     executar(unidade) {
+      // Only a read leaves the schema as it was.
+      if (unidade.tipo !== 'consulta') nomesLidos = new WeakMap();
       try {
         if (unidade.tipo === 'carga') return carregarBytes(unidade);
         if (unidade.tipo === 'cargaRemota') return carregarDoServidor(unidade);
