@@ -49,16 +49,22 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
   const vincular = criarVinculador(sqlite3, db);
   const lerColunas = criarLeitorColunas(sqlite3);
 
+  // The statement used last is already the newest in the cache: asked again, it is not moved.
+  let ultima: PreparedStatement | undefined;
   function preparar(sql: string): PreparedStatement {
     const achada = cache.get(sql);
     if (achada) {
-      cache.delete(sql);
-      cache.set(sql, achada);
+      if (achada !== ultima) {
+        cache.delete(sql);
+        cache.set(sql, achada);
+        ultima = achada;
+      }
       return achada;
     }
     const stmt = db.prepare(sql);
     recusarComandoExtra(sql, stmt);
     cache.set(sql, stmt);
+    ultima = stmt;
     if (cache.size > LIMITE_CACHE) {
       const [maisAntiga, velha] = cache.entries().next().value as [string, PreparedStatement];
       cache.delete(maisAntiga);
