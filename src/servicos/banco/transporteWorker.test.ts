@@ -24,10 +24,14 @@ class WorkerDeTeste {
           ? { ok: false, erro: { nome: 'Error', mensagem: `falhou ${id}` } }
           : { ok: true, tabela: { colunas: ['n'], valores: unidade.params } },
     }));
+    // As the worker sends them: together, a read's rows as its names and values, anything else as it is.
+    const juntas = {
+      tipo: 'respostas',
+      ids: respostas.map((r) => r.id),
+      respostas: respostas.map(({ resposta: r }) => (r.ok ? [r.tabela!.colunas, r.tabela!.valores] : r)),
+    };
     queueMicrotask(() =>
-      this.onmessage?.({
-        data: 'unidades' in msg ? { tipo: 'respostas', respostas } : { tipo: 'resposta', ...respostas[0] },
-      }),
+      this.onmessage?.({ data: 'unidades' in msg ? juntas : { tipo: 'resposta', ...respostas[0] } }),
     );
   }
   terminate() {}

@@ -52,6 +52,12 @@ export function criarTransporteWorker(): Transporte {
       .catch(() => undefined);
   }
 
+  function concluir(id: number, resposta: Resposta): void {
+    const fim = pendentes.get(id);
+    pendentes.delete(id);
+    fim?.(resposta);
+  }
+
   worker.onmessage = (evento: MessageEvent<MensagemWorker>) => {
     const msg = evento.data;
     if (msg.tipo === 'aberto') {
@@ -61,10 +67,10 @@ export function criarTransporteWorker(): Transporte {
     if (msg.tipo === 'falhaAbertura') {
       return avisarAbertura(new ErroBanco(msg.erro.mensagem, msg.erro.nome, msg.erro.codigo));
     }
-    for (const { id, resposta } of msg.tipo === 'respostas' ? msg.respostas : [msg]) {
-      const concluir = pendentes.get(id);
-      pendentes.delete(id);
-      concluir?.(resposta);
+    if (msg.tipo === 'resposta') return concluir(msg.id, msg.resposta);
+    for (let i = 0; i < msg.ids.length; i++) {
+      const r = msg.respostas[i];
+      concluir(msg.ids[i], Array.isArray(r) ? { ok: true, tabela: { colunas: r[0], valores: r[1] } } : r);
     }
   };
   // A script that does not load, or an exception that escaped the worker: its state is unknown, so it goes.

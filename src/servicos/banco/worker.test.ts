@@ -91,15 +91,17 @@ it('units sent together are answered together, each with its own rows or its own
   ];
   (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
   await vi.waitFor(() => expect(enviadas).toHaveLength(2));
+  // A read's rows go as its names and values; any other answer as it is.
   expect(enviadas[1]).toEqual({
     tipo: 'respostas',
+    ids: [1, 2, 3],
     respostas: [
-      { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
-      {
-        id: 2,
-        resposta: { ok: false, erro: expect.objectContaining({ mensagem: expect.stringMatching(/no such table/) }) },
-      },
-      { id: 3, resposta: { ok: true, tabela: { colunas: ['m', 'k'], valores: [3, 4] } } },
+      [['n'], [1]],
+      { ok: false, erro: expect.objectContaining({ mensagem: expect.stringMatching(/no such table/) }) },
+      [
+        ['m', 'k'],
+        [3, 4],
+      ],
     ],
   });
   expect(fechar).not.toHaveBeenCalled();
@@ -115,11 +117,8 @@ it('a trap inside units sent together answers it and every unit after it as unav
   const indisponivel = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };
   expect(enviadas[1]).toEqual({
     tipo: 'respostas',
-    respostas: [
-      { id: 1, resposta: { ok: true, tabela: { colunas: ['n'], valores: [1] } } },
-      { id: 2, resposta: indisponivel },
-      { id: 3, resposta: indisponivel },
-    ],
+    ids: [1, 2, 3],
+    respostas: [[['n'], [1]], indisponivel, indisponivel],
   });
   expect(fechar).toHaveBeenCalledOnce();
 });

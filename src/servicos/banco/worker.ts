@@ -11,6 +11,7 @@ import {
   type ErroSerializado,
   type PedidoCarga,
   type Resposta,
+  type TabelaLida,
   type Unidade,
 } from './tipos';
 
@@ -18,8 +19,13 @@ export type MensagemWorker =
   | { tipo: 'aberto' }
   | { tipo: 'falhaAbertura'; erro: ErroSerializado }
   | { tipo: 'resposta'; id: number; resposta: Resposta }
-  /** The answers to one message's units, in their order. */
-  | { tipo: 'respostas'; respostas: Array<{ id: number; resposta: Resposta }> };
+  /**
+   * The answers to one message's units, in their order: a read's rows as its column names and values
+   * (few objects to copy across), any other answer as it is.
+   */
+  | { tipo: 'respostas'; ids: number[]; respostas: RespostaCompacta[] };
+
+export type RespostaCompacta = Resposta | [TabelaLida['colunas'], TabelaLida['valores']];
 
 const ARQUIVO = '/deredoravov100.id';
 
@@ -96,7 +102,13 @@ type Respondida = { id: number; resposta: Resposta };
 function enviarRespostas(respostas: Respondida[]): void {
   if (respostas.length > 1) {
     try {
-      return responder({ tipo: 'respostas', respostas });
+      return responder({
+        tipo: 'respostas',
+        ids: respostas.map((r) => r.id),
+        respostas: respostas.map(({ resposta: r }) =>
+          r.ok && r.tabela && !r.carga ? [r.tabela.colunas, r.tabela.valores] : r,
+        ),
+      });
     } catch {
       // Each on its own below.
     }
