@@ -115,11 +115,6 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     }
   }
 
-  /**
-   * A statement's rows as its column names and one list of every value, row after row: far cheaper to
-   * send across than one record per row, which repeats every name. A read runs on its own (one statement is its own
-   * transaction already); anything that writes runs inside BEGIN and COMMIT, as every other unit does.
-   */
   // A read's column names, read once per statement: they change only with the schema, which only a unit
   // that is not a read can change (each of those forgets them all).
   let nomesLidos = new WeakMap<PreparedStatement, string[]>();
@@ -129,6 +124,11 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     return nomes;
   }
 
+  /**
+   * A statement's rows as its column names and one list of every value, row after row: far cheaper to
+   * send across than one record per row, which repeats every name. A read runs on its own (one statement is its own
+   * transaction already); anything that writes runs inside BEGIN and COMMIT, as every other unit does.
+   */
   function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
     const stmt = preparar(sql);
     const p = stmt.pointer!;
@@ -161,12 +161,11 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
 
   // Steps straight on the C handle, without the wrapper's checks and conversions per call.
   function passoSemLinhas(p: number): void {
-    const exp = sqlite3.wasm.exports as { sqlite3_step(p: number): number; sqlite3_reset(p: number): number };
     let rc: number;
-    while ((rc = exp.sqlite3_step(p)) === sqlite3.capi.SQLITE_ROW);
+    while ((rc = lerColunas.passo(p)) === sqlite3.capi.SQLITE_ROW);
     if (rc !== sqlite3.capi.SQLITE_DONE) {
       const erro = erroSqlite(sqlite3, db);
-      exp.sqlite3_reset(p);
+      lerColunas.reiniciar(p);
       throw erro;
     }
   }
@@ -192,7 +191,6 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
    */
   function insercao(tabela: string, mapa: string[], nome: string, tempos: Tempos) {
     const comando = comandoInsercao(tabela, mapa);
-    const exp = sqlite3.wasm.exports as { sqlite3_reset(p: number): number };
     const colunas = mapa.length;
     const grupo: ValorSql[][] = [];
     let tamanhoGrupo = LINHAS_POR_COMANDO + 1;
@@ -205,7 +203,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       try {
         passoSemLinhas(p);
       } finally {
-        exp.sqlite3_reset(p);
+        lerColunas.reiniciar(p);
       }
       tempos.bind += t1 - t0;
       tempos.sqlite += performance.now() - t1;
@@ -239,10 +237,6 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
   }
 
   /**
-   * Drops the indexes of these tables and hands back what re-creates them exactly: one sorted build
-   * after a bulk load costs far less than keeping them up to date row by row.
-   */
-  /**
    * Runs `corpo` with the engine's temporary data on file: the sort behind an index rebuilt after a bulk
    * load would otherwise take memory that grows with the table and is never given back. Only that sort:
    * elsewhere the small temporary data of each statement stays in memory, far faster. Where the setting
@@ -262,6 +256,10 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     }
   }
 
+  /**
+   * Drops the indexes of these tables and hands back what re-creates them exactly: one sorted build
+   * after a bulk load costs far less than keeping them up to date row by row.
+   */
   function retirarIndices(tabelas: string[]): string[] {
     const marcas = tabelas.map(() => '?').join(', ');
     const indices = rodar(

@@ -105,9 +105,7 @@ function enviarRespostas(respostas: Respondida[]): void {
       return responder({
         tipo: 'respostas',
         ids: respostas.map((r) => r.id),
-        respostas: respostas.map(({ resposta: r }) =>
-          r.ok && r.tabela && !r.carga ? [r.tabela.colunas, r.tabela.valores] : r,
-        ),
+        respostas: respostas.map(({ resposta: r }) => (r.ok && r.tabela ? [r.tabela.colunas, r.tabela.valores] : r)),
       });
     } catch {
       // Each on its own below.
