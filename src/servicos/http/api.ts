@@ -172,6 +172,11 @@ async function reservarNoBanco(
 
 const getShe = <T>(caminho: string) => get<T>(`/api/she/${caminho}`, TEMPO_LONGO);
 const postShe = <T>(caminho: string, corpo: unknown) => post<T>(`/api/she/${caminho}`, corpo, TEMPO_LONGO);
+/** A SHE entry that posts its body to its own name and checks the answer against `forma`. */
+const postSheConferido =
+  <T>(forma: Forma<T>, caminho: string) =>
+  (corpo: Corpo) =>
+    conferida(forma, caminho, postShe(caminho, corpo));
 
 type Corpo = Record<string, unknown>;
 type Id = string | number;
@@ -285,58 +290,25 @@ export const api = {
       ),
     buscarTiposFuncionario: () =>
       conferida(RESPOSTA_OPCOES_SHE, 'buscarTiposFuncionario', getShe('buscarTiposFuncionario/')),
-    relatarOpa: (corpo: Corpo) => conferida(RESPOSTA_RELATO_SHE, 'relatarOpa', postShe('relatarOpa', corpo)),
-    relatarObservacao: (corpo: Corpo) =>
-      conferida(RESPOSTA_RELATO_SHE, 'relatarObservacao', postShe('relatarObservacao', corpo)),
+    relatarOpa: postSheConferido(RESPOSTA_RELATO_SHE, 'relatarOpa'),
+    relatarObservacao: postSheConferido(RESPOSTA_RELATO_SHE, 'relatarObservacao'),
     buscarSupervisores: (corpo: Corpo) =>
       conferida(RESPOSTA_SUPERVISORES_SHE, 'buscarFiltroSupervisor', postShe('buscarFiltroSupervisor/', corpo)),
-    buscarOpas: (corpo: Corpo) => conferida(RESPOSTA_OPAS, 'buscarOpas', postShe('buscarOpas', corpo)),
+    buscarOpas: postSheConferido(RESPOSTA_OPAS, 'buscarOpas'),
     buscarOpa: (id: Id) => conferida(RESPOSTA_OPA, 'buscarOpa', getShe(`buscarOpa/${segmento(id)}`)),
     fecharOpa: (corpo: Corpo) =>
       conferida(RESPOSTA_RELATO_SHE, 'fecharOpa', put('/api/she/fecharOpa/', corpo, TEMPO_LONGO)),
     buscarComunicadoShe: (id: Id) =>
       conferida(RESPOSTA_COMUNICADO_SHE, 'buscarComunicadoShe', getShe(`buscarComunicadoShe/${segmento(id)}`)),
-    salvarVisualizacaoComunicadoShe: (corpo: Corpo) =>
-      conferida(
-        RESPOSTA_RELATO_SHE,
-        'salvarVisualizacaoComunicadoShe',
-        postShe('salvarVisualizacaoComunicadoShe', corpo),
-      ),
-    salvarQuemVisualizouVideoAteOFimShe: (corpo: Corpo) =>
-      conferida(
-        RESPOSTA_RELATO_SHE,
-        'salvarQuemVisualizouVideoAteOFimShe',
-        postShe('salvarQuemVisualizouVideoAteOFimShe', corpo),
-      ),
-    buscarQuantidadeComunicadosOpa: (corpo: Corpo) =>
-      conferida(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosOpa', postShe('buscarQuantidadeComunicadosOpa', corpo)),
-    buscarQuantidadeComunicadosObs: (corpo: Corpo) =>
-      conferida(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosObs', postShe('buscarQuantidadeComunicadosObs', corpo)),
-    buscarQuantidadeCategoriasOpa: (corpo: Corpo) =>
-      conferida(
-        RESPOSTA_QUANTIDADES_SHE,
-        'buscarQuantidadeCategoriasOpa',
-        postShe('buscarQuantidadeCategoriasOpa', corpo),
-      ),
-    buscarQuantidadeCategoriasObs: (corpo: Corpo) =>
-      conferida(
-        RESPOSTA_QUANTIDADES_SHE,
-        'buscarQuantidadeCategoriasObs',
-        postShe('buscarQuantidadeCategoriasObs', corpo),
-      ),
-    buscarQuantidadeSubcategoriasOpa: (corpo: Corpo) =>
-      conferida(
-        RESPOSTA_QUANTIDADES_SHE,
-        'buscarQuantidadeSubcategoriasOpa',
-        postShe('buscarQuantidadeSubcategoriasOpa', corpo),
-      ),
-    buscarQuantidadeSubcategoriasObs: (corpo: Corpo) =>
-      conferida(
-        RESPOSTA_QUANTIDADES_SHE,
-        'buscarQuantidadeSubcategoriasObs',
-        postShe('buscarQuantidadeSubcategoriasObs', corpo),
-      ),
-    buscarRanking: (corpo: Corpo) => conferida(RESPOSTA_RANKING_SHE, 'buscarRanking', postShe('buscarRanking', corpo)),
+    salvarVisualizacaoComunicadoShe: postSheConferido(RESPOSTA_RELATO_SHE, 'salvarVisualizacaoComunicadoShe'),
+    salvarQuemVisualizouVideoAteOFimShe: postSheConferido(RESPOSTA_RELATO_SHE, 'salvarQuemVisualizouVideoAteOFimShe'),
+    buscarQuantidadeComunicadosOpa: postSheConferido(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosOpa'),
+    buscarQuantidadeComunicadosObs: postSheConferido(RESPOSTA_TOTAL_SHE, 'buscarQuantidadeComunicadosObs'),
+    buscarQuantidadeCategoriasOpa: postSheConferido(RESPOSTA_QUANTIDADES_SHE, 'buscarQuantidadeCategoriasOpa'),
+    buscarQuantidadeCategoriasObs: postSheConferido(RESPOSTA_QUANTIDADES_SHE, 'buscarQuantidadeCategoriasObs'),
+    buscarQuantidadeSubcategoriasOpa: postSheConferido(RESPOSTA_QUANTIDADES_SHE, 'buscarQuantidadeSubcategoriasOpa'),
+    buscarQuantidadeSubcategoriasObs: postSheConferido(RESPOSTA_QUANTIDADES_SHE, 'buscarQuantidadeSubcategoriasObs'),
+    buscarRanking: postSheConferido(RESPOSTA_RANKING_SHE, 'buscarRanking'),
     buscarSupervisorPorRegiao: (regiao: string) =>
       conferida(
         RESPOSTA_SUPERVISORES_SHE,
