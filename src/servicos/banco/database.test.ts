@@ -13,6 +13,7 @@ import {
   query,
   restaurarTransporte,
   substituirTransporte,
+  type Resposta,
   type ResultadoSql,
   type ValorSql,
 } from '.';
@@ -324,7 +325,10 @@ describe('connection', () => {
 
   it('refuses text with more than one statement instead of ignoring the rest', async () => {
     await expect(consultar('DELETE FROM categorias; DROP TABLE lojas')).rejects.toThrow(/Só um comando/);
-    await expect(consultar('SELECT 1 AS um; -- fim')).resolves.toBeTruthy();
+    await expect(consultar("SELECT 'ação 😀' AS a; DROP TABLE lojas")).rejects.toThrow(/Só um comando/);
+    await expect(consultar('SELECT 1 AS um; nada disso')).rejects.toThrow(/syntax error/);
+    await expect(consultar('-- nada')).rejects.toThrow(/empty SQL/);
+    expect(await todas("SELECT 'ação 😀' AS a; -- fim")).toEqual([{ a: 'ação 😀' }]);
     expect(await todas("SELECT name FROM sqlite_master WHERE name = 'lojas'")).toHaveLength(1);
   });
 
@@ -435,8 +439,12 @@ describe('connection', () => {
     rastro.length = 0;
     expect(await todas('SELECT 1 AS a, ? AS b, 3 AS a', ['x'])).toEqual([{ a: 3, b: 'x' }]);
     expect(rastro).toHaveLength(1);
-    expect(await todas('INSERT INTO categorias VALUES (?) RETURNING categoria', ['A'])).toEqual([{ categoria: 'A' }]);
+    const inserir = 'INSERT INTO categorias VALUES (?), (?) RETURNING categoria';
+    expect(await todas(inserir, ['A', 'B'])).toEqual([{ categoria: 'A' }, { categoria: 'B' }]);
     expect(rastro.slice(1).map((r) => r.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'COMMIT']);
+    // A row refused half-way fails the statement and keeps none of it.
+    await expect(todas(inserir, ['C', 'A'])).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await todas('SELECT categoria FROM categorias')).toEqual([{ categoria: 'A' }, { categoria: 'B' }]);
   });
 
   it('a cached statement reads the column names again after a migration', async () => {
@@ -458,6 +466,51 @@ describe('connection', () => {
     const sql = 'SELECT ?1 AS a, ?2 AS b';
     expect(await todas(sql, [1, 2])).toEqual([{ a: 1, b: 2 }]);
     expect(await todas(sql, [3])).toEqual([{ a: 3, b: null }]);
+  });
+});
+
+describe('statements kept for reuse', () => {
+  it("leave the connection's small fast memory to the statements that run; evicted or refused ones leave nothing", async () => {
+    const sqlite3 = await carregarSqlite();
+    const { wasm, capi } = sqlite3;
+    const db = new sqlite3.oo1.DB(':memory:');
+    const nucleo = criarNucleo(sqlite3, db);
+    const ler = (sql: string) => nucleo.executar({ tipo: 'consulta', sql, params: [] }) as Resposta;
+    const abertas = () => {
+      let n = 0;
+      for (let p = capi.sqlite3_next_stmt(db, 0); p; p = capi.sqlite3_next_stmt(db, p)) n++;
+      return n;
+    };
+    db.exec('CREATE TABLE t (a TEXT, b INTEGER)');
+    db.exec(
+      "WITH RECURSIVE n(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM n WHERE v < 200) INSERT INTO t SELECT 'g' || (v % 7), v FROM n",
+    );
+    // A screen's worth of reads, each kept in the cache.
+    for (let i = 0; i < 100; i++) ler(`SELECT a, sum(b) AS s${i} FROM t GROUP BY a`);
+    const valores = wasm.alloc(8);
+    const semLugar = (zerar: number) => {
+      capi.sqlite3_db_status(db, capi.SQLITE_DBSTATUS_LOOKASIDE_MISS_FULL, valores, valores + 4, zerar);
+      return wasm.peek32(valores + 4);
+    };
+    semLugar(1);
+    ler('SELECT a, count(*) AS n FROM t GROUP BY a ORDER BY n');
+    expect(semLugar(0)).toBe(0);
+    wasm.dealloc(valores);
+    // The cache keeps a bounded number: the oldest are let go.
+    for (let i = 0; i < 200; i++) ler(`SELECT ${i} AS n`);
+    expect(abertas()).toBe(128);
+    // Refused texts leave no statement and none of the engine's memory behind.
+    const comentario = `/* ${'x'.repeat(50_000)} */`;
+    const recusar = (i: number) => {
+      expect(ler(`SELECT ${i} AS a; SELECT 2 ${comentario}`)).toMatchObject({ ok: false });
+      expect(ler(`SELECT ${i} AS a; nada ${comentario}`)).toMatchObject({ ok: false });
+    };
+    recusar(0);
+    const memoria = wasm.heap8u().length;
+    for (let i = 1; i < 400; i++) recusar(i);
+    expect(abertas()).toBe(128);
+    expect(wasm.heap8u().length).toBe(memoria);
+    nucleo.encerrar();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   ERRO_CARGA,
   chaveDaLista,
@@ -45,13 +45,14 @@ const LINHAS_POR_COMANDO = 10;
  * `tempoArquivos` reads the time spent so far in file writes, when the engine's storage can tell it.
  */
 export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?: () => number): Nucleo {
-  const cache = new Map<string, PreparedStatement>();
+  const cache = new Map<string, Preparada>();
   const vincular = criarVinculador(sqlite3, db);
   const lerColunas = criarLeitorColunas(sqlite3);
+  const compilar = criarCompilador(sqlite3, db);
 
   // The statement used last is already the newest in the cache: asked again, it is not moved.
-  let ultima: PreparedStatement | undefined;
-  function preparar(sql: string): PreparedStatement {
+  let ultima: Preparada | undefined;
+  function preparar(sql: string): Preparada {
     const achada = cache.get(sql);
     if (achada) {
       if (achada !== ultima) {
@@ -61,67 +62,53 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       }
       return achada;
     }
-    const stmt = db.prepare(sql);
-    recusarComandoExtra(sql, stmt);
-    cache.set(sql, stmt);
-    ultima = stmt;
+    const nova: Preparada = { p: compilar(sql), nomes: null, esquema: -1 };
+    cache.set(sql, nova);
+    ultima = nova;
     if (cache.size > LIMITE_CACHE) {
-      const [maisAntiga, velha] = cache.entries().next().value as [string, PreparedStatement];
+      const [maisAntiga, velha] = cache.entries().next().value as [string, Preparada];
       cache.delete(maisAntiga);
-      velha.finalize();
+      lerColunas.finalizar(velha.p);
     }
-    return stmt;
-  }
-
-  // prepare() compiles only the first statement; anything after it would be dropped without a word.
-  function recusarComandoExtra(sql: string, stmt: PreparedStatement): void {
-    const primeiro = sqlite3.capi.sqlite3_sql(stmt) ?? '';
-    const resto = sql.slice(primeiro.length);
-    if (!resto.trim()) return;
-    let extra: PreparedStatement | undefined;
-    try {
-      extra = db.prepare(resto);
-    } catch (erro) {
-      if (/empty SQL/i.test(String(erro))) return;
-      stmt.finalize();
-      throw erro;
-    }
-    extra.finalize();
-    stmt.finalize();
-    throw new Error(`Só um comando por instrução SQL: ${sql}`);
+    return nova;
   }
 
   function rodar(sql: string, params: ValorSql[], coletar: boolean): Linha[] | undefined {
-    const stmt = preparar(sql);
-    const p = stmt.pointer!;
+    const { p } = preparar(sql);
     try {
       vincular.parametros(p, params);
-      if (!coletar || !sqlite3.capi.sqlite3_column_count(p)) {
+      if (!coletar || !lerColunas.quantas(p)) {
         passoSemLinhas(p);
         return coletar ? [] : undefined;
       }
       const linhas: Linha[] = [];
       // Read after the first step: a schema change since the statement was cached recompiles it there.
       let colunas: string[] | null = null;
-      while (stmt.step()) {
-        colunas ??= stmt.getColumnNames();
+      let rc: number;
+      while ((rc = lerColunas.passo(p)) === sqlite3.capi.SQLITE_ROW) {
+        colunas ??= lerColunas.nomes(p);
+        const valores: Array<Linha[string]> = [];
+        lerColunas.linha(p, colunas.length, valores);
         const linha: Linha = {};
-        for (let i = 0; i < colunas.length; i++) linha[colunas[i]] = stmt.get(i) as Linha[string];
+        for (let i = 0; i < colunas.length; i++) linha[colunas[i]] = valores[i];
         linhas.push(linha);
       }
+      if (rc !== sqlite3.capi.SQLITE_DONE) throw erroSqlite(sqlite3, db);
       return linhas;
     } finally {
-      stmt.resetNoThrow();
+      lerColunas.reiniciar(p);
     }
   }
 
   // A read's column names, read once per statement: they change only with the schema, which only a unit
-  // that is not a read can change (each of those forgets them all).
-  let nomesLidos = new WeakMap<PreparedStatement, string[]>();
-  function nomesDe(stmt: PreparedStatement): string[] {
-    let nomes = nomesLidos.get(stmt);
-    if (!nomes) nomesLidos.set(stmt, (nomes = lerColunas.nomes(stmt.pointer!)));
-    return nomes;
+  // that is not a read can change (each of those moves `esquema` on, and every statement reads them again).
+  let esquema = 0;
+  function nomesDe(stmt: Preparada): string[] {
+    if (!stmt.nomes || stmt.esquema !== esquema) {
+      stmt.nomes = lerColunas.nomes(stmt.p);
+      stmt.esquema = esquema;
+    }
+    return stmt.nomes;
   }
 
   /**
@@ -131,9 +118,9 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
    */
   function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
     const stmt = preparar(sql);
-    const p = stmt.pointer!;
+    const { p } = stmt;
     if (!lerColunas.somenteLeitura(p)) {
-      nomesLidos = new WeakMap();
+      esquema++;
       const linhas = transacao(() => rodar(sql, params, true)) ?? [];
       const colunas = linhas.length ? Object.keys(linhas[0]) : [];
       return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
@@ -196,7 +183,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     let tamanhoGrupo = LINHAS_POR_COMANDO + 1;
     let indice = 0;
     const gravarGrupo = () => {
-      const p = preparar(comando(grupo.length)).pointer!;
+      const { p } = preparar(comando(grupo.length));
       const t0 = performance.now();
       vincular.linhas(p, grupo, 0, grupo.length, colunas);
       const t1 = performance.now();
@@ -426,7 +413,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
   return {
     executar(unidade) {
       // Only a read leaves the schema as it was.
-      if (unidade.tipo !== 'consulta') nomesLidos = new WeakMap();
+      if (unidade.tipo !== 'consulta') esquema++;
       try {
         if (unidade.tipo === 'carga') return carregarBytes(unidade);
         if (unidade.tipo === 'cargaRemota') return carregarDoServidor(unidade);
@@ -444,10 +431,75 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       }
     },
     encerrar() {
-      for (const stmt of cache.values()) stmt.finalize();
+      for (const { p } of cache.values()) lerColunas.finalizar(p);
       cache.clear();
       db.close();
     },
+  };
+}
+
+/** A statement kept for reuse, on the C handle, with its column names once a read has asked for them. */
+interface Preparada {
+  p: number;
+  nomes: string[] | null;
+  /** The schema's count when `nomes` were read. */
+  esquema: number;
+}
+
+const SQLITE_PREPARE_PERSISTENT = 0x01;
+
+interface ExportadasPreparo {
+  sqlite3_prepare_v3(db: number, sql: number, bytes: number, flags: number, pStmt: number, pResto: number): number;
+  sqlite3_finalize(p: number): number;
+}
+
+/**
+ * Compiles one statement on the C handle, marked as one that is kept: the engine then builds it outside
+ * the connection's small fast memory pool (lookaside), which the running statements need for their own
+ * small allocations. A cache full of statements built inside the pool leaves every later read to the
+ * general allocator. Refuses a text that holds a second statement, which would be dropped without a word.
+ */
+function criarCompilador(sqlite3: Sqlite3Static, db: Database): (sql: string) => number {
+  const { wasm } = sqlite3;
+  const exp = wasm.exports as unknown as ExportadasPreparo;
+  const handle = db.pointer as number;
+
+  function compilarTrecho(texto: number, bytes: number, flags: number, resto: number[]): number {
+    const pilha = wasm.pstack.pointer;
+    try {
+      const [pStmt, pResto] = wasm.pstack.allocPtr(2) as number[];
+      if (exp.sqlite3_prepare_v3(handle, texto, bytes, flags, pStmt, pResto)) throw erroSqlite(sqlite3, db);
+      resto[0] = Number(wasm.peekPtr(pResto));
+      return Number(wasm.peekPtr(pStmt));
+    } finally {
+      wasm.pstack.restore(pilha);
+    }
+  }
+
+  return (sql) => {
+    const [ptr, bytes] = wasm.allocCString(sql, true);
+    const texto = Number(ptr);
+    try {
+      const fim = texto + bytes;
+      const resto = [fim];
+      const p = compilarTrecho(texto, bytes + 1, SQLITE_PREPARE_PERSISTENT, resto);
+      if (!p) throw new Error('Cannot prepare empty SQL.');
+      if (resto[0] >= fim) return p;
+      // Only blanks and comments may follow the first statement.
+      let extra = 0;
+      try {
+        extra = compilarTrecho(resto[0], fim - resto[0] + 1, 0, resto);
+      } catch (erro) {
+        exp.sqlite3_finalize(p);
+        throw erro;
+      }
+      if (!extra) return p;
+      exp.sqlite3_finalize(extra);
+      exp.sqlite3_finalize(p);
+      throw new Error(`Só um comando por instrução SQL: ${sql}`);
+    } finally {
+      wasm.dealloc(texto);
+    }
   };
 }
 
@@ -580,6 +632,7 @@ interface ExportadasLeitura {
   sqlite3_column_double(p: number, i: number): number;
   sqlite3_column_text(p: number, i: number): number;
   sqlite3_column_bytes(p: number, i: number): number;
+  sqlite3_finalize(p: number): number;
 }
 
 /**
@@ -604,6 +657,7 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
       return nomes;
     },
     passo: (p: number) => exp.sqlite3_step(p),
+    finalizar: (p: number) => void exp.sqlite3_finalize(p),
     reiniciar: (p: number) => void exp.sqlite3_reset(p),
     linha(p: number, n: number, valores: Array<Linha[string]>): void {
       // The engine's memory may have grown during the step.
