@@ -10,6 +10,7 @@ import {
   type ValorSql,
 } from '.';
 import { carregarSqlite, comWasm, transporteSobre } from '../../../tests/apoio/bancoMemoria';
+import { separarUnidades, type UnidadesJuntas } from './mensagens';
 import { criarNucleo } from './nucleo';
 import { criarTransporteWorker } from './transporteWorker';
 
@@ -58,9 +59,9 @@ describe('the database worker that dies', () => {
     constructor() {
       WorkerDeTeste.criados.push(this);
     }
-    postMessage(msg: { id: number } | { unidades: Array<{ id: number }> }) {
+    postMessage(msg: { id: number } | UnidadesJuntas) {
       // Units sent together count one by one.
-      for (const item of 'unidades' in msg ? msg.unidades : [msg]) {
+      for (const item of 'ids' in msg ? separarUnidades(msg) : [msg]) {
         this.recebidas.push(item);
         // Only the replacement answers; the first one is the one that dies.
         if (WorkerDeTeste.criados.indexOf(this) > 0 && !scriptQuebrado) {

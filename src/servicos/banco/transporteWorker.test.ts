@@ -2,9 +2,12 @@
 // and each caller still gets its own rows or its own error.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { consultar, restaurarTransporte, substituirTransporte, type Unidade } from '.';
+import { separarUnidades, type UnidadesJuntas } from './mensagens';
 import { criarTransporteWorker } from './transporteWorker';
 
 type Item = { id: number; unidade: Extract<Unidade, { tipo: 'consulta' }> };
+// What the worker reads out of a message: one unit, or the units sent together.
+const itensDe = (msg: Item | UnidadesJuntas) => ('ids' in msg ? (separarUnidades(msg) as Item[]) : [msg]);
 
 // Stands in for the browser's Worker: answers each statement with its parameter, "ERRO" with an error.
 class WorkerDeTeste {
@@ -15,9 +18,9 @@ class WorkerDeTeste {
     WorkerDeTeste.ultimo = this;
     queueMicrotask(() => this.onmessage?.({ data: { tipo: 'aberto' } }));
   }
-  postMessage(msg: Item | { unidades: Item[] }) {
+  postMessage(msg: Item | UnidadesJuntas) {
     this.recebidas.push(msg);
-    const respostas = ('unidades' in msg ? msg.unidades : [msg]).map(({ id, unidade }) => ({
+    const respostas = itensDe(msg).map(({ id, unidade }) => ({
       id,
       resposta:
         unidade.sql === 'ERRO'
@@ -30,9 +33,7 @@ class WorkerDeTeste {
       ids: respostas.map((r) => r.id),
       respostas: respostas.map(({ resposta: r }) => (r.ok ? [r.tabela!.colunas, r.tabela!.valores] : r)),
     };
-    queueMicrotask(() =>
-      this.onmessage?.({ data: 'unidades' in msg ? juntas : { tipo: 'resposta', ...respostas[0] } }),
-    );
+    queueMicrotask(() => this.onmessage?.({ data: 'ids' in msg ? juntas : { tipo: 'resposta', ...respostas[0] } }));
   }
   terminate() {}
 }
@@ -59,9 +60,14 @@ it('reads issued together go in one message and each caller gets its own rows or
   const desfechos = await Promise.all([ler('SELECT ?', 1), ler('ERRO', 2), ler('SELECT ?', 3)]);
   expect(desfechos).toEqual([{ n: 1 }, { erro: 'falhou 2' }, { n: 3 }]);
   expect(WorkerDeTeste.ultimo.recebidas).toHaveLength(1);
-  expect(WorkerDeTeste.ultimo.recebidas[0]).toMatchObject({
-    unidades: [{ unidade: { params: [1] } }, { unidade: { params: [2] } }, { unidade: { params: [3] } }],
-  });
+  const juntas = WorkerDeTeste.ultimo.recebidas[0] as UnidadesJuntas;
+  expect(itensDe(juntas).map((i) => [i.unidade.sql, i.unidade.params])).toEqual([
+    ['SELECT ?', [1]],
+    ['ERRO', [2]],
+    ['SELECT ?', [3]],
+  ]);
+  // A text read twice in one message is copied across once.
+  expect(juntas.textos).toEqual(['SELECT ?', 'ERRO']);
   // A read on its own, later, goes on its own, after them.
   expect(await ler('SELECT ?', 4)).toEqual({ n: 4 });
   expect(WorkerDeTeste.ultimo.recebidas).toHaveLength(2);
@@ -72,7 +78,7 @@ it('a unit that cannot be sent fails alone; the others sent with it are answered
   const naoClonavel = Symbol('x') as unknown as number;
   const original = WorkerDeTeste.prototype.postMessage;
   vi.spyOn(WorkerDeTeste.prototype, 'postMessage').mockImplementation(function (this: WorkerDeTeste, msg) {
-    const itens = 'unidades' in msg ? msg.unidades : [msg];
+    const itens = itensDe(msg);
     if (itens.some((i) => i.unidade.params.includes(naoClonavel))) throw new Error('não clonável');
     original.call(this, msg);
   });

@@ -10,10 +10,11 @@ import {
   type Transporte,
   type Unidade,
 } from './tipos';
+import { juntarUnidades, type Item } from './mensagens';
 import type { MensagemPagina, MensagemWorker } from './worker';
 
 // A load's bytes move to the worker instead of being copied.
-const transferir = ({ unidade }: { unidade: Unidade }): Transferable[] =>
+const transferir = ({ unidade }: Pick<Item, 'unidade'>): Transferable[] =>
   unidade.tipo === 'carga' ? [unidade.corpo] : [];
 
 /** The browser engine: a dedicated module worker that owns the database file. */
@@ -82,7 +83,7 @@ export function criarTransporteWorker(): Transporte {
 
   // Units called in the same run of the page (a screen's loads, issued together) go in one message and
   // come back in one; the queue keeps the order of the calls.
-  let aEnviar: Array<{ id: number; unidade: Unidade }> = [];
+  let aEnviar: Item[] = [];
   function despachar(): void {
     const itens = aEnviar;
     aEnviar = [];
@@ -90,13 +91,13 @@ export function criarTransporteWorker(): Transporte {
     if (falha) return;
     if (itens.length === 1) return postar(itens);
     try {
-      worker.postMessage({ unidades: itens } satisfies MensagemPagina, itens.flatMap(transferir));
+      worker.postMessage(juntarUnidades(itens) satisfies MensagemPagina, itens.flatMap(transferir));
     } catch {
       // One unit that cannot be sent fails alone.
       for (const item of itens) postar([item]);
     }
   }
-  function postar([{ id, unidade }]: Array<{ id: number; unidade: Unidade }>): void {
+  function postar([{ id, unidade }]: Item[]): void {
     try {
       worker.postMessage({ id, unidade } satisfies MensagemPagina, transferir({ unidade }));
     } catch (erro) {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { comWasm } from '../../../tests/apoio/bancoMemoria';
 import { MENSAGEM_BANCO_INDISPONIVEL, type Unidade } from './tipos';
+import { juntarUnidades, type Item } from './mensagens';
 import type { MensagemWorker } from './worker';
 
 vi.mock('@sqlite.org/sqlite-wasm', async (original) => {
@@ -89,7 +90,7 @@ it('units sent together are answered together, each with its own rows or its own
     { id: 2, unidade: { tipo: 'consulta', sql: 'SELECT nada FROM lugar_nenhum', params: [] } },
     { id: 3, unidade: { tipo: 'consulta', sql: 'SELECT ? AS m, ? AS k', params: [3, 4] } },
   ];
-  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
+  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: juntarUnidades(unidades as Item[]) });
   await vi.waitFor(() => expect(enviadas).toHaveLength(2));
   // A read's rows go as its names and values; any other answer as it is.
   expect(enviadas[1]).toEqual({
@@ -112,7 +113,7 @@ it('a trap inside units sent together answers it and every unit after it as unav
     id: i + 1,
     unidade: { tipo: 'consulta', sql: 'SELECT ? AS n', params: [n] },
   }));
-  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: { unidades } });
+  (globalThis.onmessage as (e: { data: unknown }) => void)({ data: juntarUnidades(unidades as Item[]) });
   await vi.waitFor(() => expect(enviadas).toHaveLength(2));
   const indisponivel = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };
   expect(enviadas[1]).toEqual({

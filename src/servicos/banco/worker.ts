@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { separarUnidades, type Item, type UnidadesJuntas } from './mensagens';
 import { criarNucleo, type Nucleo } from './nucleo';
 import { anteciparPedido, reservarPedido } from './pedidoCarga';
 import {
@@ -12,7 +13,6 @@ import {
   type PedidoCarga,
   type Resposta,
   type TabelaLida,
-  type Unidade,
 } from './tipos';
 
 export type MensagemWorker =
@@ -95,7 +95,6 @@ abertura.then(
 
 const INDISPONIVEL: Resposta = { ok: false, erro: { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL } };
 
-type Item = { id: number; unidade: Unidade };
 type Respondida = { id: number; resposta: Resposta };
 
 /** Answers in one message; an answer that cannot be sent fails alone, with its reason. */
@@ -152,7 +151,7 @@ async function responderUnidades(nucleo: Nucleo, itens: Item[]): Promise<void> {
 // arriving holds the rest, since its transaction is open.
 let fila: Promise<unknown> = abertura.catch(() => undefined);
 /** What the page sends: units to run in turn (one, or several sent together), or a load's request to send ahead of its unit. */
-export type MensagemPagina = Item | { unidades: Item[] } | { reservar: PedidoCarga };
+export type MensagemPagina = Item | UnidadesJuntas | { reservar: PedidoCarga };
 
 globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
   if ('reservar' in evento.data) {
@@ -164,7 +163,7 @@ globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
     );
     return;
   }
-  const itens = 'unidades' in evento.data ? evento.data.unidades : [evento.data];
+  const itens = 'ids' in evento.data ? separarUnidades(evento.data) : [evento.data];
   for (const { unidade } of itens) anteciparPedido(unidade);
   const vez = fila.then(() =>
     abertura.then(
