@@ -204,10 +204,22 @@ describe('carregarResposta', () => {
     const antes = await indices();
     expect(antes.map((i) => i.name)).toContain('coleta_apuracao_idx');
     const plano = { ...PLANO, indicesDepois: true };
-    // As the app's engine runs: temporary data in memory, but for the rebuild's sort.
+    // As the app's engine runs: temporary data in memory, but for the rebuild's sort, which runs in a
+    // small page cache (the bound of the memory it takes).
     await consultar('PRAGMA temp_store=MEMORY');
+    const cache = (await consultar('PRAGMA cache_size')).rows.item(0);
+    rastro = [];
     await carregarResposta(cargaDe(Array.from({ length: 30 }, (_, i) => linha(i))), plano);
     expect((await consultar('PRAGMA temp_store')).rows.item(0)).toEqual({ temp_store: 2 });
+    expect((await consultar('PRAGMA cache_size')).rows.item(0)).toEqual(cache);
+    const reconstrucao = rastro
+      .filter((r) => /^(PRAGMA cache_size=|CREATE INDEX)/.test(r))
+      .map((r) => r.split(' ON ')[0]);
+    expect(reconstrucao).toEqual([
+      'PRAGMA cache_size=-4096',
+      'CREATE INDEX coleta_apuracao_idx',
+      `PRAGMA cache_size=${cache.cache_size}`,
+    ]);
     expect(await indices()).toEqual(antes);
     expect(await contar()).toBe(30);
 
