@@ -6,11 +6,15 @@ import { MENSAGEM_BANCO_INDISPONIVEL, type Unidade } from './tipos';
 import { juntarUnidades, type Item } from './mensagens';
 import type { MensagemWorker } from './worker';
 
+// Held by a test to see what the worker does while its engine still starts.
+let inicioDoMotor: Promise<void> = Promise.resolve();
+
 vi.mock('@sqlite.org/sqlite-wasm', async (original) => {
   const real = await original<typeof import('@sqlite.org/sqlite-wasm')>();
   return {
     ...real,
     default: async () => {
+      await inicioDoMotor;
       const sqlite3 = await real.default();
       sqlite3.config.warn = () => undefined;
       // The engine traps while binding the number 666, as a corrupted one would anywhere.
@@ -123,3 +127,34 @@ it('a trap inside units sent together answers it and every unit after it as unav
   });
   expect(fechar).toHaveBeenCalledOnce();
 });
+
+it.each([
+  ['holds the file', true],
+  ['is refused by another tab', false],
+])(
+  'a request sent ahead goes out while the engine still starts when the worker %s, and not otherwise',
+  async (_caso, minha) => {
+    let liberarMotor!: () => void;
+    inicioDoMotor = new Promise((r) => (liberarMotor = r));
+    const buscar = vi.fn(() => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', buscar);
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: (_n: string, _o: unknown, obter: () => unknown) =>
+          minha ? obter() : Promise.reject(Object.assign(new Error('abortado'), { name: 'AbortError' })),
+      },
+    });
+    enviadas = [];
+    vi.resetModules();
+    await import('./worker');
+    (globalThis.onmessage as (e: { data: unknown }) => void)({
+      data: { reservar: { url: 'http://servidor/api/metas', cabecalhos: {}, limiteMs: 0 } },
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(buscar).toHaveBeenCalledTimes(minha ? 1 : 0);
+    expect(enviadas).toEqual(minha ? [] : [expect.objectContaining({ tipo: 'falhaAbertura' })]);
+    liberarMotor();
+    inicioDoMotor = Promise.resolve();
+    if (minha) await vi.waitFor(() => expect(enviadas).toEqual([{ tipo: 'aberto' }]));
+  },
+);

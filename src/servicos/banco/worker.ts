@@ -73,8 +73,11 @@ function medirArquivos(): void {
   }
 }
 
+// Asked once, as the worker starts: whether this worker holds the file.
+const travado = travarBanco();
+
 async function abrir(): Promise<Nucleo> {
-  if (!(await travarBanco())) throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
+  if (!(await travado)) throw new ErroBanco(MENSAGEM_BANCO_EM_USO, ERRO_BANCO_EM_USO);
   medirArquivos();
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
@@ -156,9 +159,10 @@ export type MensagemPagina = Item | UnidadesJuntas | { reservar: PedidoCarga };
 globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
   if ('reservar' in evento.data) {
     const { reservar } = evento.data;
-    // Only an engine that opened may fetch for it (another tab's lock sends nothing).
-    abertura.then(
-      () => reservarPedido(reservar),
+    // The worker that holds the file fetches for it at once, while its engine still starts (tens of
+    // milliseconds on the first sign-in); a worker refused by another tab's lock sends nothing.
+    travado.then(
+      (meu) => meu && reservarPedido(reservar),
       () => undefined,
     );
     return;
