@@ -5,6 +5,7 @@ import {
   ErroBanco,
   MENSAGEM_BANCO_EM_USO,
   MENSAGEM_BANCO_INDISPONIVEL,
+  registros,
   textoErro,
   type ErroSerializado,
   type Falha,
@@ -89,19 +90,6 @@ function avisarBancoEmUso(): void {
 
 function enviar(unidade: Unidade): Promise<Linha[] | undefined> {
   return enviarUnidade(unidade).then((r) => r.tabela && registros(r.tabela));
-}
-
-/** One record per row, its columns in the statement's order (a name given twice keeps the last value). */
-function registros({ colunas, valores }: TabelaLida): Linha[] {
-  const n = colunas.length;
-  const total = n ? valores.length / n : 0;
-  const linhas: Linha[] = new Array<Linha>(total);
-  for (let r = 0, v = 0; r < total; r++) {
-    const linha: Linha = {};
-    for (let c = 0; c < n; c++) linha[colunas[c]] = valores[v++];
-    linhas[r] = linha;
-  }
-  return linhas;
 }
 
 function enviarUnidade(unidade: Unidade): Promise<Extract<Resposta, { ok: true }>> {

@@ -19,6 +19,7 @@ import { comandoInsercao } from './montarDDL';
 import { ErroPedido, pedacosDaUnidade } from './pedidoCarga';
 import {
   ErroBanco,
+  registros,
   serializarErro,
   type Linha,
   type Resposta,
@@ -76,31 +77,21 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     return nova;
   }
 
-  function rodar(sql: string, params: ValorSql[], coletar: boolean): Linha[] | undefined {
+  /** A statement that hands back no rows (a write, a pragma), run to its end. */
+  function rodar(sql: string, params: ValorSql[]): void {
     const { p } = preparar(sql);
     try {
       vincular.parametros(p, params);
-      if (!coletar || !lerColunas.quantas(p)) {
-        passoSemLinhas(p);
-        return coletar ? [] : undefined;
-      }
-      const linhas: Linha[] = [];
-      // Read after the first step: a schema change since the statement was cached recompiles it there.
-      let colunas: string[] | null = null;
-      let rc: number;
-      while ((rc = lerColunas.passo(p)) === sqlite3.capi.SQLITE_ROW) {
-        colunas ??= lerColunas.nomes(p);
-        const valores: Array<Linha[string]> = [];
-        lerColunas.linha(p, colunas.length, valores);
-        const linha: Linha = {};
-        for (let i = 0; i < colunas.length; i++) linha[colunas[i]] = valores[i];
-        linhas.push(linha);
-      }
-      if (rc !== sqlite3.capi.SQLITE_DONE) throw erroSqlite(sqlite3, db);
-      return linhas;
+      passoSemLinhas(p);
     } finally {
       lerColunas.reiniciar(p);
     }
+  }
+
+  /** A statement's rows, one record each. */
+  function registrosDe(sql: string, params: ValorSql[]): Linha[] {
+    const tabela = ler(preparar(sql), params);
+    return tabela ? registros(tabela) : [];
   }
 
   // A read's column names, read once per statement: they change only with the schema, which only a unit
@@ -116,18 +107,10 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
 
   /**
    * A statement's rows as its column names and one list of every value, row after row: far cheaper to
-   * send across than one record per row, which repeats every name. A read runs on its own (one statement is its own
-   * transaction already); anything that writes runs inside BEGIN and COMMIT, as every other unit does.
+   * send across than one record per row, which repeats every name. Nothing when it has no columns.
    */
-  function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
-    const stmt = preparar(sql);
+  function ler(stmt: Preparada, params: ValorSql[]): TabelaLida | undefined {
     const { p } = stmt;
-    if (!lerColunas.somenteLeitura(p)) {
-      esquema++;
-      const linhas = transacao(() => rodar(sql, params, true)) ?? [];
-      const colunas = linhas.length ? Object.keys(linhas[0]) : [];
-      return { colunas, valores: linhas.flatMap((l) => colunas.map((c) => l[c])) };
-    }
     try {
       vincular.parametros(p, params);
       if (!lerColunas.quantas(p)) {
@@ -147,6 +130,17 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     } finally {
       lerColunas.reiniciar(p);
     }
+  }
+
+  /**
+   * One statement of its own. A read runs on its own (one statement is its own transaction already);
+   * anything that writes runs inside BEGIN and COMMIT, as every other unit does, and may change the schema.
+   */
+  function consulta(sql: string, params: ValorSql[]): TabelaLida | undefined {
+    const stmt = preparar(sql);
+    if (lerColunas.somenteLeitura(stmt.p)) return ler(stmt, params);
+    esquema++;
+    return transacao(() => ler(stmt, params));
   }
 
   // Steps straight on the C handle, without the wrapper's checks and conversions per call.
@@ -204,13 +198,13 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     const posicoes = posicoesObrigatorias(mapa, colunasObrigatoriasDe(tabela), nome);
     // Rows stored from here on are this load's: a list sent again takes them back.
     const marca = Number(
-      rodar(`SELECT coalesce(max(rowid), 0) AS m FROM "${tabela.replace(/"/g, '""')}"`, [], true)![0].m,
+      registrosDe(`SELECT coalesce(max(rowid), 0) AS m FROM "${tabela.replace(/"/g, '""')}"`, [])[0].m,
     );
     return {
       mapa,
       desfazer(): void {
         grupo.length = 0;
-        rodar(`DELETE FROM "${tabela.replace(/"/g, '""')}" WHERE rowid > ?`, [marca], false);
+        rodar(`DELETE FROM "${tabela.replace(/"/g, '""')}" WHERE rowid > ?`, [marca]);
       },
       linhas(bloco: unknown[]): void {
         for (const linha of bloco) {
@@ -256,11 +250,10 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
    */
   function retirarIndices(tabelas: string[]): string[] {
     const marcas = tabelas.map(() => '?').join(', ');
-    const indices = rodar(
+    const indices = registrosDe(
       `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${marcas})`,
       tabelas,
-      true,
-    )!;
+    );
     for (const { name } of indices) db.exec(`DROP INDEX "${String(name).replace(/"/g, '""')}"`);
     return indices.map((i) => String(i.sql));
   }
@@ -290,7 +283,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       const t0 = performance.now();
       db.exec('BEGIN');
       aberta = true;
-      for (const [sql, params] of plano.antes) rodar(sql, params, false);
+      for (const [sql, params] of plano.antes) rodar(sql, params);
       indices = plano.indicesDepois ? retirarIndices(plano.inserir.map((i) => i.tabela)) : [];
       tempos.sqlite += performance.now() - t0;
     };
@@ -428,7 +421,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
           return { ok: true, tabela: consulta(unidade.sql, unidade.params) };
         }
         transacao(() => {
-          for (const [sql, params] of unidade.entradas) rodar(sql, params, false);
+          for (const [sql, params] of unidade.entradas) rodar(sql, params);
         });
         return { ok: true };
       } catch (erro) {

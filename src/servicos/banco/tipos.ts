@@ -90,6 +90,19 @@ export const MENSAGEM_BANCO_INDISPONIVEL = 'Erro ao acessar o banco de dados do 
 /** Held by the database worker for its whole life: one owner per origin, and its release shows the worker is gone. */
 export const TRAVA_BANCO = 'sarvo-banco-local';
 
+/** One record per row, its columns in the statement's order (a name given twice keeps the last value). */
+export function registros({ colunas, valores }: TabelaLida): Linha[] {
+  const n = colunas.length;
+  const total = n ? valores.length / n : 0;
+  const linhas: Linha[] = new Array<Linha>(total);
+  for (let r = 0, v = 0; r < total; r++) {
+    const linha: Linha = {};
+    for (let c = 0; c < n; c++) linha[colunas[c]] = valores[v++];
+    linhas[r] = linha;
+  }
+  return linhas;
+}
+
 export function serializarErro(erro: unknown): ErroSerializado {
   if (erro instanceof Error) {
     const codigo = (erro as { resultCode?: unknown; codigo?: unknown }).resultCode ?? (erro as ErroBanco).codigo;
