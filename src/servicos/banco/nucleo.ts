@@ -52,7 +52,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
   const cache = new Map<string, Preparada>();
   const vincular = criarVinculador(sqlite3, db);
   const lerColunas = criarLeitorColunas(sqlite3);
-  const compilar = criarCompilador(sqlite3, db);
+  const { compilar, finalizar } = criarCompilador(sqlite3, db);
 
   // The statement used last is already the newest in the cache: asked again, it is not moved.
   let ultima: Preparada | undefined;
@@ -72,7 +72,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
     if (cache.size > LIMITE_CACHE) {
       const [maisAntiga, velha] = cache.entries().next().value as [string, Preparada];
       cache.delete(maisAntiga);
-      lerColunas.finalizar(velha.p);
+      finalizar(velha.p);
     }
     return nova;
   }
@@ -431,7 +431,7 @@ export function criarNucleo(sqlite3: Sqlite3Static, db: Database, tempoArquivos?
       }
     },
     encerrar() {
-      for (const { p } of cache.values()) lerColunas.finalizar(p);
+      for (const { p } of cache.values()) finalizar(p);
       cache.clear();
       db.close();
     },
@@ -458,8 +458,9 @@ interface ExportadasPreparo {
  * the connection's small fast memory pool (lookaside), which the running statements need for their own
  * small allocations. A cache full of statements built inside the pool leaves every later read to the
  * general allocator. Refuses a text that holds a second statement, which would be dropped without a word.
+ * What it compiles goes with `finalizar`.
  */
-function criarCompilador(sqlite3: Sqlite3Static, db: Database): (sql: string) => number {
+function criarCompilador(sqlite3: Sqlite3Static, db: Database) {
   const { wasm } = sqlite3;
   const exp = wasm.exports as unknown as ExportadasPreparo;
   const handle = db.pointer as number;
@@ -476,7 +477,7 @@ function criarCompilador(sqlite3: Sqlite3Static, db: Database): (sql: string) =>
     }
   }
 
-  return (sql) => {
+  function compilar(sql: string): number {
     const [ptr, bytes] = wasm.allocCString(sql, true);
     const texto = Number(ptr);
     try {
@@ -500,7 +501,9 @@ function criarCompilador(sqlite3: Sqlite3Static, db: Database): (sql: string) =>
     } finally {
       wasm.dealloc(texto);
     }
-  };
+  }
+
+  return { compilar, finalizar: (p: number) => void exp.sqlite3_finalize(p) };
 }
 
 interface Tempos {
@@ -632,7 +635,6 @@ interface ExportadasLeitura {
   sqlite3_column_double(p: number, i: number): number;
   sqlite3_column_text(p: number, i: number): number;
   sqlite3_column_bytes(p: number, i: number): number;
-  sqlite3_finalize(p: number): number;
 }
 
 /**
@@ -657,7 +659,6 @@ function criarLeitorColunas(sqlite3: Sqlite3Static) {
       return nomes;
     },
     passo: (p: number) => exp.sqlite3_step(p),
-    finalizar: (p: number) => void exp.sqlite3_finalize(p),
     reiniciar: (p: number) => void exp.sqlite3_reset(p),
     linha(p: number, n: number, valores: Array<Linha[string]>): void {
       // The engine's memory may have grown during the step.
