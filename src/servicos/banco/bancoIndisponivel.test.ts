@@ -10,7 +10,7 @@ import {
   type ValorSql,
 } from '.';
 import { carregarSqlite, comWasm, transporteSobre } from '../../../tests/apoio/bancoMemoria';
-import { separarUnidades, type UnidadesJuntas } from './mensagens';
+import { separarUnidades, type Item, type UnidadesJuntas } from './mensagens';
 import { criarNucleo } from './nucleo';
 import { criarTransporteWorker } from './transporteWorker';
 
@@ -59,9 +59,9 @@ describe('the database worker that dies', () => {
     constructor() {
       WorkerDeTeste.criados.push(this);
     }
-    postMessage(msg: { id: number } | UnidadesJuntas) {
+    postMessage(msg: Item | UnidadesJuntas) {
       // Units sent together count one by one.
-      for (const item of 'ids' in msg ? separarUnidades(msg) : [msg]) {
+      for (const item of separarUnidades(msg)) {
         this.recebidas.push(item);
         // Only the replacement answers; the first one is the one that dies.
         if (WorkerDeTeste.criados.indexOf(this) > 0 && !scriptQuebrado) {

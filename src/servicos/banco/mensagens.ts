@@ -34,7 +34,10 @@ export function juntarUnidades(itens: Item[]): UnidadesJuntas {
   return { ids, textos, unidades };
 }
 
-export function separarUnidades({ ids, textos, unidades }: UnidadesJuntas): Item[] {
+/** The units of one message: a unit sent on its own, or those sent together. */
+export function separarUnidades(mensagem: Item | UnidadesJuntas): Item[] {
+  if (!('ids' in mensagem)) return [mensagem];
+  const { ids, textos, unidades } = mensagem;
   return unidades.map((u, i) => ({
     id: ids[i],
     unidade: Array.isArray(u) ? { tipo: 'consulta', sql: textos[u[0]], params: u[1] } : u,

@@ -7,7 +7,7 @@ import { criarTransporteWorker } from './transporteWorker';
 
 type Item = { id: number; unidade: Extract<Unidade, { tipo: 'consulta' }> };
 // What the worker reads out of a message: one unit, or the units sent together.
-const itensDe = (msg: Item | UnidadesJuntas) => ('ids' in msg ? (separarUnidades(msg) as Item[]) : [msg]);
+const itensDe = (msg: Item | UnidadesJuntas) => separarUnidades(msg) as Item[];
 
 // Stands in for the browser's Worker: answers each statement with its parameter, "ERRO" with an error.
 class WorkerDeTeste {

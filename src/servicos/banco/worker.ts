@@ -167,7 +167,7 @@ globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
     );
     return;
   }
-  const itens = 'ids' in evento.data ? separarUnidades(evento.data) : [evento.data];
+  const itens = separarUnidades(evento.data);
   for (const { unidade } of itens) anteciparPedido(unidade);
   const vez = fila.then(() =>
     abertura.then(
