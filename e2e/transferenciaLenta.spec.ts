@@ -22,3 +22,19 @@ test('a first synchronisation whose targets arrive slowly for longer than the ti
   expect(Date.now() - inicio).toBeGreaterThan(60_000);
   await expect(page.getByText(/timeout|tempo/i)).toHaveCount(0);
 });
+
+// The user who leaves takes their download with them: the sign-in screen does not wait for it.
+test('an expired sign-in met while the targets still arrive goes to the sign-in at once and keeps none of them', async ({
+  page,
+  servidor,
+}) => {
+  test.setTimeout(120_000);
+  falhar(servidor.app.contexto, '/api/buscarMetasLojasUsuario', 'envioLento', 1, 3500);
+  falhar(servidor.app.contexto, '/api/buscarImagensBannerHome', 'naoAutorizado');
+  await entrar(page);
+
+  await expect(page.getByText('Token expirado. Você será redirecionado para a página de login.')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+  await expect(page.getByLabel('RE')).toBeVisible();
+  expect(await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), CARGAS.metas)).toBeNull();
+});

@@ -8,6 +8,7 @@ import type { Linha, TipoDado } from '../dados/tipos.ts';
 
 export const MODOS_FALHA = [
   'erro500',
+  'naoAutorizado',
   'tempoEsgotado',
   'linhaInvalida',
   'conexaoCortada',
@@ -223,6 +224,7 @@ export function entregar(ctx: ContextoServidor, req: FastifyRequest, reply: Fast
   return reply;
 }
 
+const MODOS_DO_PEDIDO = new Set<ModoFalha>(['erro500', 'naoAutorizado', 'tempoEsgotado']);
 const MODOS_DO_CORPO = new Set<ModoFalha>(['linhaInvalida', 'conexaoCortada', 'envioLento', 'envioParado']);
 
 /**
@@ -280,9 +282,11 @@ export function rotasControle(app: FastifyInstance, ctx: ContextoServidor): void
     if (atraso) await new Promise((fim) => setTimeout(fim, atraso.ms));
     const retida = consumir(estado.retencoes, req.url);
     if (retida && !fechando) await Promise.race([retida.solta, fechado]);
-    const falha = consumir(estado.falhas, req.url, (f) => f.modo === 'erro500' || f.modo === 'tempoEsgotado');
+    const falha = consumir(estado.falhas, req.url, (f) => MODOS_DO_PEDIDO.has(f.modo));
     if (!falha) return;
     if (falha.modo === 'erro500') return reply.code(500).send({ mensagem: 'Falha simulada pelo teste.' });
+    // The sign-in expired on the server since the client got it.
+    if (falha.modo === 'naoAutorizado') return reply.code(401).send({ mensagem: 'Token expirado.' });
     // Never answers: the client's own time-out ends the request.
     reply.hijack();
     const socket = req.raw.socket;

@@ -1,7 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listaMigracoes } from 'src/servicos/banco/migracoes';
 import { criarNucleo, type Nucleo } from 'src/servicos/banco/nucleo';
-import { anteciparPedido, reservarPedido } from 'src/servicos/banco/pedidoCarga';
+import { anteciparPedido, encerrarPedidosDe, reservarPedido } from 'src/servicos/banco/pedidoCarga';
 import { migrar, substituirTransporte } from 'src/servicos/banco';
 import {
   MENSAGEM_BANCO_INDISPONIVEL,
@@ -74,6 +74,7 @@ export function transporteSobre(nucleo: Nucleo): Transporte {
       return vez;
     },
     reservar: reservarPedido,
+    encerrarPedidos: encerrarPedidosDe,
     encerrar: () => nucleo.encerrar(),
   };
 }

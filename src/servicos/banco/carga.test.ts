@@ -7,6 +7,7 @@ import {
   carregarDoServidor,
   carregarResposta,
   consultar,
+  encerrarCargasDe,
   reservarCarga,
   ERRO_CARGA,
   executarLote,
@@ -403,6 +404,41 @@ describe('an answer the engine asks for itself', () => {
       expect(fechouAntes).toBe(true);
     } finally {
       vi.useRealTimers();
+      servidor.closeAllConnections();
+      await new Promise((ok) => servidor.close(ok));
+    }
+  });
+
+  it("a session that ends drops that user's requests: the load storing one keeps nothing, one sent ahead goes again", async () => {
+    const vistos: string[] = [];
+    const servidor = createServer((req, res) => {
+      vistos.push(req.url!);
+      const texto = Buffer.from(cargaDe(Array.from({ length: 3000 }, (_, i) => linha(i))));
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': texto.length });
+      // The first answer of user 100 never ends; any other does.
+      if (req.url === '/u/100/metas' && vistos.indexOf(req.url) === vistos.length - 1) {
+        res.write(texto.subarray(0, texto.length / 2));
+      } else res.end(texto);
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    try {
+      const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+      const pedido = (caminho: string) => ({ url: `${base}${caminho}`, cabecalhos: {}, limiteMs: 0 });
+      const presa = carregarDoServidor(pedido('/u/100/metas'), PLANO);
+      reservarCarga(pedido('/u/100/depois'));
+      reservarCarga(pedido('/u/1000/outro'));
+      await vi.waitFor(() => expect(rastro.some((r) => r.startsWith('INSERT'))).toBe(true), { timeout: 15_000 });
+      await vi.waitFor(() => expect(vistos).toHaveLength(3), { timeout: 15_000 });
+
+      encerrarCargasDe('100');
+      expect(await presa).toEqual({ falha: { tipo: 'encerrado' } });
+      expect(await contar()).toBe(1);
+      // The dropped request is not handed to a later load of that user; another user's is.
+      await carregarDoServidor(pedido('/u/100/depois'), PLANO);
+      await carregarDoServidor(pedido('/u/1000/outro'), PLANO);
+      expect(vistos.slice(3)).toEqual(['/u/100/depois']);
+      expect(await contar()).toBe(3000);
+    } finally {
       servidor.closeAllConnections();
       await new Promise((ok) => servidor.close(ok));
     }

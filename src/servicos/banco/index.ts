@@ -303,6 +303,18 @@ export function reservarCarga(pedido: PedidoCarga): void {
   }
 }
 
+/**
+ * The user's session ended: the engine drops their requests still under way, and a load storing one fails
+ * keeping nothing, so what waits behind it runs at once. An engine not started has none.
+ */
+export function encerrarCargasDe(re: string): void {
+  try {
+    transporte?.encerrarPedidos?.(re);
+  } catch (erro) {
+    console.log(`-> Pedidos do usuário não encerrados: ${textoErro(erro)}`);
+  }
+}
+
 /** One statement in a transaction of its own. */
 export function query(
   sql: string,

@@ -1,5 +1,6 @@
 // A large answer asked for by the database engine itself and handed on piece by piece as it arrives, so no
 // thread ever holds the whole body. Shared by the worker and Node tests (both have fetch).
+import { caminhoNomeia } from 'src/servicos/utils/caminho';
 import type { FalhaPedido, PedidoCarga, Unidade } from './tipos';
 
 /** A request that got no usable answer; the page turns it into the same error the HTTP client gives. */
@@ -37,10 +38,23 @@ export function pedacosDoPedido(pedido: PedidoCarga): AsyncGenerator<Uint8Array,
   return abrirPedido(pedido).pedacos;
 }
 
+/** Requests of this thread not ended yet, each with what drops it as its session ends. */
+const abertos = new Set<{ url: string; encerrar(): void }>();
+
 /** `pedacosDoPedido` with what drops the request before anyone reads it. */
 function abrirPedido(pedido: PedidoCarga): { pedacos: AsyncGenerator<Uint8Array, void, undefined>; cancelar(): void } {
   const controle = new AbortController();
   let esgotado = false;
+  let encerrado = false;
+  const aberto = {
+    url: pedido.url,
+    encerrar() {
+      encerrado = true;
+      abertos.delete(aberto);
+      controle.abort();
+    },
+  };
+  abertos.add(aberto);
   let relogio: ReturnType<typeof setTimeout> | undefined;
   const armar = () => {
     clearTimeout(relogio);
@@ -52,7 +66,8 @@ function abrirPedido(pedido: PedidoCarga): { pedacos: AsyncGenerator<Uint8Array,
     }
   };
   const parar = () => clearTimeout(relogio);
-  const falhou = () => new ErroPedido(esgotado ? { tipo: 'tempo' } : { tipo: 'rede' });
+  const falhou = () =>
+    new ErroPedido(encerrado ? { tipo: 'encerrado' } : esgotado ? { tipo: 'tempo' } : { tipo: 'rede' });
 
   armar();
   const inicio = fetch(pedido.url, { headers: pedido.cabecalhos, signal: controle.signal, cache: 'no-store' }).then(
@@ -116,6 +131,7 @@ function abrirPedido(pedido: PedidoCarga): { pedacos: AsyncGenerator<Uint8Array,
       }
     } finally {
       parar();
+      abertos.delete(aberto);
       if (!terminou) controle.abort();
     }
   }
@@ -123,6 +139,7 @@ function abrirPedido(pedido: PedidoCarga): { pedacos: AsyncGenerator<Uint8Array,
     pedacos: ler(),
     cancelar() {
       parar();
+      abertos.delete(aberto);
       controle.abort();
     },
   };
@@ -148,7 +165,7 @@ export const ESPERA_RESERVA_MS = 60_000;
 
 const reservados = new Map<
   string,
-  { pedacos: AsyncGenerator<Uint8Array, void, undefined>; relogio: ReturnType<typeof setTimeout> }
+  { url: string; pedacos: AsyncGenerator<Uint8Array, void, undefined>; relogio: ReturnType<typeof setTimeout> }
 >();
 
 const chaveDoPedido = (pedido: PedidoCarga) =>
@@ -167,7 +184,7 @@ export function reservarPedido(pedido: PedidoCarga): void {
     reservados.delete(chave);
     cancelar();
   }, ESPERA_RESERVA_MS);
-  reservados.set(chave, { pedacos, relogio });
+  reservados.set(chave, { url: pedido.url, pedacos, relogio });
 }
 
 /** The body of a load's request, the one sent on its arrival if there was one. */
@@ -175,4 +192,19 @@ export function pedacosDaUnidade(unidade: Extract<Unidade, { tipo: 'cargaRemota'
   const antecipado = antecipados.get(unidade);
   antecipados.delete(unidade);
   return antecipado ?? pedacosDoPedido(unidade.pedido);
+}
+
+/**
+ * A user's session ended (logout, or another user signs in): every request of this thread that names them
+ * is dropped, sent ahead or with its load still storing it (that load fails and keeps none of its rows),
+ * so nothing of theirs lands afterwards and nobody waits behind a download meant for them.
+ */
+export function encerrarPedidosDe(re: string): void {
+  if (!re) return;
+  for (const [chave, reservado] of reservados) {
+    if (!caminhoNomeia(reservado.url, re)) continue;
+    reservados.delete(chave);
+    clearTimeout(reservado.relogio);
+  }
+  for (const aberto of [...abertos]) if (caminhoNomeia(aberto.url, re)) aberto.encerrar();
 }

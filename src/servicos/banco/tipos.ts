@@ -40,8 +40,9 @@ export interface PedidoCarga {
   limiteMs: number;
 }
 
-/** Why a request the engine sent got no usable answer. */
-export type FalhaPedido = { tipo: 'rede' } | { tipo: 'tempo' } | { tipo: 'status'; status: number; corpo: string };
+/** Why a request the engine sent got no usable answer (`encerrado`: its user's session ended meanwhile). */
+export type FalhaPedido =
+  { tipo: 'rede' } | { tipo: 'tempo' } | { tipo: 'encerrado' } | { tipo: 'status'; status: number; corpo: string };
 
 export interface ErroSerializado {
   nome: string;
@@ -66,6 +67,8 @@ export interface Transporte {
   executar(unidade: Unidade): Promise<Resposta>;
   /** Sends a load's request ahead of its unit; the unit asking for the same request takes its answer. */
   reservar?(pedido: PedidoCarga): void;
+  /** Drops every request of the engine's that names this user (sent ahead, or with its load running). */
+  encerrarPedidos?(re: string): void;
   /** Settles, with what happened, once the engine can no longer answer (worker gone, engine broken). */
   morto?: Promise<string>;
   encerrar?(): void;

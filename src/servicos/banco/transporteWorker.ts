@@ -128,6 +128,14 @@ export function criarTransporteWorker(): Transporte {
         console.log(`-> Pedido antecipado não enviado: ${textoErro(erro)}`);
       }
     },
+    encerrarPedidos(re: string) {
+      if (falha) return;
+      try {
+        worker.postMessage({ encerrarPedidos: re } satisfies MensagemPagina);
+      } catch (erro) {
+        console.log(`-> Pedidos do usuário não encerrados: ${textoErro(erro)}`);
+      }
+    },
     encerrar() {
       vigia.abort();
       const erro = (falha ??= { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL });

@@ -158,3 +158,28 @@ it.each([
     if (minha) await vi.waitFor(() => expect(enviadas).toEqual([{ tipo: 'aberto' }]));
   },
 );
+
+it("a user's session that ends drops their load at once, though it holds the units after it", async () => {
+  // An answer that starts and then never goes on, until its request is dropped.
+  vi.stubGlobal('fetch', (_url: string, { signal }: { signal: AbortSignal }) => {
+    const corpo = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"atualizado": true, "itens": {"COLETAS": {"mapa": ["a"], "itens": [[1],'));
+        signal.addEventListener('abort', () => c.error(new DOMException('abortado', 'AbortError')));
+      },
+    });
+    return Promise.resolve(new Response(corpo, { status: 200 }));
+  });
+  const plano = { nome: 'metas', mudanca: 'estrita', verificar: [], antes: [], inserir: [], devolver: [] };
+  const pedido = { url: 'http://servidor/api/metas/7/x', cabecalhos: {}, limiteMs: 0 };
+  const mandar = (data: unknown) => (globalThis.onmessage as (e: { data: unknown }) => void)({ data });
+  mandar({ id: 1, unidade: { tipo: 'cargaRemota', pedido, plano } });
+  enviar(2, 'SELECT ? AS n', [2]);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(enviadas).toHaveLength(1);
+
+  mandar({ encerrarPedidos: '7' });
+  await vi.waitFor(() => expect(enviadas).toHaveLength(3));
+  expect(enviadas[1]).toMatchObject({ id: 1, resposta: { ok: false, pedido: { tipo: 'encerrado' } } });
+  expect(enviadas[2]).toMatchObject({ id: 2, resposta: { ok: true, tabela: { valores: [2] } } });
+});

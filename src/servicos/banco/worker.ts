@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { separarUnidades, type Item, type UnidadesJuntas } from './mensagens';
 import { criarNucleo, type Nucleo } from './nucleo';
-import { anteciparPedido, reservarPedido } from './pedidoCarga';
+import { anteciparPedido, encerrarPedidosDe, reservarPedido } from './pedidoCarga';
 import {
   ERRO_BANCO_EM_USO,
   ErroBanco,
@@ -153,10 +153,14 @@ async function responderUnidades(nucleo: Nucleo, itens: Item[]): Promise<void> {
 // Units are answered in arrival order, each after the one before has ended: a load that is still
 // arriving holds the rest, since its transaction is open.
 let fila: Promise<unknown> = abertura.catch(() => undefined);
-/** What the page sends: units to run in turn (one, or several sent together), or a load's request to send ahead of its unit. */
-export type MensagemPagina = Item | UnidadesJuntas | { reservar: PedidoCarga };
+/**
+ * What the page sends: units to run in turn (one, or several sent together), a load's request to send ahead
+ * of its unit, or a user whose session ended (their requests go at once, not in turn).
+ */
+export type MensagemPagina = Item | UnidadesJuntas | { reservar: PedidoCarga } | { encerrarPedidos: string };
 
 globalThis.onmessage = (evento: MessageEvent<MensagemPagina>) => {
+  if ('encerrarPedidos' in evento.data) return encerrarPedidosDe(evento.data.encerrarPedidos);
   if ('reservar' in evento.data) {
     const { reservar } = evento.data;
     // The worker that holds the file fetches for it at once, while its engine still starts (tens of

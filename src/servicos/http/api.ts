@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import type { FalhaPedido, PedidoCarga } from '../banco/tipos';
 import dayjs from 'dayjs';
 import { armazenamento, storage } from '../../config/constantes';
-import { clienteApi, ErroApi, TEMPO_PADRAO } from './clienteApi';
+import { clienteApi, ErroApi, MENSAGEM_SESSAO_ENCERRADA, TEMPO_PADRAO } from './clienteApi';
 import { conferir, ErroForma, type Forma } from './forma';
 import {
   RESPOSTA_ENVIO_LOGS,
@@ -82,7 +82,9 @@ async function conferida<T>(forma: Forma<T>, caminho: string, pedido: Resposta<u
 /** What the database engine made of a request it sent itself: a value, or why there was no usable answer. */
 export type DesfechoPedido<T> = { valor: T } | { falha: FalhaPedido };
 
-function erroDaFalha(falha: FalhaPedido, config: InternalAxiosRequestConfig): AxiosError {
+function erroDaFalha(falha: FalhaPedido, config: InternalAxiosRequestConfig): AxiosError | ErroApi {
+  // As the request the client itself refuses once that session ended.
+  if (falha.tipo === 'encerrado') return new ErroApi(MENSAGEM_SESSAO_ENCERRADA);
   if (falha.tipo === 'tempo') {
     return new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config);
   }

@@ -6,6 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { emShellNativo } from 'src/plataforma/nativo';
+import { caminhoNomeia } from 'src/servicos/utils/caminho';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -134,21 +135,11 @@ export function definirCabecalhoPadrao(nome: 'Authorization' | 'versaoapp' | 'pa
 // After a user's session ends on the device (logout, or another user's sign-in), a load that is still
 // running must not send another request for the user who left.
 let reEncerrado: string | null = null;
-
-function segmentosDe(url: string | undefined): string[] {
-  const caminho = (url ?? '').split('?')[0];
-  return caminho.split('/').map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      return s;
-    }
-  });
-}
+export const MENSAGEM_SESSAO_ENCERRADA = 'Sessão encerrada.';
 
 clienteApi.interceptors.request.use((config) => {
-  if (reEncerrado !== null && segmentosDe(config.url).includes(reEncerrado)) {
-    throw new ErroApi('Sessão encerrada.');
+  if (reEncerrado !== null && caminhoNomeia(config.url, reEncerrado)) {
+    throw new ErroApi(MENSAGEM_SESSAO_ENCERRADA);
   }
   return config;
 });

@@ -3,6 +3,7 @@
 import type { RespostaLogin } from 'src/servicos/http/api';
 import { encerrarSessaoDe } from 'src/servicos/http/clienteApi';
 import { armazenamento, storage } from 'src/config/constantes';
+import { encerrarCargasDe } from 'src/servicos/banco';
 import { apagarDadosAplicativo, bancoEmOutraAba } from 'src/servicos/banco/queries';
 import { ERRO_BANCO_EM_USO, ErroBanco, MENSAGEM_BANCO_EM_USO } from 'src/servicos/banco/tipos';
 import { textoFalha } from 'src/servicos/utils/motivoFalha';
@@ -41,6 +42,12 @@ export function cargasEmAndamento(): Promise<unknown> {
 
 function cargasPendentes(): Promise<unknown>[] {
   return [...emVoo];
+}
+
+/** A user's session ends: no request of theirs goes out, and those under way are dropped. */
+function encerrarSessao(re: string): void {
+  encerrarSessaoDe(re);
+  encerrarCargasDe(re);
 }
 
 // ---- The wipe ----
@@ -110,7 +117,7 @@ export async function apagarDadosUsuario({ avisar, manterSessao = false }: Opcoe
 
 /** Logout: the session ends, the user's data go; what loads still running store is wiped when they end. */
 export async function apagarNoLogout(re: string, avisar: Avisar): Promise<void> {
-  encerrarSessaoDe(re);
+  encerrarSessao(re);
   definirAutorizacao(null);
   await apagarDadosUsuario({ avisar });
   const pendentes = cargasPendentes();
@@ -139,7 +146,7 @@ async function lerDono(): Promise<string> {
 export async function garantirDonoDosDados(re: unknown, opcoes: OpcoesApagar): Promise<boolean> {
   const dono = await lerDono();
   if (ehDono(dono, re)) return true;
-  if (dono !== '') encerrarSessaoDe(dono);
+  if (dono !== '') encerrarSessao(dono);
   const pendentes = cargasPendentes();
   if (pendentes.length) {
     let esgotou: ReturnType<typeof setTimeout> | undefined;
