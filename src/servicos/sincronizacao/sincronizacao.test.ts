@@ -11,6 +11,7 @@ import {
   porPromessa,
   prepararAmbiente,
 } from '../../../tests/apoio/ambienteSincronizacao';
+import { interceptarBanco } from '../../../tests/apoio/bancoMemoria';
 import { casosDeCarga } from '../../../tests/apoio/casosSincronizacao';
 import { CargaIncompleta, ErroCarga, sincronizacao } from '.';
 
@@ -138,6 +139,45 @@ describe('a second user on the same device', () => {
       expect(await lerChave(storage.USUARIO_ULTIMA_SINCRONIZACAO)).toBe(amb.reB);
     },
   );
+
+  it("asks for the second user's notices while the database is still held by a load ahead of the first user's wipe", async () => {
+    alterarDados(amb.ctx, { tipo: 'notificacoes', registros: [soParaA], destinatarios: [amb.reA] });
+    await sincronizacao.sincronizarNotificacoes(amb.reA);
+    await amb.entrarComo(amb.reB);
+    let soltar!: () => void;
+    const portao = new Promise<void>((r) => (soltar = r));
+    // From the wipe of the first user's notices on, every unit waits, as behind a long load.
+    let segurando = false;
+    interceptarBanco(async (unidade, seguir) => {
+      segurando ||=
+        unidade.tipo === 'lote' && unidade.entradas.some(([sql]) => sql.startsWith('DELETE FROM notificacoes'));
+      if (segurando) await portao;
+      return seguir();
+    });
+    const avisos = sincronizacao.sincronizarNotificacoes(amb.reB);
+    try {
+      await vi.waitFor(() => expect(pedidosVistos(amb.ctx, `/api/buscarNotificacoes/${amb.reB}/`)).toHaveLength(1));
+    } finally {
+      soltar();
+    }
+    await avisos;
+    expect(await linhas('SELECT id FROM notificacoes WHERE id = 950')).toEqual([]);
+    expect(await lerChave(storage.USUARIO_ULTIMA_SINCRONIZACAO)).toBe(amb.reB);
+  });
+
+  it("a wipe of the first user's notices that fails fails the second user's load, which stores nothing", async () => {
+    await sincronizacao.sincronizarNotificacoes(amb.reA);
+    await amb.entrarComo(amb.reB);
+    interceptarBanco((unidade, seguir) =>
+      unidade.tipo === 'lote' && unidade.entradas.some(([sql]) => sql.startsWith('DELETE FROM notificacoes'))
+        ? Promise.resolve({ ok: false, erro: { nome: 'Error', mensagem: 'disco cheio' } })
+        : seguir(),
+    );
+    const relato = await porPromessa(sincronizacao.sincronizarNotificacoes(amb.reB));
+    expect((relato.erro[0] as Error).message).toContain('disco cheio');
+    expect(await lerChave(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES)).toBeFalsy();
+    expect(await lerChave(storage.USUARIO_ULTIMA_SINCRONIZACAO)).toBe(amb.reA);
+  });
 });
 
 describe('an answer without "atualizado"', () => {

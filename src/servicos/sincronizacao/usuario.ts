@@ -400,12 +400,18 @@ const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promis
   const mudouUsuario = await usuarioMudou(re);
   await logs.enviarLogs();
   const carga = await abrindo;
+  // The previous user's notices go while this user's are asked for: behind a load that holds the
+  // database, their deletion would keep the request from going out until it ends.
+  let limpeza: Promise<void> = Promise.resolve();
   if (mudouUsuario) {
-    await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, limparNotificacoes);
+    await remover(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
+    limpeza = limparNotificacoes();
     desde = null;
   }
-  await falharSemRede(falhaSemConexao(desde));
-  const resposta = corpo(await api.buscarNotificacoes(re, desde ?? ''), 'notificações');
+  const pedido = falharSemRede(falhaSemConexao(desde)).then(() => api.buscarNotificacoes(re, desde ?? ''));
+  pedido.catch(() => undefined);
+  await limpeza;
+  const resposta = corpo(await pedido, 'notificações');
   if (!mudou(resposta)) return INALTERADO;
   await gravarNotificacoes(carga, exigirLista<unknown>(resposta.itens, 'notificações'));
   if (carga.completa) await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES, resposta.dataSincronizacao);
