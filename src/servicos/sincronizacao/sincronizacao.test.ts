@@ -140,30 +140,53 @@ describe('a second user on the same device', () => {
     },
   );
 
-  it("asks for the second user's notices while the database is still held by a load ahead of the first user's wipe", async () => {
-    alterarDados(amb.ctx, { tipo: 'notificacoes', registros: [soParaA], destinatarios: [amb.reA] });
-    await sincronizacao.sincronizarNotificacoes(amb.reA);
-    await amb.entrarComo(amb.reB);
-    let soltar!: () => void;
-    const portao = new Promise<void>((r) => (soltar = r));
-    // From the wipe of the first user's notices on, every unit waits, as behind a long load.
-    let segurando = false;
-    interceptarBanco(async (unidade, seguir) => {
-      segurando ||=
-        unidade.tipo === 'lote' && unidade.entradas.some(([sql]) => sql.startsWith('DELETE FROM notificacoes'));
-      if (segurando) await portao;
-      return seguir();
-    });
-    const avisos = sincronizacao.sincronizarNotificacoes(amb.reB);
-    try {
-      await vi.waitFor(() => expect(pedidosVistos(amb.ctx, `/api/buscarNotificacoes/${amb.reB}/`)).toHaveLength(1));
-    } finally {
-      soltar();
-    }
-    await avisos;
-    expect(await linhas('SELECT id FROM notificacoes WHERE id = 950')).toEqual([]);
-    expect(await lerChave(storage.USUARIO_ULTIMA_SINCRONIZACAO)).toBe(amb.reB);
-  });
+  const lojasDeOutros = async () => {
+    const deB = amb.ctx.base.usuarios.find((u) => u.usuario.re === amb.reB)!.lojas;
+    return (await linhas('SELECT codigo_da_loja FROM lojas')).filter((l) => !deB.includes(Number(l.codigo_da_loja)));
+  };
+  it.each([
+    {
+      tipo: 'notices',
+      tabela: 'notificacoes',
+      rota: '/api/buscarNotificacoes/',
+      sincronizar: (re: string) => sincronizacao.sincronizarNotificacoes(re),
+      doPrimeiro: () => linhas('SELECT id FROM notificacoes WHERE id = 950'),
+    },
+    {
+      tipo: 'stores',
+      tabela: 'lojas',
+      rota: '/api/sincronizarLojasUsuario/',
+      sincronizar: (re: string) => sincronizacao.lojasUsuario(re),
+      doPrimeiro: lojasDeOutros,
+    },
+  ])(
+    "asks for the second user's $tipo while the database is still held by a load ahead of the first user's wipe",
+    async ({ tabela, rota, sincronizar, doPrimeiro }) => {
+      alterarDados(amb.ctx, { tipo: 'notificacoes', registros: [soParaA], destinatarios: [amb.reA] });
+      await sincronizar(amb.reA);
+      expect(await doPrimeiro()).not.toEqual([]);
+      await amb.entrarComo(amb.reB);
+      let soltar!: () => void;
+      const portao = new Promise<void>((r) => (soltar = r));
+      // From the wipe of the first user's rows on, every unit waits, as behind a long load.
+      let segurando = false;
+      interceptarBanco(async (unidade, seguir) => {
+        segurando ||=
+          unidade.tipo === 'lote' && unidade.entradas.some(([sql]) => sql.startsWith(`DELETE FROM ${tabela}`));
+        if (segurando) await portao;
+        return seguir();
+      });
+      const carga = sincronizar(amb.reB);
+      try {
+        await vi.waitFor(() => expect(pedidosVistos(amb.ctx, `${rota}${amb.reB}/`)).toHaveLength(1));
+      } finally {
+        soltar();
+      }
+      await carga;
+      expect(await doPrimeiro()).toEqual([]);
+      expect(await lerChave(storage.USUARIO_ULTIMA_SINCRONIZACAO)).toBe(amb.reB);
+    },
+  );
 
   it("a wipe of the first user's notices that fails fails the second user's load, which stores nothing", async () => {
     await sincronizacao.sincronizarNotificacoes(amb.reA);

@@ -60,9 +60,29 @@ async function usuarioMudou(re: Re): Promise<boolean> {
   return !(await dadosSaoDe(re));
 }
 
-async function esquecerUsuarioAnterior(chave: ChaveArmazenada, limpar: () => Promise<unknown>): Promise<void> {
-  await remover(chave);
-  await limpar();
+/**
+ * A kind's request for `re`, asked since the date kept under `chave`. When the user changed, that date goes
+ * first and the request is sent beside the deletion of the previous user's rows (`limpar`): behind a load that
+ * holds the database, the deletion would otherwise keep the request from going out until that load ends. The
+ * answer is handed over only once the rows are gone; a deletion that fails fails the kind first.
+ */
+async function pedirDoUsuario<T>(
+  chave: ChaveArmazenada,
+  mudouUsuario: boolean,
+  limpar: () => Promise<unknown>,
+  pedir: (desde: string | null) => Promise<T>,
+): Promise<T> {
+  let desde = await lerData(chave);
+  let limpeza: Promise<unknown> = Promise.resolve();
+  if (mudouUsuario) {
+    await remover(chave);
+    limpeza = limpar();
+    desde = null;
+  }
+  const pedido = falharSemRede(falhaSemConexao(desde)).then(() => pedir(desde));
+  pedido.catch(() => undefined);
+  await limpeza;
+  return pedido;
 }
 
 /**
@@ -77,15 +97,13 @@ function abrirAntes(carga: Promise<Carga>): Promise<Carga> {
 
 async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
   const abrindo = abrirAntes(Carga.abrir('lojas', ['lojas']));
-  let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO);
-  if (await usuarioMudou(re)) {
-    await esquecerUsuarioAnterior(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, () =>
-      executarLote(['DELETE FROM lojas']),
-    );
-    desde = null;
-  }
-  await falharSemRede(falhaSemConexao(desde));
-  const resposta = corpo(await api.sincronizar.lojasUsuario(re, desde), 'lojas');
+  const pedido = pedirDoUsuario(
+    storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO,
+    await usuarioMudou(re),
+    () => executarLote(['DELETE FROM lojas']),
+    (desde) => api.sincronizar.lojasUsuario(re, desde),
+  );
+  const resposta = corpo(await pedido, 'lojas');
   if (!mudou(resposta)) {
     console.log('-> Carga de lojas não mudou');
     return INALTERADO;
@@ -396,21 +414,15 @@ const gravarNotificacoesRecebidas = emSerie('notificações', async (avisos: rea
 const sincronizarNotificacoes = emSerie('notificações', async (re: Re): Promise<ResultadoSincronizacao> => {
   // Opened before the previous user's rows go, so their pictures go with them once this load is in.
   const abrindo = abrirAntes(Carga.abrir('notificações', ['notificacoes'], ['notificacoes']));
-  let desde = await lerData(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
   const mudouUsuario = await usuarioMudou(re);
   await logs.enviarLogs();
   const carga = await abrindo;
-  // The previous user's notices go while this user's are asked for: behind a load that holds the
-  // database, their deletion would keep the request from going out until it ends.
-  let limpeza: Promise<void> = Promise.resolve();
-  if (mudouUsuario) {
-    await remover(storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES);
-    limpeza = limparNotificacoes();
-    desde = null;
-  }
-  const pedido = falharSemRede(falhaSemConexao(desde)).then(() => api.buscarNotificacoes(re, desde ?? ''));
-  pedido.catch(() => undefined);
-  await limpeza;
+  const pedido = pedirDoUsuario(
+    storage.DATA_ULTIMA_SINCRONIZACAO_NOTIFICACOES,
+    mudouUsuario,
+    limparNotificacoes,
+    (desde) => api.buscarNotificacoes(re, desde ?? ''),
+  );
   const resposta = corpo(await pedido, 'notificações');
   if (!mudou(resposta)) return INALTERADO;
   await gravarNotificacoes(carga, exigirLista<unknown>(resposta.itens, 'notificações'));
