@@ -107,6 +107,16 @@ export function criarTransporteWorker(): Transporte {
     }
   }
 
+  /** A word to the worker that no unit waits on: one that cannot be sent is only logged. */
+  function avisar(mensagem: MensagemPagina, seFalhar: string): void {
+    if (falha) return;
+    try {
+      worker.postMessage(mensagem);
+    } catch (erro) {
+      console.log(`-> ${seFalhar}: ${textoErro(erro)}`);
+    }
+  }
+
   return {
     aberto,
     morto,
@@ -119,23 +129,9 @@ export function criarTransporteWorker(): Transporte {
         aEnviar.push({ id, unidade });
       });
     },
-    reservar(pedido: PedidoCarga) {
-      if (falha) return;
-      try {
-        worker.postMessage({ reservar: pedido } satisfies MensagemPagina);
-      } catch (erro) {
-        // The load sends its own request then.
-        console.log(`-> Pedido antecipado não enviado: ${textoErro(erro)}`);
-      }
-    },
-    encerrarPedidos(re: string) {
-      if (falha) return;
-      try {
-        worker.postMessage({ encerrarPedidos: re } satisfies MensagemPagina);
-      } catch (erro) {
-        console.log(`-> Pedidos do usuário não encerrados: ${textoErro(erro)}`);
-      }
-    },
+    // The load sends its own request then.
+    reservar: (pedido: PedidoCarga) => avisar({ reservar: pedido }, 'Pedido antecipado não enviado'),
+    encerrarPedidos: (re: string) => avisar({ encerrarPedidos: re }, 'Pedidos do usuário não encerrados'),
     encerrar() {
       vigia.abort();
       const erro = (falha ??= { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL });
