@@ -269,10 +269,9 @@ async function medir(dados: string): Promise<Pico> {
     for (const [etapa, ms] of Object.entries(base.etapas)) console.log(`  ${etapa.padEnd(14)} ${fmt(ms)} ms`);
 
     imprimirTabela(
-      `Leituras na base sincronizada (mediana de ${REPETICOES}, alternadas; bruto = o mesmo SQL direto num worker)`,
+      `Leituras na base sincronizada (mediana de ${REPETICOES} pares alternados; bruto = o mesmo SQL direto, na thread do worker do app)`,
       casos.map((caso, i) => {
-        const { app: msApp, bruto, porBloco } = leituras[i];
-        const r = msApp / bruto;
+        const { app: msApp, bruto, razao: r, porBloco } = leituras[i];
         return {
           medida: `${caso.nome} (${porBloco} por bloco)`,
           app: `${msApp.toFixed(3)} ms`,

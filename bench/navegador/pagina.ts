@@ -14,7 +14,7 @@ import type { LojaSegmento } from 'src/servicos/banco/queries/segmento';
 import type { ResultadoSql, Transporte, Unidade, ValorSql } from 'src/servicos/banco/tipos';
 import { criarTransporteWorker } from 'src/servicos/banco/transporteWorker';
 import { aguardarGravacoesPendentes, sincronizacao } from 'src/servicos/sincronizacao';
-import type { PedidoBase } from './base.worker';
+import type { PedidoBase, PedidoNumerado } from './base';
 import { MAPA_CARGA, TABELA_CARGA, gerarMetas } from './metas';
 
 type Consulta = Extract<Unidade, { tipo: 'consulta' }>;
@@ -46,12 +46,11 @@ function mediana(valores: number[]): number {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
-// The page's clock is coarse (0.1 ms without cross-origin isolation): each sample times a block of reads,
-// issued together as a screen issues its loads (the raw side gets the same block in one message), and a
-// block holds enough reads to last a few milliseconds, so the clock's step stays far below the difference
-// being measured.
-const BLOCO_MINIMO_MS = 4;
-const MAXIMO_POR_BLOCO = 640;
+// Each sample times a block of reads, issued together as a screen issues its loads (the raw side gets the
+// same block in one message), and a block lasts long enough (20 ms) that the page's coarse clock (0.1 ms
+// without cross-origin isolation), one collection or one gap in scheduling weighs little on it.
+const BLOCO_MINIMO_MS = 20;
+const MAXIMO_POR_BLOCO = 2560;
 async function bloco(rodar: () => Promise<unknown>, porBloco: number): Promise<number> {
   const inicio = performance.now();
   await Promise.all(Array.from({ length: porBloco }, rodar));
@@ -100,18 +99,21 @@ function rodarCaso(caso: CasoLeitura): () => Promise<unknown> {
     ]);
 }
 
-let base: Worker | null = null;
+// The baseline's thread: a worker of its own, or the app's database worker once `sincronizarApp` put it there.
+let base: { postMessage(msg: PedidoNumerado): void } | null = null;
 let proximo = 0;
 const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
+function ouvirBase(e: MessageEvent<{ id: number; resposta?: unknown; erro?: string }>): void {
+  const p = pendentes.get(e.data.id);
+  pendentes.delete(e.data.id);
+  if (e.data.erro) p?.falha(new Error(e.data.erro));
+  else p?.ok(e.data.resposta);
+}
 function pedirBase<T>(pedido: PedidoBase): Promise<T> {
   if (!base) {
-    base = new Worker(new URL('./base.worker.ts', import.meta.url), { type: 'module', name: 'base' });
-    base.onmessage = (e: MessageEvent<{ id: number; resposta?: unknown; erro?: string }>) => {
-      const p = pendentes.get(e.data.id);
-      pendentes.delete(e.data.id);
-      if (e.data.erro) p?.falha(new Error(e.data.erro));
-      else p?.ok(e.data.resposta);
-    };
+    const worker = new Worker(new URL('./base.worker.ts', import.meta.url), { type: 'module', name: 'base' });
+    worker.onmessage = ouvirBase;
+    base = worker;
   }
   const id = ++proximo;
   return new Promise<T>((ok, falha) => {
@@ -120,12 +122,25 @@ function pedirBase<T>(pedido: PedidoBase): Promise<T> {
   });
 }
 
+/** The app's database worker, with a port into the baseline that runs beside the engine. */
+function workerDoBancoComBase(): Worker {
+  const worker = new Worker(new URL('./banco.worker.ts', import.meta.url), { type: 'module', name: 'banco' });
+  const canal = new MessageChannel();
+  canal.port1.onmessage = ouvirBase;
+  worker.postMessage({ portaBase: canal.port2 }, [canal.port2]);
+  base = canal.port1;
+  return worker;
+}
+
 const bench = {
-  /** The first wave of the first synchronisation, as the main layout starts it, on an empty database. */
+  /**
+   * The first wave of the first synchronisation, as the main layout starts it, on an empty database. From
+   * here on the baseline runs in the app's database worker.
+   */
   async sincronizarApp(re: string, autorizacao: string) {
     clienteApi.defaults.baseURL = location.origin;
     definirCabecalhoPadrao('Authorization', autorizacao);
-    substituirTransporte(() => gravador(criarTransporteWorker()));
+    substituirTransporte(() => gravador(criarTransporteWorker(workerDoBancoComBase)));
     await migrar();
     const inicio = performance.now();
     const resultados = await Promise.all([
@@ -161,9 +176,9 @@ const bench = {
   },
 
   /**
-   * The query layer's read beside the same statements raw in the baseline worker (a block of reads in one
-   * message, prepared once), in the same page and alternating block by block, so the machine's load weighs
-   * on both sides alike. The baseline must have synchronised the same data first.
+   * The query layer's read beside the same statements raw in the baseline (a block of reads in one
+   * message, prepared once), on the same worker thread and alternating block by block, so the machine's
+   * load weighs on both sides alike. The baseline must have synchronised the same data first.
    */
   async lerLadoALado(caso: CasoLeitura, repeticoes: number) {
     const app = rodarCaso(caso);
@@ -185,7 +200,9 @@ const bench = {
       tempos.app.push(await bloco(app, porBloco));
       tempos.bruto.push(await bruto(porBloco));
     }
-    return { app: mediana(tempos.app), bruto: mediana(tempos.bruto), porBloco };
+    // Each app block against the raw block right after it: what weighs on both for a while cancels out.
+    const razao = mediana(tempos.app.map((t, i) => t / tempos.bruto[i]));
+    return { app: mediana(tempos.app), bruto: mediana(tempos.bruto), razao, porBloco };
   },
 
   async cargaApp(linhas: number, rodadas: number) {

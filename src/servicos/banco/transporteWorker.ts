@@ -17,9 +17,14 @@ import type { MensagemPagina, MensagemWorker } from './worker';
 const transferir = ({ unidade }: Pick<Item, 'unidade'>): Transferable[] =>
   unidade.tipo === 'carga' ? [unidade.corpo] : [];
 
-/** The browser engine: a dedicated module worker that owns the database file. */
-export function criarTransporteWorker(): Transporte {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'banco' });
+const workerDoBanco = () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'banco' });
+
+/**
+ * The browser engine: a dedicated module worker that owns the database file (`criar` starts another script
+ * that speaks the same messages, as the benchmarks' does).
+ */
+export function criarTransporteWorker(criar: () => Worker = workerDoBanco): Transporte {
+  const worker = criar();
   const pendentes = new Map<number, (resposta: Resposta) => void>();
   let proximo = 0;
   let avisarAbertura!: (erro?: ErroBanco) => void;
