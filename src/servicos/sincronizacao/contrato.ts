@@ -182,11 +182,13 @@ export function registrosDoMapa(
   return comoErroCarga(() => {
     const { mapa, itens } = exigirMapaCarga(valor, tipo, tabela);
     posicoesObrigatorias(mapa, obrigatorias, tipo);
-    return itens.map((linha) =>
-      Array.isArray(linha) && linha.length === mapa.length
-        ? Object.fromEntries(mapa.map((coluna, i) => [coluna, linha[i] as unknown]))
-        : linha,
-    );
+    // The map's names are the table's own columns (checked above), so plain assignment is safe here.
+    return itens.map((linha) => {
+      if (!Array.isArray(linha) || linha.length !== mapa.length) return linha;
+      const registro: Record<string, unknown> = {};
+      for (let i = 0; i < mapa.length; i++) registro[mapa[i]] = linha[i];
+      return registro;
+    });
   });
 }
 
@@ -307,6 +309,13 @@ async function nomesReferenciados(tabelas: readonly string[]): Promise<Set<strin
   return nomes;
 }
 
+const colunasPorTabela = new Map<string, ReadonlySet<string>>();
+function conjuntoColunas(tabela: string): ReadonlySet<string> {
+  let conjunto = colunasPorTabela.get(tabela);
+  if (!conjunto) colunasPorTabela.set(tabela, (conjunto = new Set(colunasDaTabela(tabela) ?? [])));
+  return conjunto;
+}
+
 interface RegraTabela {
   obrigatorias: string[];
   /** The INTEGER PRIMARY KEY column, which refuses any value that is not a whole number. */
@@ -331,6 +340,15 @@ let sequencia = 0;
 
 function sufixoUnico(): string {
   return `${Date.now().toString(36)}${(++sequencia).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+const FATIA_ITENS = 500;
+/** How long the checks may hold the page before it gets its turn. */
+const VEZ_DA_TELA_MS = 30;
+
+/** A turn for the page: input and painting run before the work goes on. */
+function cederVez(): Promise<void> {
+  return new Promise((continuar) => setTimeout(continuar, 0));
 }
 
 function ehRegistro(valor: unknown): valor is Record<string, unknown> {
@@ -379,12 +397,13 @@ export class Carga {
 
   /** A row for `tabela`, refused when it has a column the table lacks, a value that is no plain one, or misses a required one. */
   registro(tabela: string, recebida: Record<string, unknown>): Registro {
-    const conhecidas = colunasDaTabela(tabela) ?? [];
+    const conhecidas = conjuntoColunas(tabela);
     const linha: Linha = {};
-    for (const [coluna, bruto] of Object.entries(recebida)) {
+    for (const coluna of Object.keys(recebida)) {
+      const bruto = recebida[coluna];
       const valor = bruto === undefined ? null : bruto;
+      if (!conhecidas.has(coluna)) throw new ErroCarga(`coluna desconhecida "${coluna}"`);
       linha[coluna] = valor as ValorSql;
-      if (!conhecidas.includes(coluna)) throw new ErroCarga(`coluna desconhecida "${coluna}"`);
       if (!valorSql(valor)) throw new ErroCarga(`"${coluna}" não é texto nem número`);
     }
     const regra = this.regras.get(tabela);
@@ -426,24 +445,32 @@ export class Carga {
       }
     });
     this.total += mantidos.length;
-    const partes = await Promise.all(
-      mantidos.map(async ({ item, i }) => {
-        let nome = `item ${i + 1}`;
-        try {
-          if (!ehRegistro(item)) throw new ErroCarga('não é um registro');
-          nome = opcoes.nome(item as T, i);
-          return await opcoes.registros(item as T, i);
-        } catch (erro) {
-          const motivo = erro instanceof Error ? erro.message : descreverValor(erro);
-          console.error(
-            `-> ${this.tipo}: ${nome} ignorado (${motivo}); será carregado de novo na próxima sincronização`,
-          );
-          this.ignorados.push(nome);
-          return [];
-        }
-      }),
-    );
-    return partes.flat();
+    const umItem = async ({ item, i }: { item: unknown; i: number }): Promise<Registro[]> => {
+      let nome = `item ${i + 1}`;
+      try {
+        if (!ehRegistro(item)) throw new ErroCarga('não é um registro');
+        nome = opcoes.nome(item as T, i);
+        return await opcoes.registros(item as T, i);
+      } catch (erro) {
+        const motivo = erro instanceof Error ? erro.message : descreverValor(erro);
+        console.error(`-> ${this.tipo}: ${nome} ignorado (${motivo}); será carregado de novo na próxima sincronização`);
+        this.ignorados.push(nome);
+        return [];
+      }
+    };
+    // A long list (thousands of stores) is worked through in slices, and the page gets its turn whenever
+    // one has held it for long, so the screen keeps answering while the rows are checked.
+    const registros: Registro[] = [];
+    let desde = performance.now();
+    for (let de = 0; de < mantidos.length; de += FATIA_ITENS) {
+      const partes = await Promise.all(mantidos.slice(de, de + FATIA_ITENS).map(umItem));
+      for (const parte of partes) for (const r of parte) registros.push(r);
+      if (de + FATIA_ITENS < mantidos.length && performance.now() - desde >= VEZ_DA_TELA_MS) {
+        await cederVez();
+        desde = performance.now();
+      }
+    }
+    return registros;
   }
 
   /**
