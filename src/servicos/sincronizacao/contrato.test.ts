@@ -59,3 +59,71 @@ describe('a long list of items', () => {
     },
   );
 });
+
+describe('a table load sent as columns and rows', () => {
+  const MAPA = ['codigo_da_loja', 'nome_da_loja', 'endereco', 'tamanho', 'cep', 'cidade', 'uf', 'regiao', 'canal'];
+  const linha = (codigo: unknown, nome: unknown = `Loja ${String(codigo)}`) => [
+    codigo,
+    nome,
+    'Rua A',
+    'G',
+    '50000-000',
+    'Recife',
+    'PE',
+    'NORDESTE',
+    'AS',
+  ];
+  const opcoes = {
+    chave: (l: Record<string, unknown>) => String(l.codigo_da_loja),
+    nome: (l: Record<string, unknown>) => `loja ${String(l.codigo_da_loja)}`,
+  };
+
+  it('keeps the rows that pass as they came, the last of a key, and names each one left out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const carga = await Carga.abrir('lojas', ['lojas']);
+    const { mapa, linhas } = await carga.linhasDoMapa(
+      'lojas',
+      {
+        mapa: MAPA,
+        itens: [
+          linha(1, 'Primeira'),
+          linha(2),
+          linha(1, 'Última'),
+          linha(3, { nome: 'x' }),
+          linha(4, null),
+          linha(5.5),
+          linha(6).slice(1),
+          { ...loja(7), nome_da_loja: 'Registro' },
+          { ...loja(8), coluna_estranha: 1 },
+        ],
+      },
+      opcoes,
+    );
+    expect(mapa).toEqual(MAPA);
+    expect(linhas.map((l) => l.slice(0, 2))).toEqual([
+      [2, 'Loja 2'],
+      [1, 'Última'],
+      [7, 'Registro'],
+    ]);
+    expect(carga.ignorados).toEqual(['loja 3', 'loja 4', 'loja 5.5', 'item 7', 'loja 8']);
+    expect(carga.total).toBe(8);
+  });
+
+  it('reads a column named twice at its last place, as a record of the row would', async () => {
+    const carga = await Carga.abrir('lojas', ['lojas']);
+    const { mapa, linhas } = await carga.linhasDoMapa(
+      'lojas',
+      { mapa: [...MAPA, 'nome_da_loja'], itens: [[...linha(1, 'Antes'), 'Depois']] },
+      opcoes,
+    );
+    expect(mapa).toEqual(MAPA);
+    expect(linhas).toEqual([linha(1, 'Depois')]);
+  });
+
+  it('refuses the whole load when a required column is not in the map', async () => {
+    const carga = await Carga.abrir('lojas', ['lojas']);
+    await expect(
+      carga.linhasDoMapa('lojas', { mapa: MAPA.filter((c) => c !== 'cep'), itens: [] }, opcoes),
+    ).rejects.toThrow('Carga de lojas sem a coluna "cep".');
+  });
+});

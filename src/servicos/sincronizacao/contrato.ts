@@ -168,30 +168,6 @@ export function exigirMapa(
   });
 }
 
-/**
- * A table load whose rows are items of their own: only its shape is checked here (the lists, the
- * columns known and the required ones named); each row becomes a record, or stays as sent when it is
- * not a row of the map, for the item rule to refuse on its own.
- */
-export function registrosDoMapa(
-  valor: unknown,
-  tipo: string,
-  tabela: string,
-  obrigatorias: readonly string[] = [],
-): unknown[] {
-  return comoErroCarga(() => {
-    const { mapa, itens } = exigirMapaCarga(valor, tipo, tabela);
-    posicoesObrigatorias(mapa, obrigatorias, tipo);
-    // The map's names are the table's own columns (checked above), so plain assignment is safe here.
-    return itens.map((linha) => {
-      if (!Array.isArray(linha) || linha.length !== mapa.length) return linha;
-      const registro: Record<string, unknown> = {};
-      for (let i = 0; i < mapa.length; i++) registro[mapa[i]] = linha[i];
-      return registro;
-    });
-  });
-}
-
 export function exigirLista<T>(valor: unknown, tipo: string): T[] {
   if (!Array.isArray(valor)) throw new ErroCarga(`Carga de ${tipo} sem a lista "itens".`);
   return valor as T[];
@@ -426,51 +402,141 @@ export class Carga {
   }
 
   /** Every item to its records, the last of each key winning; an item that fails is logged and skipped. */
-  async itens<T>(lista: readonly unknown[], opcoes: OpcoesItens<T>): Promise<Registro[]> {
-    const ultimo = new Map<string, number>();
-    lista.forEach((item, i) => {
-      if (!opcoes.chave || !ehRegistro(item)) return;
+  itens<T>(lista: readonly unknown[], opcoes: OpcoesItens<T>): Promise<Registro[]> {
+    return this.percorrer(
+      lista,
+      opcoes.chave,
+      opcoes.nome,
+      (item) => (ehRegistro(item) ? (item as T) : null),
+      (item, i) => opcoes.registros(item, i),
+    );
+  }
+
+  /**
+   * `itens` and `registro` for a table load sent as `mapa` and rows, as thousands of stores come: the same
+   * checks, keys, names and failures, but a row that passes is kept as it came instead of being copied into
+   * records and back. An item that is a record of its own goes through `registro`. Hands back the columns
+   * of the first row kept and every row kept, in that order.
+   */
+  async linhasDoMapa<T>(
+    tabela: string,
+    valor: unknown,
+    opcoes: Pick<OpcoesItens<T>, 'chave' | 'nome'>,
+  ): Promise<{ mapa: string[]; linhas: ValorSql[][] }> {
+    const { mapa, itens } = comoErroCarga(() => {
+      const carga = exigirMapaCarga(valor, this.tipo, tabela);
+      posicoesObrigatorias(carga.mapa, colunasObrigatorias(tabela), this.tipo);
+      return carga;
+    });
+    // The same rule as `registro`: the table's own, when the load was opened with it.
+    const regra = this.regras.get(tabela) ?? { obrigatorias: [], inteira: null };
+    // A column named twice holds its last value, as a record made from the row would.
+    const lugar = new Map<string, number>();
+    mapa.forEach((coluna, i) => lugar.set(coluna, i));
+    const colunas = [...lugar.keys()];
+    const posicoes = colunas.map((c) => lugar.get(c)!);
+    const comoVeio = colunas.length === mapa.length;
+    // The row being looked at, read by column name through one view that every row shares.
+    let atual: unknown[] = [];
+    const vista: Record<string, unknown> = {};
+    colunas.forEach((coluna, k) =>
+      Object.defineProperty(vista, coluna, { get: () => atual[posicoes[k]], enumerable: true }),
+    );
+    const ehLinha = (item: unknown): item is unknown[] => Array.isArray(item) && item.length === mapa.length;
+
+    const obrigatorias = regra.obrigatorias.map((c) => [c, lugar.get(c)!] as const);
+    const inteira = regra.inteira !== null && lugar.has(regra.inteira) ? lugar.get(regra.inteira)! : -1;
+    const conferir = (linha: unknown[]): unknown[] => {
+      for (let k = 0; k < posicoes.length; k++) {
+        const i = posicoes[k];
+        if (!valorSql(linha[i])) throw new ErroCarga(`"${colunas[k]}" não é texto nem número`);
+      }
+      for (const [coluna, i] of obrigatorias) if (linha[i] === null) throw new ErroCarga(`sem "${coluna}"`);
+      if (inteira >= 0 && linha[inteira] !== null && !inteiro(linha[inteira])) {
+        throw new ErroCarga(`"${regra.inteira}" não é um número inteiro`);
+      }
+      return linha;
+    };
+    const mantidas = await this.percorrer<Record<string, unknown>, unknown[] | Linha>(
+      itens,
+      opcoes.chave as ((item: Record<string, unknown>) => unknown) | undefined,
+      opcoes.nome as (item: Record<string, unknown>, posicao: number) => string,
+      (item) => {
+        if (!ehLinha(item)) return ehRegistro(item) ? item : null;
+        atual = item;
+        return vista;
+      },
+      (visto, i) => [ehLinha(itens[i]) ? conferir(itens[i] as unknown[]) : this.registro(tabela, visto).linha],
+    );
+    const primeira = mantidas[0];
+    const saida = primeira === undefined || Array.isArray(primeira) ? colunas : Object.keys(primeira);
+    const linhas = mantidas.map((linha): ValorSql[] => {
+      if (!Array.isArray(linha)) return saida.map((c) => linha[c]);
+      if (saida === colunas && comoVeio) return linha as ValorSql[];
+      return saida.map((c) => (lugar.has(c) ? (linha[lugar.get(c)!] as ValorSql) : (undefined as unknown as ValorSql)));
+    });
+    return { mapa: saida, linhas };
+  }
+
+  /**
+   * The one walk of a kind's items: `comoItem` says what each one is (null: no record at all), the last of
+   * each key wins, and an item that fails is logged and skipped.
+   */
+  private async percorrer<T, R>(
+    lista: readonly unknown[],
+    chave: ((item: T) => unknown) | undefined,
+    nomear: (item: T, posicao: number) => string,
+    comoItem: (item: unknown) => T | null,
+    tratar: (item: T, posicao: number) => Promise<R[]> | R[],
+  ): Promise<R[]> {
+    const chaveDe = (item: unknown): string | null => {
+      const visto = chave ? comoItem(item) : null;
+      if (visto === null) return null;
       try {
-        ultimo.set(descreverValor(opcoes.chave(item as T)), i);
+        return descreverValor(chave!(visto));
       } catch {
         // no key to compare: the item stands on its own
+        return null;
       }
-    });
-    const mantidos = lista.flatMap((item, i) => {
-      if (!opcoes.chave || !ehRegistro(item)) return [{ item, i }];
-      try {
-        return ultimo.get(descreverValor(opcoes.chave(item as T))) === i ? [{ item, i }] : [];
-      } catch {
-        return [{ item, i }];
-      }
-    });
+    };
+    const chaves = lista.map(chaveDe);
+    const ultimo = new Map<string, number>();
+    chaves.forEach((k, i) => k !== null && ultimo.set(k, i));
+    const mantidos: number[] = [];
+    chaves.forEach((k, i) => (k === null || ultimo.get(k) === i) && mantidos.push(i));
     this.total += mantidos.length;
-    const umItem = async ({ item, i }: { item: unknown; i: number }): Promise<Registro[]> => {
+    const falhou = (nome: string, erro: unknown): R[] => {
+      const motivo = erro instanceof Error ? erro.message : descreverValor(erro);
+      console.error(`-> ${this.tipo}: ${nome} ignorado (${motivo}); será carregado de novo na próxima sincronização`);
+      this.ignorados.push(nome);
+      return [];
+    };
+    const umItem = (i: number): Promise<R[]> | R[] => {
       let nome = `item ${i + 1}`;
       try {
-        if (!ehRegistro(item)) throw new ErroCarga('não é um registro');
-        nome = opcoes.nome(item as T, i);
-        return await opcoes.registros(item as T, i);
+        const visto = comoItem(lista[i]);
+        if (visto === null) throw new ErroCarga('não é um registro');
+        nome = nomear(visto, i);
+        const feito = tratar(visto, i);
+        return feito instanceof Promise ? feito.catch((erro: unknown) => falhou(nome, erro)) : feito;
       } catch (erro) {
-        const motivo = erro instanceof Error ? erro.message : descreverValor(erro);
-        console.error(`-> ${this.tipo}: ${nome} ignorado (${motivo}); será carregado de novo na próxima sincronização`);
-        this.ignorados.push(nome);
-        return [];
+        return falhou(nome, erro);
       }
     };
     // A long list (thousands of stores) is worked through in slices, and the page gets its turn whenever
     // one has held it for long, so the screen keeps answering while the rows are checked.
-    const registros: Registro[] = [];
+    const feitos: R[] = [];
     let desde = performance.now();
     for (let de = 0; de < mantidos.length; de += FATIA_ITENS) {
-      const partes = await Promise.all(mantidos.slice(de, de + FATIA_ITENS).map(umItem));
-      for (const parte of partes) for (const r of parte) registros.push(r);
+      const partes = mantidos.slice(de, de + FATIA_ITENS).map(umItem);
+      const prontas = partes.some((p) => p instanceof Promise) ? await Promise.all(partes) : (partes as R[][]);
+      for (const parte of prontas) for (const r of parte) feitos.push(r);
       if (de + FATIA_ITENS < mantidos.length && performance.now() - desde >= VEZ_DA_TELA_MS) {
         await cederVez();
         desde = performance.now();
       }
     }
-    return registros;
+    return feitos;
   }
 
   /**

@@ -31,7 +31,6 @@ import {
   exigirMapa,
   exigirRegistro,
   inteiro,
-  registrosDoMapa,
   falhaSemConexao,
   gravar,
   inserirRegistros,
@@ -95,7 +94,14 @@ function abrirAntes(carga: Promise<Carga>): Promise<Carga> {
   return carga;
 }
 
-async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
+/**
+ * The stores' answer, checked and sent to be written. Only what the caller needs afterwards outlives this
+ * call: the write waits behind the targets' load, and holding thousands of stores in several forms
+ * meanwhile cost tens of megabytes.
+ */
+async function enviarLojas(
+  re: Re,
+): Promise<{ carga: Carga; escrita: Promise<void>; data: string | null | undefined } | null> {
   const abrindo = abrirAntes(Carga.abrir('lojas', ['lojas']));
   const pedido = pedirDoUsuario(
     storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO,
@@ -104,36 +110,37 @@ async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
     (desde) => api.sincronizar.lojasUsuario(re, desde),
   );
   const resposta = corpo(await pedido, 'lojas');
-  if (!mudou(resposta)) {
+  if (!mudou(resposta)) return null;
+  console.log('-> Carga de lojas mudou');
+  const carga = await abrindo;
+  // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
+  // the table refuses (a code that is no whole number, a missing name) is left out and told.
+  const { mapa, linhas } = await carga.linhasDoMapa<Record<string, unknown>>(
+    'lojas',
+    exigirRegistro(resposta.itens, 'lojas').lojas,
+    {
+      chave: (l) => (inteiro(l.codigo_da_loja) ? String(Number(l.codigo_da_loja)) : descreverValor(l.codigo_da_loja)),
+      nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
+    },
+  );
+  const escrita = inserirLojas(mapa, linhas);
+  // Its failure is the caller's, seen once it takes the write over.
+  escrita.catch(() => undefined);
+  return { carga, escrita, data: resposta.dataSincronizacao };
+}
+
+async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
+  const enviado = await enviarLojas(re);
+  if (!enviado) {
     console.log('-> Carga de lojas não mudou');
     return INALTERADO;
   }
-  console.log('-> Carga de lojas mudou');
-  const carga = await abrindo;
-  const itens = registrosDoMapa(
-    exigirRegistro(resposta.itens, 'lojas').lojas,
-    'lojas',
-    'lojas',
-    colunasObrigatorias('lojas'),
-  );
-  // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
-  // the table refuses (a code that is no whole number, a missing name) is left out and told.
-  const registros = await carga.itens<Record<string, unknown>>(itens, {
-    chave: (l) => (inteiro(l.codigo_da_loja) ? String(Number(l.codigo_da_loja)) : descreverValor(l.codigo_da_loja)),
-    nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
-    registros: (l) => [carga.registro('lojas', l)],
-  });
-  const mapa = Object.keys(registros[0]?.linha ?? {});
-  await carga.gravar(() =>
-    inserirLojas(
-      mapa,
-      registros.map((r) => mapa.map((c) => r.linha[c])),
-    ),
-  );
+  const { carga, escrita, data } = enviado;
+  await carga.gravar(() => escrita);
   // The stores kept are this user's; the since-date waits for the ones left out.
   await marcarDonoDosDados(re);
   if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, data);
   return ALTERADO;
 }
 
