@@ -254,7 +254,7 @@ export interface PedidoNumerado {
   pedido: PedidoBase;
 }
 
-/** Answers the page's numbered requests arriving on `canal`, each in turn. */
+/** Answers the page's numbered requests arriving on `canal`, each under its own number. */
 export function atenderCanal(canal: { postMessage(msg: unknown): void }) {
   return async ({ data: { id, pedido } }: MessageEvent<PedidoNumerado>) => {
     try {

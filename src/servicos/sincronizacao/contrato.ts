@@ -466,7 +466,7 @@ export class Carga {
         atual = item;
         return vista;
       },
-      (visto, i) => [ehLinha(itens[i]) ? conferir(itens[i] as unknown[]) : this.registro(tabela, visto).linha],
+      (visto) => [visto === vista ? conferir(atual) : this.registro(tabela, visto).linha],
     );
     const primeira = mantidas[0];
     const saida = primeira === undefined || Array.isArray(primeira) ? colunas : Object.keys(primeira);

@@ -94,14 +94,7 @@ function abrirAntes(carga: Promise<Carga>): Promise<Carga> {
   return carga;
 }
 
-/**
- * The stores' answer, checked and sent to be written. Only what the caller needs afterwards outlives this
- * call: the write waits behind the targets' load, and holding thousands of stores in several forms
- * meanwhile cost tens of megabytes.
- */
-async function enviarLojas(
-  re: Re,
-): Promise<{ carga: Carga; escrita: Promise<void>; data: string | null | undefined } | null> {
+async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
   const abrindo = abrirAntes(Carga.abrir('lojas', ['lojas']));
   const pedido = pedirDoUsuario(
     storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO,
@@ -110,7 +103,10 @@ async function enviarLojas(
     (desde) => api.sincronizar.lojasUsuario(re, desde),
   );
   const resposta = corpo(await pedido, 'lojas');
-  if (!mudou(resposta)) return null;
+  if (!mudou(resposta)) {
+    console.log('-> Carga de lojas não mudou');
+    return INALTERADO;
+  }
   console.log('-> Carga de lojas mudou');
   const carga = await abrindo;
   // The rule of every kind: a store sent twice (1 and "1" too) is stored once, as sent last; a store
@@ -123,24 +119,11 @@ async function enviarLojas(
       nome: (l) => `loja ${descreverValor(l.codigo_da_loja)}`,
     },
   );
-  const escrita = inserirLojas(mapa, linhas);
-  // Its failure is the caller's, seen once it takes the write over.
-  escrita.catch(() => undefined);
-  return { carga, escrita, data: resposta.dataSincronizacao };
-}
-
-async function lojasUsuario(re: Re): Promise<ResultadoSincronizacao> {
-  const enviado = await enviarLojas(re);
-  if (!enviado) {
-    console.log('-> Carga de lojas não mudou');
-    return INALTERADO;
-  }
-  const { carga, escrita, data } = enviado;
-  await carga.gravar(() => escrita);
+  await carga.gravar(() => inserirLojas(mapa, linhas));
   // The stores kept are this user's; the since-date waits for the ones left out.
   await marcarDonoDosDados(re);
   if (!carga.completa) return { ...ALTERADO, incompleta: carga.falha() };
-  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, data);
+  await gravar(storage.DATA_ULTIMA_SINCRONIZACAO_LOJAS_USUARIO, resposta.dataSincronizacao);
   return ALTERADO;
 }
 
