@@ -206,7 +206,7 @@ describe('carregarResposta', () => {
     expect(antes.map((i) => i.name)).toContain('coleta_apuracao_idx');
     const plano = { ...PLANO, indicesDepois: true };
     // As the app's engine runs: temporary data in memory, but for the rebuild's sort, which runs in a
-    // small page cache (the bound of the memory it takes).
+    // bounded page cache (the bound of the memory it takes).
     await consultar('PRAGMA temp_store=MEMORY');
     const cache = (await consultar('PRAGMA cache_size')).rows.item(0);
     rastro = [];
@@ -217,7 +217,7 @@ describe('carregarResposta', () => {
       .filter((r) => /^(PRAGMA cache_size=|CREATE INDEX)/.test(r))
       .map((r) => r.split(' ON ')[0]);
     expect(reconstrucao).toEqual([
-      'PRAGMA cache_size=-4096',
+      'PRAGMA cache_size=-16384',
       'CREATE INDEX coleta_apuracao_idx',
       `PRAGMA cache_size=${cache.cache_size}`,
     ]);
