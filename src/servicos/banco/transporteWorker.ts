@@ -17,6 +17,9 @@ import type { MensagemPagina, MensagemWorker } from './worker';
 const transferir = ({ unidade }: Pick<Item, 'unidade'>): Transferable[] =>
   unidade.tipo === 'carga' ? [unidade.corpo] : [];
 
+/** A load runs for as long as its bytes take to arrive; the worker runs nothing else meanwhile. */
+const ehCarga = ({ unidade }: Item) => unidade.tipo === 'cargaRemota' || unidade.tipo === 'carga';
+
 const workerDoBanco = () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'banco' });
 
 /**
@@ -62,6 +65,10 @@ export function criarTransporteWorker(criar: () => Worker = workerDoBanco): Tran
     const fim = pendentes.get(id);
     pendentes.delete(id);
     fim?.(resposta);
+    if (id === cargaEmCurso) {
+      cargaEmCurso = null;
+      soltarRetidos();
+    }
   }
 
   worker.onmessage = (evento: MessageEvent<MensagemWorker>) => {
@@ -89,11 +96,32 @@ export function criarTransporteWorker(criar: () => Worker = workerDoBanco): Tran
   // Units called in the same run of the page (a screen's loads, issued together) go in one message and
   // come back in one; the queue keeps the order of the calls.
   let aEnviar: Item[] = [];
+  // Units behind a load would wait in the worker, copied there, until it ends (a large user's stores write
+  // is megabytes beside the load's own memory): they wait here instead. A load goes at once, with whatever
+  // waits before it, so its request still goes out early; the worker's order is the order of the calls.
+  let cargaEmCurso: number | null = null;
+  let retidos: Item[] = [];
   function despachar(): void {
     const itens = aEnviar;
     aEnviar = [];
     // Gone meanwhile: each one was answered when it went.
     if (falha) return;
+    let ultimaCarga = itens.length - 1;
+    while (ultimaCarga >= 0 && !ehCarga(itens[ultimaCarga])) ultimaCarga--;
+    if (ultimaCarga >= 0) {
+      const agora = retidos.concat(itens.slice(0, ultimaCarga + 1));
+      retidos = itens.slice(ultimaCarga + 1);
+      cargaEmCurso = itens[ultimaCarga].id;
+      return enviar(agora);
+    }
+    if (cargaEmCurso !== null) retidos.push(...itens);
+    else enviar(itens);
+  }
+  function soltarRetidos(): void {
+    if (falha || !retidos.length) return;
+    enviar(retidos.splice(0));
+  }
+  function enviar(itens: Item[]): void {
     if (itens.length === 1) return postar(itens);
     try {
       worker.postMessage(juntarUnidades(itens) satisfies MensagemPagina, itens.flatMap(transferir));
@@ -106,9 +134,7 @@ export function criarTransporteWorker(criar: () => Worker = workerDoBanco): Tran
     try {
       worker.postMessage({ id, unidade } satisfies MensagemPagina, transferir({ unidade }));
     } catch (erro) {
-      const concluir = pendentes.get(id);
-      pendentes.delete(id);
-      concluir?.({ ok: false, erro: serializarErro(erro) });
+      concluir(id, { ok: false, erro: serializarErro(erro) });
     }
   }
 
@@ -136,7 +162,11 @@ export function criarTransporteWorker(criar: () => Worker = workerDoBanco): Tran
     },
     // The load sends its own request then.
     reservar: (pedido: PedidoCarga) => avisar({ reservar: pedido }, 'Pedido antecipado não enviado'),
-    encerrarPedidos: (re: string) => avisar({ encerrarPedidos: re }, 'Pedidos do usuário não encerrados'),
+    // What waits here goes first: in the worker it meets the end of those requests as it would have.
+    encerrarPedidos: (re: string) => {
+      soltarRetidos();
+      avisar({ encerrarPedidos: re }, 'Pedidos do usuário não encerrados');
+    },
     encerrar() {
       vigia.abort();
       const erro = (falha ??= { nome: 'ErroBanco', mensagem: MENSAGEM_BANCO_INDISPONIVEL });
