@@ -20,7 +20,8 @@ const META_LEITURA = 1.2;
 /** The very large user's peak against the large one's: memory must not grow with the answer. */
 const META_CRESCIMENTO = 1.2;
 const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 31);
-const RODADAS = Number(process.env.BENCH_RODADAS ?? 2);
+// Each side's best of three: the server's own time swings by 100 ms between two requests for the same answer.
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
 const ETAPAS = ['servidor', 'transferencia', 'parse', 'instrucoes', 'bind', 'sqlite', 'opfs'];
 
 interface Medida {
