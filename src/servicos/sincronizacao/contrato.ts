@@ -303,6 +303,18 @@ function regraDaTabela(tabela: string): RegraTabela {
   return { obrigatorias: [...colunasObrigatoriasDe(tabela)], inteira: chaveInteiraDe(tabela) };
 }
 
+/** A row against its table's rule, its values read by column name (undefined: the row has no such column). */
+function exigirRegra(regra: RegraTabela | undefined, valorDe: (coluna: string) => unknown): void {
+  for (const coluna of regra?.obrigatorias ?? []) {
+    const valor = valorDe(coluna);
+    if (valor === null || valor === undefined) throw new ErroCarga(`sem "${coluna}"`);
+  }
+  const chave = regra?.inteira ? valorDe(regra.inteira) : null;
+  if (regra?.inteira && chave !== null && chave !== undefined && !inteiro(chave)) {
+    throw new ErroCarga(`"${regra.inteira}" não é um número inteiro`);
+  }
+}
+
 /** Columns a table refuses to take without a value, as its declaration gives them. */
 export function colunasObrigatorias(tabela: string): string[] {
   return regraDaTabela(tabela).obrigatorias;
@@ -382,14 +394,7 @@ export class Carga {
       linha[coluna] = valor as ValorSql;
       if (!valorSql(valor)) throw new ErroCarga(`"${coluna}" não é texto nem número`);
     }
-    const regra = this.regras.get(tabela);
-    for (const coluna of regra?.obrigatorias ?? []) {
-      if (linha[coluna] === null || linha[coluna] === undefined) throw new ErroCarga(`sem "${coluna}"`);
-    }
-    const chave = regra?.inteira ? linha[regra.inteira] : null;
-    if (regra?.inteira && chave !== null && chave !== undefined && !inteiro(chave)) {
-      throw new ErroCarga(`"${regra.inteira}" não é um número inteiro`);
-    }
+    exigirRegra(this.regras.get(tabela), (coluna) => linha[coluna]);
     return { tabela, linha };
   }
 
@@ -428,8 +433,6 @@ export class Carga {
       posicoesObrigatorias(carga.mapa, colunasObrigatorias(tabela), this.tipo);
       return carga;
     });
-    // The same rule as `registro`: the table's own, when the load was opened with it.
-    const regra = this.regras.get(tabela) ?? { obrigatorias: [], inteira: null };
     // A column named twice holds its last value, as a record made from the row would.
     const lugar = new Map<string, number>();
     mapa.forEach((coluna, i) => lugar.set(coluna, i));
@@ -444,17 +447,16 @@ export class Carga {
     );
     const ehLinha = (item: unknown): item is unknown[] => Array.isArray(item) && item.length === mapa.length;
 
-    const obrigatorias = regra.obrigatorias.map((c) => [c, lugar.get(c)!] as const);
-    const inteira = regra.inteira !== null && lugar.has(regra.inteira) ? lugar.get(regra.inteira)! : -1;
+    // The same rule as `registro`: the table's own, when the load was opened with it.
+    const regra = this.regras.get(tabela);
+    const daVista = (coluna: string) => vista[coluna];
+    /** The row in `atual`, seen through `vista`. */
     const conferir = (linha: unknown[]): unknown[] => {
       for (let k = 0; k < posicoes.length; k++) {
         const i = posicoes[k];
         if (!valorSql(linha[i])) throw new ErroCarga(`"${colunas[k]}" não é texto nem número`);
       }
-      for (const [coluna, i] of obrigatorias) if (linha[i] === null) throw new ErroCarga(`sem "${coluna}"`);
-      if (inteira >= 0 && linha[inteira] !== null && !inteiro(linha[inteira])) {
-        throw new ErroCarga(`"${regra.inteira}" não é um número inteiro`);
-      }
+      exigirRegra(regra, daVista);
       return linha;
     };
     const mantidas = await this.percorrer<Record<string, unknown>, unknown[] | Linha>(
